@@ -1,0 +1,124 @@
+import React, { useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, Modal, StatusBar, StyleSheet, View } from 'react-native';
+import { AuthScreen } from '../auth/AuthScreen';
+import { NativeYalWebView, type PageMessageEvent } from '../bridge/NativeYalWebView';
+import { APP_CONFIG, PHONE_TYPE } from '../config/config';
+import { logger } from '../config/Logger';
+import { useDeepLinking } from '../links/useDeepLinking';
+import { checkNetworkConnectivity } from '../network/checkNetworkConnectivity';
+import { NoInternetScreen } from '../network/NoInternetScreen';
+import { getPhonePlatform } from '../platform/phone';
+import { SafeAreaProvider, SafeAreaView } from '../platform/safeArea';
+import { iapService } from '../store/IAPService';
+import { StoreScreen } from '../store/StoreScreen';
+import type { StoreUserData } from '../store/StoreUserData';
+import { handleRootMessage } from './rootMessages';
+import { useAppInitialization } from './useAppInitialization';
+import { useModal } from './useModal';
+import { usePurchase } from './usePurchase';
+
+const BACKGROUND = '#15156b';
+
+/** The whole user interface: spinner, offline screen or the service's page, and the two sheets. */
+export function App() {
+  const { appState, setAppState, pushToken, initialize } = useAppInitialization();
+  const { gotPurchase, triggerPurchaseComplete } = usePurchase();
+  const store = useModal<StoreUserData>();
+  const auth = useModal<string>();
+  const { open: openStore } = store;
+  const { open: openAuth } = auth;
+  const checkingLoadError = useRef(false);
+  const isAndroid = getPhonePlatform() === 'android';
+
+  useDeepLinking({ onStoreOpen: openStore, onAuthOpen: openAuth });
+
+  useEffect(() => {
+    initialize();
+    return () => {
+      iapService.dispose();
+    };
+  }, [initialize]);
+
+  const onLoadError = useCallback(async () => {
+    if (checkingLoadError.current) {
+      return;
+    }
+    checkingLoadError.current = true;
+    try {
+      if (!(await checkNetworkConnectivity())) {
+        setAppState('no-internet');
+      }
+    } catch (error) {
+      logger.error('app:checkNetwork', error);
+    } finally {
+      checkingLoadError.current = false;
+    }
+  }, [setAppState]);
+
+  const onMessage = useCallback(
+    (event: PageMessageEvent) =>
+      handleRootMessage(event.data, { openStore, openAuth, onLoadError }),
+    [openStore, openAuth, onLoadError],
+  );
+
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView
+        style={styles.screen}
+        edges={isAndroid ? ['top', 'bottom'] : ['top']}
+      >
+        <StatusBar barStyle="light-content" />
+        {appState === 'loading' && (
+          <View style={styles.centred}>
+            <ActivityIndicator size="large" color="#FFFFFF" testID="loading-spinner" />
+          </View>
+        )}
+        {appState === 'no-internet' && <NoInternetScreen onConnected={initialize} />}
+        {appState === 'main' && (
+          <NativeYalWebView
+            style={styles.fill}
+            initialUrl={`${APP_CONFIG.ROOT_URL}${PHONE_TYPE}`}
+            pushToken={isAndroid ? pushToken : undefined}
+            gotPurchase={gotPurchase}
+            onMessage={onMessage}
+          />
+        )}
+        <Modal
+          visible={store.isVisible}
+          animationType="slide"
+          presentationStyle="pageSheet"
+          onRequestClose={store.close}
+        >
+          {store.data !== undefined && (
+            <StoreScreen
+              userData={store.data}
+              onClose={store.close}
+              onPurchaseComplete={triggerPurchaseComplete}
+            />
+          )}
+        </Modal>
+        <Modal
+          visible={auth.isVisible}
+          animationType="slide"
+          presentationStyle="pageSheet"
+          onRequestClose={auth.close}
+        >
+          {auth.data !== undefined && (
+            <AuthScreen authUrl={auth.data} onClose={auth.close} />
+          )}
+        </Modal>
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BACKGROUND },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BACKGROUND,
+  },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,57 @@
+import { logger } from '../config/Logger';
+import { handleUrl } from '../links/links';
+import type { StoreUserData } from '../store/StoreUserData';
+
+export interface RootMessageActions {
+  openStore: (userData: StoreUserData) => void;
+  openAuth: (authUrl: string) => void;
+  /** The page could not load; the caller checks the connection. */
+  onLoadError: () => void;
+}
+
+/** Present and neither null, false, zero, NaN nor the empty text. */
+export function isSet(value: unknown): boolean {
+  return (
+    value !== undefined &&
+    value !== null &&
+    value !== false &&
+    value !== 0 &&
+    value !== '' &&
+    !Number.isNaN(value)
+  );
+}
+
+/** The root screen's handling of one text the page posted. */
+export function handleRootMessage(
+  data: string | undefined,
+  actions: RootMessageActions,
+): void {
+  let message: Record<string, unknown>;
+  let type: unknown;
+  try {
+    message = JSON.parse(data || '{}');
+    type = message.type;
+  } catch (error) {
+    logger.error('app:webviewMessage', error);
+    return;
+  }
+  if (type === 'yalStore') {
+    openStoreFrom(message, actions);
+  } else if (type === 'link') {
+    const url = message.url;
+    if (typeof url === 'string' && url !== '') {
+      handleUrl(url, { onStore: actions.openStore, onAuth: actions.openAuth });
+    }
+  } else if (type === 'loadError') {
+    actions.onLoadError();
+  }
+}
+
+function openStoreFrom(
+  message: Record<string, unknown>,
+  actions: RootMessageActions,
+): void {
+  // No field is tested here: the purchase service declines incomplete member data later.
+  const userData = isSet(message.payload) ? message.payload : message;
+  actions.openStore(userData as StoreUserData);
+}

@@ -1,0 +1,79 @@
+import { fakeCrashReporter } from '../../test/fakes/crashReporter';
+import { fakeLog } from '../../test/fakes/logOutput';
+import { Logger, logger } from './Logger';
+
+const debugLogger = () => new Logger({ isRelease: false });
+
+describe('log and warn', () => {
+  it('write nothing in a release build, whatever their arguments', () => {
+    logger.log('iap:init:complete', 4, { a: 1 });
+    logger.warn('x', 'y');
+    expect(fakeLog.lines).toEqual([]);
+  });
+
+  it.each([
+    ['a single number', [4], '[tag] 4'],
+    ['a text and a record', ['count', { a: 1, b: [1, 2] }], '[tag] count {"a":1,"b":[1,2]}'],
+    ['no values', [], '[tag] '],
+    ['true, null and a list', [true, null, ['x']], '[tag] true null ["x"]'],
+  ])('render %s', (_, values, line) => {
+    debugLogger().log('tag', ...values);
+    debugLogger().warn('tag', ...values);
+    expect(fakeLog.lines).toEqual([
+      { level: 'log', line },
+      { level: 'warn', line },
+    ]);
+  });
+
+  it('never reach the crash reporter', () => {
+    debugLogger().log('tag', 1);
+    expect(fakeCrashReporter.obtained).toBe(0);
+  });
+});
+
+describe('error', () => {
+  it('writes the message of an error and records that same error', () => {
+    const failure = new TypeError('boom');
+    logger.error('iap:init', failure);
+    expect(fakeLog.at('error')).toEqual(['[iap:init] boom']);
+    expect(fakeCrashReporter.recorded).toEqual([failure]);
+    expect(fakeCrashReporter.recorded[0]).toBe(failure);
+  });
+
+  it('records a new error named by the tag for a value that is no error', () => {
+    logger.error('iap:verify:http', 500);
+    expect(fakeLog.at('error')).toEqual(['[iap:verify:http] 500']);
+    expect(fakeCrashReporter.recorded.map(e => e.message)).toEqual([
+      'iap:verify:http: 500',
+    ]);
+  });
+
+  it('appends the context to the line only, leaving out members without a value', () => {
+    const failure = new Error('store said no');
+    logger.error('iap:purchaseError', failure, {
+      code: 'E_X',
+      responseCode: undefined,
+      debugMessage: null,
+    });
+    expect(fakeLog.at('error')).toEqual([
+      '[iap:purchaseError] store said no | {"code":"E_X","debugMessage":null}',
+    ]);
+    expect(fakeCrashReporter.recorded).toEqual([failure]);
+  });
+
+  it.each(['missing', 'throws'] as const)(
+    'still writes its line and returns when the crash reporter is %s',
+    mode => {
+      fakeCrashReporter.setMode(mode);
+      expect(() => logger.error('auth', new Error('x'))).not.toThrow();
+      expect(fakeLog.at('error')).toEqual(['[auth] x']);
+    },
+  );
+
+  it('is written in release builds and obtains the reporter at each call', () => {
+    logger.error('a', 'one');
+    logger.error('b', 'two');
+    expect(fakeLog.errorTags()).toEqual(['a', 'b']);
+    expect(fakeCrashReporter.obtained).toBe(2);
+  });
+});

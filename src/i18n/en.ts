@@ -1,0 +1,30 @@
+export const en = {
+  noInternet: 'No Internet Connection',
+  noInternetMessage: 'Please check your internet connection and try again',
+  store: 'yal Store',
+  aboutToPurchase: 'About to purchase for',
+  registered: 'You must be registered to make purchases',
+  purchaseError: 'Purchase error',
+  purchaseDone: 'Purchase completed successfully',
+  relogin: 'Please login again',
+  productsError: 'Failed to load products',
+  confirmDevice: 'Confirm Device',
+  authorizing: 'Authorizing...',
+  authenticatingDevice: 'Authenticating device...',
+  deviceAuthenticated: 'Device authenticated successfully!',
+  pleasePressLogin: 'Please press Login again to log in with your account.',
+  authenticationFailed: 'Authentication failed',
+  pleaseTryAgain: 'Please try again or contact support.',
+  authorizationFailed: 'Authorization failed',
+  close: 'Close',
+  terms: 'By purchasing, you agree to the Terms of Service',
+  ok: 'OK',
+  error: 'Error',
+  success: 'Success',
+  buy: 'BUY',
+  buyNow: 'Buy Now',
+  tryAgain: 'Try Again',
+};
+
+export type Texts = Record<keyof typeof en, string>;
+export type TextKey = keyof Texts;

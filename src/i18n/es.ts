@@ -1,0 +1,31 @@
+import type { Texts } from './en';
+
+export const es: Texts = {
+  noInternet: 'Sin Conexión a Internet',
+  noInternetMessage:
+    'Por favor, verifica tu conexión a internet e inténtalo de nuevo',
+  store: 'Tienda de yal',
+  aboutToPurchase: 'A punto de comprar para',
+  registered: 'Debes estar registrado para realizar compras',
+  purchaseError: 'Error de compra',
+  purchaseDone: 'Compra completada con éxito',
+  relogin: 'Por favor, inicia sesión nuevamente',
+  productsError: 'Error al cargar productos',
+  confirmDevice: 'Confirmar Dispositivo',
+  authorizing: 'Autorizando...',
+  authenticatingDevice: 'Autenticando dispositivo...',
+  deviceAuthenticated: '¡Dispositivo autenticado con éxito!',
+  pleasePressLogin:
+    'Por favor, presiona Login nuevamente para iniciar sesión con tu cuenta.',
+  authenticationFailed: 'Autenticación fallida',
+  pleaseTryAgain: 'Por favor, inténtalo de nuevo o contacta con soporte.',
+  authorizationFailed: 'Autorización fallida',
+  close: 'Cerrar',
+  terms: 'Al comprar, aceptas los Términos de Servicio',
+  ok: 'OK',
+  error: 'Error',
+  success: 'Éxito',
+  buy: 'COMPRAR',
+  buyNow: 'Comprar Ahora',
+  tryAgain: 'Intentar de Nuevo',
+};

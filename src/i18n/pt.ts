@@ -1,0 +1,32 @@
+import type { Texts } from './en';
+
+export const pt: Texts = {
+  noInternet: 'Sem Conexão com a Internet',
+  noInternetMessage:
+    'Por favor, verifique sua conexão com a internet e tente novamente',
+  store: 'Loja do yal',
+  aboutToPurchase: 'Prestes a comprar para',
+  registered: 'Você deve estar registrado para fazer compras',
+  purchaseError: 'Erro na compra',
+  purchaseDone: 'Compra concluída com sucesso',
+  relogin: 'Por favor, faça login novamente',
+  productsError: 'Falha ao carregar produtos',
+  confirmDevice: 'Confirmar Dispositivo',
+  authorizing: 'Autorizando...',
+  authenticatingDevice: 'Autenticando dispositivo...',
+  deviceAuthenticated: 'Dispositivo autenticado com sucesso!',
+  pleasePressLogin:
+    'Por favor, pressione Login novamente para fazer login com sua conta.',
+  authenticationFailed: 'Falha na autenticação',
+  pleaseTryAgain:
+    'Por favor, tente novamente ou entre em contato com o suporte.',
+  authorizationFailed: 'Falha na autorização',
+  close: 'Fechar',
+  terms: 'Ao comprar, você concorda com os Termos de Serviço',
+  ok: 'OK',
+  error: 'Erro',
+  success: 'Sucesso',
+  buy: 'COMPRAR',
+  buyNow: 'Comprar Agora',
+  tryAgain: 'Tentar Novamente',
+};

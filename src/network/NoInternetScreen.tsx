@@ -1,0 +1,93 @@
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { LogoMark } from '../assets/LogoMark';
+import { t } from '../i18n/i18n';
+import { checkNetworkConnectivity } from './checkNetworkConnectivity';
+
+export interface NoInternetScreenProps {
+  /** Called once a retry finds the phone online. */
+  onConnected: () => void;
+}
+
+export function NoInternetScreen({ onConnected }: NoInternetScreenProps) {
+  const [checking, setChecking] = useState(false);
+  const [hintShown, setHintShown] = useState(false);
+  // After a successful retry the start-up run takes over; a second run from a double tap helps nobody.
+  const [connected, setConnected] = useState(false);
+  const busy = useRef(false);
+
+  const handleRetry = async () => {
+    if (busy.current) {
+      return;
+    }
+    busy.current = true;
+    setChecking(true);
+    const online = await checkNetworkConnectivity();
+    setChecking(false);
+    if (online) {
+      setConnected(true);
+      onConnected();
+    } else {
+      busy.current = false;
+      setHintShown(true);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <LogoMark width={140} height={80} />
+      <Text style={styles.title}>{t('noInternet')}</Text>
+      <Text style={styles.message}>{t('noInternetMessage')}</Text>
+      {hintShown && <Text style={styles.hint}>{t('pleaseTryAgain')}</Text>}
+      <Pressable
+        accessibilityRole="button"
+        testID="retry-button"
+        disabled={checking || connected}
+        onPress={handleRetry}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        {checking ? (
+          <ActivityIndicator size="small" color="#FFFFFF" testID="retry-spinner" />
+        ) : (
+          <Text style={styles.buttonText}>{t('tryAgain')}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#15156b',
+  },
+  title: {
+    marginTop: 24,
+    fontSize: 24,
+    fontWeight: 'bold',
+    color: '#FFFFFF',
+    textAlign: 'center',
+  },
+  message: { marginTop: 12, fontSize: 16, color: '#FFFFFF', textAlign: 'center' },
+  hint: {
+    marginTop: 12,
+    fontSize: 14,
+    color: 'rgba(255,255,255,0.6)',
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 32,
+    minWidth: 160,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#2f6fed',
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+});

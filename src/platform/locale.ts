@@ -1,0 +1,19 @@
+import { NativeModules, Settings } from 'react-native';
+import { getPhonePlatform } from './phone';
+
+/** The raw locale settings the phone reports; the rule that picks one lives in i18n. */
+export interface LocaleSettings {
+  appleLocale?: unknown;
+  appleLanguages?: unknown;
+  androidLocale?: unknown;
+}
+
+export function readLocaleSettings(): LocaleSettings {
+  if (getPhonePlatform() === 'ios') {
+    return {
+      appleLocale: Settings.get('AppleLocale'),
+      appleLanguages: Settings.get('AppleLanguages'),
+    };
+  }
+  return { androidLocale: NativeModules.I18nManager?.localeIdentifier };
+}

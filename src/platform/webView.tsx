@@ -1,0 +1,90 @@
+import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+/** What the app may ask of a live web view. */
+export interface WebViewHandle {
+  injectJavaScript(script: string): void;
+  stopLoading(): void;
+  goBack(): void;
+  reload(): void;
+}
+
+export interface WebViewMessage {
+  /** The text that the page posted, unchanged. */
+  data: string;
+  /** The address of the page that posted it. */
+  url: string;
+}
+
+export interface LoadRequest {
+  url: string;
+  isTopFrame: boolean;
+}
+
+export interface PlatformWebViewProps {
+  style?: StyleProp<ViewStyle>;
+  url: string;
+  /** Run after every page load. */
+  injectedJavaScript?: string;
+  /** Run before every page's own content (honoured on iOS). */
+  injectedJavaScriptBeforeContentLoaded?: string;
+  onMessage?: (message: WebViewMessage) => void;
+  onLoadEnd?: (url: string) => void;
+  /** A main-frame load failed. */
+  onLoadError?: (url: string) => void;
+  /** Return false to cancel the load. */
+  onShouldStartLoad?: (request: LoadRequest) => boolean;
+  onNavigationStateChange?: (state: { url: string; canGoBack: boolean }) => void;
+}
+
+/** The phone's web engine, reduced to what the app uses. */
+export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
+  function PlatformWebViewImpl(props, ref) {
+    const inner = useRef<WebView>(null);
+    useImperativeHandle(ref, () => ({
+      injectJavaScript: script => inner.current?.injectJavaScript(script),
+      stopLoading: () => inner.current?.stopLoading(),
+      goBack: () => inner.current?.goBack(),
+      reload: () => inner.current?.reload(),
+    }));
+    const { onMessage, onLoadEnd, onLoadError, onShouldStartLoad } = props;
+    return (
+      <WebView
+        ref={inner}
+        style={props.style}
+        source={{ uri: props.url }}
+        originWhitelist={['*']}
+        javaScriptEnabled
+        domStorageEnabled
+        injectedJavaScript={props.injectedJavaScript}
+        injectedJavaScriptBeforeContentLoaded={
+          props.injectedJavaScriptBeforeContentLoaded
+        }
+        onMessage={
+          onMessage &&
+          (event =>
+            onMessage({ data: event.nativeEvent.data, url: event.nativeEvent.url }))
+        }
+        onLoadEnd={onLoadEnd && (event => onLoadEnd(event.nativeEvent.url))}
+        onError={onLoadError && (event => onLoadError(event.nativeEvent.url))}
+        onShouldStartLoadWithRequest={
+          onShouldStartLoad &&
+          (request =>
+            onShouldStartLoad({
+              url: request.url,
+              isTopFrame: request.isTopFrame ?? true,
+            }))
+        }
+        onNavigationStateChange={
+          props.onNavigationStateChange &&
+          (state =>
+            props.onNavigationStateChange?.({
+              url: state.url,
+              canGoBack: state.canGoBack,
+            }))
+        }
+      />
+    );
+  },
+);

@@ -1,0 +1,36 @@
+import type { CrashReporter } from '../../src/platform/crashReporter';
+import { fakeState } from './state';
+
+const state = fakeState('crashReporter', () => ({
+  mode: 'ok' as 'ok' | 'missing' | 'throws',
+  recorded: [] as Error[],
+  obtained: 0,
+}));
+
+export function getCrashReporter(): CrashReporter {
+  state.obtained += 1;
+  if (state.mode === 'missing') {
+    throw new Error('crash reporter not available');
+  }
+  return {
+    recordError: error => {
+      if (state.mode === 'throws') {
+        throw new Error('crash reporter failed');
+      }
+      state.recorded.push(error);
+    },
+  };
+}
+
+export const fakeCrashReporter = {
+  /** "missing": obtaining it throws; "throws": recording throws. */
+  setMode(mode: 'ok' | 'missing' | 'throws'): void {
+    state.mode = mode;
+  },
+  get recorded(): Error[] {
+    return state.recorded;
+  },
+  get obtained(): number {
+    return state.obtained;
+  },
+};

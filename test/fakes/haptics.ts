@@ -1,0 +1,16 @@
+import type { HapticOptions } from '../../src/platform/haptics';
+import { fakeState } from './state';
+
+const state = fakeState('haptics', () => ({
+  triggered: [] as { kind: string; options: HapticOptions }[],
+}));
+
+export function triggerHaptic(kind: 'impactHeavy', options: HapticOptions): void {
+  state.triggered.push({ kind, options });
+}
+
+export const fakeHaptics = {
+  get triggered(): { kind: string; options: HapticOptions }[] {
+    return state.triggered;
+  },
+};

@@ -1,0 +1,17 @@
+import type { LocaleSettings } from '../../src/platform/locale';
+import { fakeState } from './state';
+
+const state = fakeState('locale', () => ({
+  settings: { androidLocale: 'en_US' } as LocaleSettings,
+}));
+
+export function readLocaleSettings(): LocaleSettings {
+  return state.settings;
+}
+
+export const fakeLocale = {
+  /** Read once when the text module loads: reset modules after setting it. */
+  set(settings: LocaleSettings): void {
+    state.settings = settings;
+  },
+};

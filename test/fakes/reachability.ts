@@ -1,0 +1,54 @@
+import type { Reachability } from '../../src/platform/reachability';
+import { fakeState } from './state';
+
+const state = fakeState('reachability', () => ({
+  current: { isConnected: true, isInternetReachable: true } as
+    | Reachability
+    | Error,
+  queries: 0,
+  listeners: [] as ((s: Reachability) => void)[],
+}));
+
+export async function fetchReachability(): Promise<Reachability> {
+  state.queries += 1;
+  if (state.current instanceof Error) {
+    throw state.current;
+  }
+  return { ...state.current };
+}
+
+export function subscribeReachability(
+  listener: (s: Reachability) => void,
+): () => void {
+  state.listeners.push(listener);
+  return () => {
+    state.listeners = state.listeners.filter(l => l !== listener);
+  };
+}
+
+export const fakeReachability = {
+  set(current: Reachability): void {
+    state.current = current;
+  },
+  online(): void {
+    state.current = { isConnected: true, isInternetReachable: true };
+  },
+  offline(): void {
+    state.current = { isConnected: false, isInternetReachable: false };
+  },
+  /** The next queries fail with this error. */
+  fail(error = new Error('reachability failed')): void {
+    state.current = error;
+  },
+  /** Sets the state and tells every subscriber, as the phone does on a change. */
+  emit(current: Reachability): void {
+    state.current = current;
+    state.listeners.forEach(l => l({ ...current }));
+  },
+  get queries(): number {
+    return state.queries;
+  },
+  get listenerCount(): number {
+    return state.listeners.length;
+  },
+};
