@@ -9,6 +9,7 @@ jest.mock('../src/platform/linking', () => require('./fakes/linking'));
 jest.mock('../src/platform/locale', () => require('./fakes/locale'));
 jest.mock('../src/platform/logOutput', () => require('./fakes/logOutput'));
 jest.mock('../src/platform/messaging', () => require('./fakes/messaging'));
+jest.mock('../src/platform/permissions', () => require('./fakes/permissions'));
 jest.mock('../src/platform/phone', () => require('./fakes/phone'));
 jest.mock('../src/platform/reachability', () => require('./fakes/reachability'));
 jest.mock('../src/platform/safeArea', () => require('./fakes/safeArea'));

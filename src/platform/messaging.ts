@@ -1,6 +1,101 @@
 import { getApps } from '@react-native-firebase/app';
+import {
+  AuthorizationStatus,
+  getAPNSToken as firebaseGetAPNSToken,
+  getMessaging,
+  getToken as firebaseGetToken,
+  hasPermission as firebaseHasPermission,
+  isDeviceRegisteredForRemoteMessages as firebaseIsDeviceRegistered,
+  onMessage as firebaseOnMessage,
+  onTokenRefresh as firebaseOnTokenRefresh,
+  registerDeviceForRemoteMessages as firebaseRegisterDevice,
+  requestPermission as firebaseRequestPermission,
+  setAutoInitEnabled as firebaseSetAutoInitEnabled,
+  setBackgroundMessageHandler as firebaseSetBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
+
+/** The messaging authorization states; only "authorized" and "provisional" allow pushes. */
+export type PushAuthorization =
+  | 'notDetermined'
+  | 'denied'
+  | 'authorized'
+  | 'provisional'
+  | 'ephemeral';
+
+/** A push message as delivered; the app does not read it. */
+export type PushMessage = unknown;
 
 /** The Firebase app registry of the process: its list of apps, if it has one. */
 export function getFirebaseApps(): readonly unknown[] | undefined {
   return getApps();
+}
+
+function toAuthorization(status: number): PushAuthorization {
+  switch (status) {
+    case AuthorizationStatus.AUTHORIZED:
+      return 'authorized';
+    case AuthorizationStatus.PROVISIONAL:
+      return 'provisional';
+    case AuthorizationStatus.EPHEMERAL:
+      return 'ephemeral';
+    case AuthorizationStatus.DENIED:
+      return 'denied';
+    default:
+      return 'notDetermined';
+  }
+}
+
+/** Asks the member for push permission (iOS shows a dialog; Android answers at once). */
+export async function requestPermission(): Promise<PushAuthorization> {
+  return toAuthorization(await firebaseRequestPermission(getMessaging()));
+}
+
+/** The current push authorization, without asking. */
+export async function hasPermission(): Promise<PushAuthorization> {
+  return toAuthorization(await firebaseHasPermission(getMessaging()));
+}
+
+export function setAutoInitEnabled(enabled: boolean): Promise<void> {
+  return firebaseSetAutoInitEnabled(getMessaging(), enabled);
+}
+
+/** Whether the device is registered with APNs (always true on Android). */
+export function isDeviceRegisteredForRemoteMessages(): boolean {
+  return firebaseIsDeviceRegistered(getMessaging());
+}
+
+export function registerDeviceForRemoteMessages(): Promise<void> {
+  return firebaseRegisterDevice(getMessaging());
+}
+
+/** The APNs device token (iOS), or null while there is none. */
+export function getAPNSToken(): Promise<string | null> {
+  return firebaseGetAPNSToken(getMessaging());
+}
+
+/** The FCM registration token. */
+export function getToken(): Promise<string> {
+  return firebaseGetToken(getMessaging());
+}
+
+/** Calls `listener` with every new FCM token; returns the unsubscribe. */
+export function onTokenRefresh(listener: (token: string) => void): () => void {
+  return firebaseOnTokenRefresh(getMessaging(), listener);
+}
+
+/** Handles messages that arrive while the app is in the background or not running. */
+export function setBackgroundMessageHandler(
+  handler: (message: PushMessage) => Promise<void>,
+): void {
+  firebaseSetBackgroundMessageHandler(getMessaging(), handler);
+}
+
+/** Handles messages that arrive while the app is in the foreground; returns the unsubscribe. */
+export function onMessage(listener: (message: PushMessage) => void): () => void {
+  return firebaseOnMessage(getMessaging(), listener);
+}
+
+/** The entry's handler: push messages are shown by the system and not processed by the app. */
+export function registerBackgroundMessageHandler(): void {
+  setBackgroundMessageHandler(async () => {});
 }

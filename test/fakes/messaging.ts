@@ -1,8 +1,50 @@
+import type { PushAuthorization, PushMessage } from '../../src/platform/messaging';
 import { fakeState } from './state';
+
+/** One programmed answer of a token request: a token, nothing, or a failure. */
+export type TokenAnswer = string | null | Error;
+
+export interface MessagingCall {
+  name: string;
+  /** Fake-timer time of the call (Date.now()). */
+  at: number;
+}
 
 const state = fakeState('messaging', () => ({
   apps: [{ name: '[DEFAULT]' }] as readonly unknown[] | undefined | Error,
+  calls: [] as MessagingCall[],
+  permission: 'notDetermined' as PushAuthorization | Error,
+  requestAnswer: 'authorized' as PushAuthorization | Error,
+  autoInitFails: undefined as Error | undefined,
+  autoInitEnabled: undefined as boolean | undefined,
+  registered: false,
+  registerFails: undefined as Error | undefined,
+  apnsAnswers: [] as TokenAnswer[],
+  fcmAnswers: [] as TokenAnswer[],
+  tokenRefreshListeners: [] as ((token: string) => void)[],
+  backgroundHandler: undefined as ((message: PushMessage) => Promise<void>) | undefined,
+  messageListeners: [] as ((message: PushMessage) => void)[],
 }));
+
+function record(name: string): void {
+  state.calls.push({ name, at: Date.now() });
+}
+
+function answer(value: PushAuthorization | Error): PushAuthorization {
+  if (value instanceof Error) {
+    throw value;
+  }
+  return value;
+}
+
+/** Takes the next programmed token answer; the last one repeats, none means no token. */
+function nextToken(answers: TokenAnswer[]): string | null {
+  const next = answers.length > 1 ? answers.shift() : answers[0];
+  if (next instanceof Error) {
+    throw next;
+  }
+  return next ?? null;
+}
 
 export function getFirebaseApps(): readonly unknown[] | undefined {
   if (state.apps instanceof Error) {
@@ -11,8 +53,136 @@ export function getFirebaseApps(): readonly unknown[] | undefined {
   return state.apps;
 }
 
+export async function requestPermission(): Promise<PushAuthorization> {
+  record('requestPermission');
+  const status = answer(state.requestAnswer);
+  state.permission = status;
+  return status;
+}
+
+export async function hasPermission(): Promise<PushAuthorization> {
+  record('hasPermission');
+  return answer(state.permission);
+}
+
+export async function setAutoInitEnabled(enabled: boolean): Promise<void> {
+  record('setAutoInitEnabled');
+  if (state.autoInitFails) {
+    throw state.autoInitFails;
+  }
+  state.autoInitEnabled = enabled;
+}
+
+export function isDeviceRegisteredForRemoteMessages(): boolean {
+  record('isDeviceRegisteredForRemoteMessages');
+  return state.registered;
+}
+
+export async function registerDeviceForRemoteMessages(): Promise<void> {
+  record('registerDeviceForRemoteMessages');
+  if (state.registerFails) {
+    throw state.registerFails;
+  }
+  state.registered = true;
+}
+
+export async function getAPNSToken(): Promise<string | null> {
+  record('getAPNSToken');
+  return nextToken(state.apnsAnswers);
+}
+
+export async function getToken(): Promise<string> {
+  record('getToken');
+  const token = nextToken(state.fcmAnswers);
+  // The real call never answers null; an empty text stands for "no token yet".
+  return token ?? '';
+}
+
+export function onTokenRefresh(listener: (token: string) => void): () => void {
+  record('onTokenRefresh');
+  state.tokenRefreshListeners.push(listener);
+  return () => {
+    state.tokenRefreshListeners = state.tokenRefreshListeners.filter(l => l !== listener);
+  };
+}
+
+export function setBackgroundMessageHandler(
+  handler: (message: PushMessage) => Promise<void>,
+): void {
+  record('setBackgroundMessageHandler');
+  state.backgroundHandler = handler;
+}
+
+export function onMessage(listener: (message: PushMessage) => void): () => void {
+  record('onMessage');
+  state.messageListeners.push(listener);
+  return () => {
+    state.messageListeners = state.messageListeners.filter(l => l !== listener);
+  };
+}
+
+export function registerBackgroundMessageHandler(): void {
+  setBackgroundMessageHandler(async () => {});
+}
+
 export const fakeMessaging = {
   setApps(apps: readonly unknown[] | undefined | Error): void {
     state.apps = apps;
+  },
+  /** Every messaging call made, in order, with its fake-timer time. */
+  get calls(): MessagingCall[] {
+    return state.calls;
+  },
+  /** The names of the calls made, in order. */
+  get callNames(): string[] {
+    return state.calls.map(call => call.name);
+  },
+  get autoInitEnabled(): boolean | undefined {
+    return state.autoInitEnabled;
+  },
+  get registered(): boolean {
+    return state.registered;
+  },
+  get hasBackgroundHandler(): boolean {
+    return state.backgroundHandler !== undefined;
+  },
+  get foregroundListenerCount(): number {
+    return state.messageListeners.length;
+  },
+  /** The state `hasPermission` reports (a granted request changes it too). */
+  setPermission(status: PushAuthorization | Error): void {
+    state.permission = status;
+  },
+  /** What the member answers to `requestPermission`. */
+  answerRequest(status: PushAuthorization | Error): void {
+    state.requestAnswer = status;
+  },
+  failAutoInit(error = new Error('auto-init failed')): void {
+    state.autoInitFails = error;
+  },
+  setRegistered(registered: boolean): void {
+    state.registered = registered;
+  },
+  failRegistration(error = new Error('registration failed')): void {
+    state.registerFails = error;
+  },
+  /** Answers of successive APNs token requests; the last repeats. */
+  apnsAnswers(...answers: TokenAnswer[]): void {
+    state.apnsAnswers = answers;
+  },
+  /** Answers of successive FCM token requests; the last repeats. */
+  fcmAnswers(...answers: TokenAnswer[]): void {
+    state.fcmAnswers = answers;
+  },
+  /** The messaging service reports a new FCM token. */
+  refreshToken(token: string): void {
+    state.tokenRefreshListeners.forEach(listener => listener(token));
+  },
+  /** Delivers a message as the system would in the background. */
+  deliverBackground(message: PushMessage): Promise<void> | undefined {
+    return state.backgroundHandler?.(message);
+  },
+  deliverForeground(message: PushMessage): void {
+    state.messageListeners.forEach(listener => listener(message));
   },
 };
