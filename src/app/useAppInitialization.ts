@@ -1,14 +1,33 @@
 import { useCallback, useRef, useState } from 'react';
 import { logger } from '../config/Logger';
 import { checkNetworkConnectivity } from '../network/checkNetworkConnectivity';
-import { firebaseService } from '../notifications/FirebaseService';
-import { notificationService } from '../notifications/NotificationService';
+import { firebaseService, type FirebaseService } from '../notifications/FirebaseService';
+import {
+  notificationService,
+  type NotificationService,
+} from '../notifications/NotificationService';
 import { getPhonePlatform } from '../platform/phone';
-import { iapService } from '../store/IAPService';
+import { iapService, type IAPService } from '../store/IAPService';
 import type { AppState } from './AppState';
 
 /** The purchase service may hold back the page this long at most. */
 export const STORE_START_LIMIT_MS = 5000;
+
+/** The services a start-up run starts; tests hand in fresh instances. */
+export interface StartupServices {
+  firebase: Pick<FirebaseService, 'initialize'>;
+  notifications: Pick<
+    NotificationService,
+    'initialize' | 'clearBadge' | 'getToken' | 'getTokenForWebView'
+  >;
+  store: Pick<IAPService, 'initialize'>;
+}
+
+const SHARED_SERVICES: StartupServices = {
+  firebase: firebaseService,
+  notifications: notificationService,
+  store: iapService,
+};
 
 export interface AppInitialization {
   appState: AppState;
@@ -19,7 +38,10 @@ export interface AppInitialization {
   initialize: () => Promise<void>;
 }
 
-export function useAppInitialization(): AppInitialization {
+export function useAppInitialization(
+  services: StartupServices = SHARED_SERVICES,
+): AppInitialization {
+  const { firebase, notifications, store } = services;
   const [appState, setAppState] = useState<AppState>('loading');
   const [pushToken, setPushToken] = useState('');
   const run = useRef<Promise<void> | undefined>(undefined);
@@ -28,12 +50,12 @@ export function useAppInitialization(): AppInitialization {
   const startStore = useCallback((): Promise<void> => {
     // A start that outlived the limit is still under way: wait for it rather than connect twice.
     if (!storeStart.current) {
-      storeStart.current = iapService.initialize().finally(() => {
+      storeStart.current = store.initialize().finally(() => {
         storeStart.current = undefined;
       });
     }
     return storeStart.current;
-  }, []);
+  }, [store]);
 
   const initialize = useCallback((): Promise<void> => {
     if (run.current) {
@@ -46,12 +68,12 @@ export function useAppInitialization(): AppInitialization {
           return;
         }
         setAppState('loading');
-        await firebaseService.initialize();
-        await notificationService.initialize();
-        await notificationService.clearBadge();
+        await firebase.initialize();
+        await notifications.initialize();
+        await notifications.clearBadge();
         if (getPhonePlatform() === 'android') {
-          await notificationService.getToken().catch(() => undefined);
-          setPushToken(notificationService.getTokenForWebView());
+          await notifications.getToken().catch(() => undefined);
+          setPushToken(notifications.getTokenForWebView());
         }
         await Promise.race([
           startStore().catch(() => undefined),
@@ -67,7 +89,7 @@ export function useAppInitialization(): AppInitialization {
       run.current = undefined;
     });
     return run.current;
-  }, [startStore]);
+  }, [firebase, notifications, startStore]);
 
   return { appState, setAppState, pushToken, initialize };
 }

@@ -6,11 +6,16 @@ const state = fakeState('reachability', () => ({
     | Reachability
     | Error,
   queries: 0,
+  held: false,
+  pending: [] as (() => void)[],
   listeners: [] as ((s: Reachability) => void)[],
 }));
 
 export async function fetchReachability(): Promise<Reachability> {
   state.queries += 1;
+  if (state.held) {
+    await new Promise<void>(resolve => state.pending.push(resolve));
+  }
   if (state.current instanceof Error) {
     throw state.current;
   }
@@ -44,6 +49,16 @@ export const fakeReachability = {
   emit(current: Reachability): void {
     state.current = current;
     state.listeners.forEach(l => l({ ...current }));
+  },
+  /** Queries wait until `release()`, then answer with the state set by then. */
+  hold(): void {
+    state.held = true;
+  },
+  release(): void {
+    state.held = false;
+    const pending = state.pending;
+    state.pending = [];
+    pending.forEach(resolve => resolve());
   },
   get queries(): number {
     return state.queries;

@@ -1,0 +1,151 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fakeLog } from '../../test/fakes/logOutput';
+import { fakePhone } from '../../test/fakes/phone';
+import { fakeReachability } from '../../test/fakes/reachability';
+import { fakeWebView } from '../../test/fakes/webView';
+import { advance, settle } from '../../test/timers';
+import { SafeAreaView } from '../platform/safeArea';
+import { NativeYalWebView } from '../bridge/NativeYalWebView';
+import { StoreScreen } from '../store/StoreScreen';
+import { App } from './App';
+
+jest.useFakeTimers();
+
+/** Renders the root screen and lets the start-up run reach its end. */
+async function start() {
+  const view = render(<App />);
+  await advance(200);
+  await settle();
+  return view;
+}
+
+function post(data: string) {
+  act(() => fakeWebView.props.onMessage?.({ data, url: fakeWebView.props.url }));
+}
+
+function webView() {
+  return screen.UNSAFE_getByType(NativeYalWebView).props;
+}
+
+describe('the root screen', () => {
+  it('shows the spinner, then the service page for Android', async () => {
+    fakeReachability.hold();
+    render(<App />);
+    expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+    fakeReachability.release();
+    await advance(200);
+    await settle();
+    expect(screen.queryByTestId('loading-spinner')).toBeNull();
+    expect(fakeWebView.props.url).toBe('https://yal.example/yal?PWA=1&app=3');
+  });
+
+  it.each([
+    ['android', 'a:', ['top', 'bottom']],
+    ['ios', undefined, ['top']],
+  ] as const)('on %s hands the web view push token %p and keeps clear of the %p insets', async (platform, token, edges) => {
+    fakePhone.set(platform);
+    await start();
+    expect(webView().pushToken).toBe(token);
+    const area = screen.UNSAFE_getByType(SafeAreaView).props;
+    expect(area.edges).toEqual(edges);
+    expect(area.style).toMatchObject({ backgroundColor: '#15156b' });
+  });
+
+  it('shows the offline screen at launch and the page after a successful retry', async () => {
+    fakeReachability.offline();
+    await start();
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    fakeReachability.online();
+    fireEvent.press(screen.getByTestId('retry-button'));
+    await settle();
+    await advance(200);
+    await settle();
+    expect(fakeWebView.props.url).toBe('https://yal.example/yal?PWA=1&app=3');
+  });
+
+  describe('a "loadError" from the page', () => {
+    it('shows the offline screen when the phone is offline, and a new page after the retry', async () => {
+      await start();
+      expect(fakeWebView.mounts).toBe(1);
+      fakeReachability.offline();
+      post('{"type":"loadError"}');
+      await settle();
+      expect(screen.getByText('No Internet Connection')).toBeTruthy();
+      fakeReachability.online();
+      fireEvent.press(screen.getByTestId('retry-button'));
+      await settle();
+      await advance(200);
+      await settle();
+      expect(fakeWebView.mounts).toBe(2);
+    });
+
+    it('leaves the page shown while the phone is online', async () => {
+      await start();
+      post('{"type":"loadError"}');
+      await settle();
+      expect(screen.UNSAFE_queryByType(NativeYalWebView)).not.toBeNull();
+      expect(fakeWebView.mounts).toBe(1);
+    });
+
+    it('starts one check for three in quick succession, and a new one after it ended', async () => {
+      await start();
+      const before = fakeReachability.queries;
+      fakeReachability.hold();
+      post('{"type":"loadError"}');
+      post('{"type":"loadError"}');
+      post('{"type":"loadError"}');
+      expect(fakeReachability.queries - before).toBe(1);
+      fakeReachability.release();
+      await settle();
+      post('{"type":"loadError"}');
+      await settle();
+      expect(fakeReachability.queries - before).toBe(2);
+      expect(fakeLog.at('error')).toEqual([]);
+    });
+  });
+
+  describe('the store sheet', () => {
+    it('opens for a "yalStore" message with its payload and closes with its content', async () => {
+      await start();
+      post('{"type":"yalStore","payload":{"userId":"7","userName":"ann"}}');
+      const store = screen.UNSAFE_getByType(StoreScreen);
+      expect(store.props.userData).toEqual({ userId: '7', userName: 'ann' });
+      act(() => store.props.onClose());
+      expect(screen.UNSAFE_queryByType(StoreScreen)).toBeNull();
+    });
+
+    it('replaces the data of an open sheet and keeps its screen', async () => {
+      await start();
+      post('{"type":"yalStore","payload":{"userId":"1"}}');
+      const first = screen.UNSAFE_getByType(StoreScreen);
+      post('{"type":"yalStore","payload":{"userId":"2"}}');
+      expect(screen.UNSAFE_getByType(StoreScreen)).toBe(first);
+      expect(first.props.userData).toEqual({ userId: '2' });
+    });
+  });
+
+  describe('the purchase-complete signal', () => {
+    it('is true from a raise until 500 ms after it', async () => {
+      await start();
+      post('{"type":"yalStore","payload":{"userId":"1"}}');
+      act(() => screen.UNSAFE_getByType(StoreScreen).props.onPurchaseComplete());
+      expect(webView().gotPurchase).toBe(true);
+      await advance(499);
+      expect(webView().gotPurchase).toBe(true);
+      await advance(1);
+      expect(webView().gotPurchase).toBe(false);
+    });
+
+    it('goes false 500 ms after the first of two raises 300 ms apart', async () => {
+      await start();
+      post('{"type":"yalStore","payload":{"userId":"1"}}');
+      const raise = screen.UNSAFE_getByType(StoreScreen).props.onPurchaseComplete;
+      act(() => raise());
+      await advance(300);
+      act(() => raise());
+      await advance(200);
+      expect(webView().gotPurchase).toBe(false);
+    });
+  });
+});

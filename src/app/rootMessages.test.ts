@@ -1,0 +1,67 @@
+import { fakeLog } from '../../test/fakes/logOutput';
+import { handleRootMessage } from './rootMessages';
+
+function deliver(data: string | undefined) {
+  const actions = { openStore: jest.fn(), openAuth: jest.fn(), onLoadError: jest.fn() };
+  handleRootMessage(data, actions);
+  return actions;
+}
+
+describe('the root screen reading page messages', () => {
+  it('opens the store with the payload when it is set', () => {
+    const payload = { userId: '7', userName: 'ann', passHash: 'h', deviceId: 'd' };
+    const { openStore } = deliver(JSON.stringify({ type: 'yalStore', payload }));
+    expect(openStore.mock.calls).toEqual([[payload]]);
+  });
+
+  it.each([
+    ['without payload', { type: 'yalStore', userName: 'ann' }],
+    ['with an empty payload text', { type: 'yalStore', payload: '', userId: '1' }],
+    ['with a null payload', { type: 'yalStore', payload: null }],
+    ['without any member field', { type: 'yalStore' }],
+  ])('opens the store with the whole message %s', (_, message) => {
+    const { openStore } = deliver(JSON.stringify(message));
+    expect(openStore.mock.calls).toEqual([[message]]);
+  });
+
+  it('asks for a connectivity check on "loadError"', () => {
+    expect(deliver('{"type":"loadError"}').onLoadError).toHaveBeenCalledTimes(1);
+  });
+
+  const deep = '['.repeat(100000) + ']'.repeat(100000);
+  it.each([
+    ['an empty text', ''],
+    ['no text', undefined],
+    ['a number', '4'],
+    ['a string', '"yalStore"'],
+    ['an array', '[{"type":"yalStore"}]'],
+    ['an object without type', '{"payload":{"userId":"1"}}'],
+    ['an unknown type', '{"type":"print","payload":1}'],
+    ['"hapticFeedback"', '{"type":"hapticFeedback"}'],
+    ['"push-subscribe"', '{"type":"push-subscribe","payload":{}}'],
+    ['"push-permission-request"', '{"type":"push-permission-request"}'],
+    ['a type that is not a text', '{"type":["yalStore"]}'],
+    ['a "link" without url', '{"type":"link"}'],
+    ['a "link" whose url is no text', '{"type":"link","url":42}'],
+    ['a "link" to a page that is no app link', '{"type":"link","url":"https://example.com/"}'],
+    ['__proto__ and constructor keys', '{"__proto__":{"type":"yalStore"},"constructor":{"type":"loadError"}}'],
+    ['deeply nested JSON', deep],
+    ['a very long text', JSON.stringify({ type: 'x'.repeat(1_000_000) })],
+  ])('ignores %s without a line', (_, data) => {
+    const actions = deliver(data);
+    expect(actions.openStore).not.toHaveBeenCalled();
+    expect(actions.openAuth).not.toHaveBeenCalled();
+    expect(actions.onLoadError).not.toHaveBeenCalled();
+    expect(fakeLog.lines).toEqual([]);
+  });
+
+  it.each([
+    ['text that is not JSON', '{type: yalStore}'],
+    ['the JSON value null', 'null'],
+  ])('logs %s under "app:webviewMessage" and drops it', (_, data) => {
+    const actions = deliver(data);
+    expect(fakeLog.errorTags()).toEqual(['app:webviewMessage']);
+    expect(actions.openStore).not.toHaveBeenCalled();
+    expect(actions.onLoadError).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,76 @@
+import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fakeReachability } from '../../test/fakes/reachability';
+import { settle } from '../../test/timers';
+import { NoInternetScreen } from './NoInternetScreen';
+
+const HINT = 'Please try again or contact support.';
+
+function renderScreen() {
+  const onConnected = jest.fn();
+  render(<NoInternetScreen onConnected={onConnected} />);
+  return onConnected;
+}
+
+async function pressRetry() {
+  fireEvent.press(screen.getByTestId('retry-button'));
+  await settle();
+}
+
+describe('NoInternetScreen', () => {
+  beforeEach(() => fakeReachability.offline());
+
+  it('tells the user the phone is offline, with the logo and Try Again', () => {
+    renderScreen();
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(screen.getByText('Please check your internet connection and try again')).toBeTruthy();
+    expect(screen.getByText('Try Again')).toBeTruthy();
+    expect(screen.getByTestId('logo-mark').props).toMatchObject({ width: 140, height: 80 });
+    expect(screen.queryByText(HINT)).toBeNull();
+  });
+
+  it('shows a spinner and ignores presses while it checks', async () => {
+    const onConnected = renderScreen();
+    fakeReachability.hold();
+    fireEvent.press(screen.getByTestId('retry-button'));
+    await settle();
+    expect(screen.getByTestId('retry-spinner')).toBeTruthy();
+    expect(screen.getByTestId('retry-button')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('retry-button'));
+    fakeReachability.online();
+    fakeReachability.release();
+    await settle();
+    expect(onConnected).toHaveBeenCalledTimes(1);
+    expect(fakeReachability.queries).toBe(1);
+  });
+
+  it('shows the hint after a failed retry and keeps it after later ones', async () => {
+    const onConnected = renderScreen();
+    await pressRetry();
+    expect(screen.getByText(HINT)).toBeTruthy();
+    await pressRetry();
+    expect(screen.getAllByText(HINT)).toHaveLength(1);
+    fakeReachability.online();
+    await pressRetry();
+    expect(screen.getByText(HINT)).toBeTruthy();
+    expect(onConnected).toHaveBeenCalledTimes(1);
+  });
+
+  it('calls onConnected once and stays disabled after a successful retry', async () => {
+    fakeReachability.online();
+    const onConnected = renderScreen();
+    await pressRetry();
+    await pressRetry();
+    expect(onConnected).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('retry-button')).toBeDisabled();
+    expect(screen.getByText('Try Again')).toBeTruthy();
+  });
+
+  it('counts a failing reachability query as offline', async () => {
+    fakeReachability.fail();
+    const onConnected = renderScreen();
+    await pressRetry();
+    expect(onConnected).not.toHaveBeenCalled();
+    expect(screen.getByText(HINT)).toBeTruthy();
+  });
+});
