@@ -2,6 +2,7 @@
 import { resetFakes } from './fakes/state';
 
 jest.mock('../src/platform/alert', () => require('./fakes/alert'));
+jest.mock('../src/platform/billing', () => require('./fakes/billing'));
 jest.mock('../src/platform/crashReporter', () => require('./fakes/crashReporter'));
 jest.mock('../src/platform/haptics', () => require('./fakes/haptics'));
 jest.mock('../src/platform/http', () => require('./fakes/http'));

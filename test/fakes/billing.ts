@@ -1,0 +1,260 @@
+import type {
+  BillingSubscription,
+  StoreError,
+  StoreProduct,
+  StorePurchase,
+} from '../../src/platform/billingContract';
+import { fakeState } from './state';
+
+export type {
+  Billing,
+  BillingSubscription,
+  StoreError,
+  StoreProduct,
+  StorePurchase,
+  StorePurchaseState,
+} from '../../src/platform/billingContract';
+
+/**
+ * How a store call answers: "ok", a failure, "hang" (never answers) or "held"
+ * (waits until `fakeBilling.release(call)`).
+ */
+export type Behaviour = 'ok' | 'hang' | 'held' | { fail: unknown };
+
+export type Call = 'connect' | 'disconnect' | 'products' | 'finish' | 'receipt';
+
+/** The purchase request: "event" waits for its purchase or purchase-error event, as the store does. */
+export type RequestBehaviour = 'event' | 'ok' | 'hang' | { fail: unknown };
+
+interface Waiter {
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+interface PendingRequest {
+  sku: string;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+const state = fakeState('billing', () => ({
+  behaviour: {
+    connect: 'ok',
+    disconnect: 'ok',
+    products: 'ok',
+    finish: 'ok',
+    receipt: 'ok',
+  } as Record<Call, Behaviour>,
+  held: {
+    connect: [],
+    disconnect: [],
+    products: [],
+    finish: [],
+    receipt: [],
+  } as Record<Call, Waiter[]>,
+  request: 'event' as RequestBehaviour,
+  connected: false,
+  connectCalls: 0,
+  disconnectCalls: 0,
+  products: [] as StoreProduct[],
+  fetchedSkus: [] as string[][],
+  requests: [] as string[],
+  pending: [] as PendingRequest[],
+  finished: [] as { purchase: StorePurchase; isConsumable: boolean }[],
+  receipt: 'MIIT receipt',
+  receiptCalls: 0,
+  updatedListeners: [] as ((purchase: StorePurchase) => void)[],
+  errorListeners: [] as ((error: StoreError) => void)[],
+}));
+
+function answer(call: Call): Promise<void> {
+  const behaviour = state.behaviour[call];
+  if (behaviour === 'ok') {
+    return Promise.resolve();
+  }
+  if (behaviour === 'hang') {
+    return new Promise<void>(() => {});
+  }
+  if (behaviour === 'held') {
+    return new Promise<void>((resolve, reject) =>
+      state.held[call].push({ resolve, reject }),
+    );
+  }
+  return Promise.reject(behaviour.fail);
+}
+
+export async function connectStore(): Promise<void> {
+  state.connectCalls += 1;
+  await answer('connect');
+  state.connected = true;
+}
+
+export async function disconnectStore(): Promise<void> {
+  state.disconnectCalls += 1;
+  await answer('disconnect');
+  state.connected = false;
+  // As the store does: ending the connection drops every listener.
+  state.updatedListeners = [];
+  state.errorListeners = [];
+}
+
+export async function fetchStoreProducts(
+  skus: readonly string[],
+): Promise<StoreProduct[]> {
+  state.fetchedSkus.push([...skus]);
+  await answer('products');
+  return state.products.filter(p => skus.includes(p.productId));
+}
+
+export function requestStorePurchase(sku: string): Promise<void> {
+  state.requests.push(sku);
+  const behaviour = state.request;
+  if (behaviour === 'ok') {
+    return Promise.resolve();
+  }
+  if (behaviour === 'hang') {
+    return new Promise<void>(() => {});
+  }
+  if (behaviour === 'event') {
+    return new Promise<void>((resolve, reject) =>
+      state.pending.push({ sku, resolve, reject }),
+    );
+  }
+  return Promise.reject(behaviour.fail);
+}
+
+function listen<T>(list: () => T[], set: (next: T[]) => void, listener: T) {
+  set([...list(), listener]);
+  const subscription: BillingSubscription = {
+    remove: () => set(list().filter(l => l !== listener)),
+  };
+  return subscription;
+}
+
+export function addPurchaseUpdatedListener(
+  listener: (purchase: StorePurchase) => void,
+): BillingSubscription {
+  return listen(
+    () => state.updatedListeners,
+    next => {
+      state.updatedListeners = next;
+    },
+    listener,
+  );
+}
+
+export function addPurchaseErrorListener(
+  listener: (error: StoreError) => void,
+): BillingSubscription {
+  return listen(
+    () => state.errorListeners,
+    next => {
+      state.errorListeners = next;
+    },
+    listener,
+  );
+}
+
+export async function finishStoreTransaction(
+  purchase: StorePurchase,
+  options: { isConsumable: boolean },
+): Promise<void> {
+  await answer('finish');
+  state.finished.push({ purchase, isConsumable: options.isConsumable });
+}
+
+export async function refreshAppReceiptIOS(): Promise<string> {
+  state.receiptCalls += 1;
+  await answer('receipt');
+  return state.receipt;
+}
+
+/** A purchase record with Android defaults; override what a test is about. */
+export function makePurchase(overrides: Partial<StorePurchase> = {}): StorePurchase {
+  return {
+    productId: '5pack',
+    transactionReceipt: JSON.stringify({
+      orderId: 'GPA.1',
+      packageName: 'com.yal',
+      productId: '5pack',
+      purchaseTime: 1700000000000,
+      purchaseState: 0,
+      purchaseToken: 'play-token-1',
+    }),
+    transactionId: 'GPA.1',
+    transactionDate: 1700000000000,
+    purchaseToken: 'play-token-1',
+    signatureAndroid: 'sig-1',
+    purchaseState: 'purchased',
+    transactionKey: 'play-token-1',
+    ...overrides,
+  };
+}
+
+export const fakeBilling = {
+  /** How a call answers from now on. */
+  set(call: Call, behaviour: Behaviour): void {
+    state.behaviour[call] = behaviour;
+  },
+  setRequest(behaviour: RequestBehaviour): void {
+    state.request = behaviour;
+  },
+  /** Settles every held call of this kind, with a failure when one is given. */
+  release(call: Call, failure?: unknown): void {
+    const waiters = state.held[call];
+    state.held[call] = [];
+    waiters.forEach(w => (failure === undefined ? w.resolve() : w.reject(failure)));
+  },
+  setProducts(products: StoreProduct[]): void {
+    state.products = products;
+  },
+  setReceipt(receipt: string): void {
+    state.receipt = receipt;
+  },
+  /** Delivers a purchase-updated event; a request waiting for this product completes. */
+  emitPurchase(purchase: StorePurchase): void {
+    const [done, waiting] = partition(state.pending, r => r.sku === purchase.productId);
+    state.pending = waiting;
+    state.updatedListeners.forEach(l => l(purchase));
+    done.forEach(r => r.resolve());
+  },
+  /** Delivers a purchase-error event; the waiting requests fail with it. */
+  emitError(error: StoreError): void {
+    const waiting = state.pending;
+    state.pending = [];
+    state.errorListeners.forEach(l => l(error));
+    waiting.forEach(r => r.reject(error));
+  },
+  get connected(): boolean {
+    return state.connected;
+  },
+  get connectCalls(): number {
+    return state.connectCalls;
+  },
+  get disconnectCalls(): number {
+    return state.disconnectCalls;
+  },
+  get fetchedSkus(): string[][] {
+    return state.fetchedSkus;
+  },
+  /** The product identifiers of the purchase requests sent, in order. */
+  get requests(): string[] {
+    return state.requests;
+  },
+  get finished(): { purchase: StorePurchase; isConsumable: boolean }[] {
+    return state.finished;
+  },
+  get receiptCalls(): number {
+    return state.receiptCalls;
+  },
+  get listenerCounts(): { updated: number; error: number } {
+    return {
+      updated: state.updatedListeners.length,
+      error: state.errorListeners.length,
+    };
+  },
+};
+
+function partition<T>(items: T[], test: (item: T) => boolean): [T[], T[]] {
+  return [items.filter(test), items.filter(item => !test(item))];
+}
