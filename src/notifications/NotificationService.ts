@@ -1,34 +1,228 @@
-import { getPhonePlatform } from '../platform/phone';
+import { APP_CONFIG } from '../config/config';
+import { logger } from '../config/Logger';
+import {
+  getAPNSToken,
+  getToken as requestFcmToken,
+  hasPermission,
+  isDeviceRegisteredForRemoteMessages,
+  onMessage,
+  onTokenRefresh,
+  registerDeviceForRemoteMessages,
+  requestPermission,
+  setAutoInitEnabled,
+  setBackgroundMessageHandler,
+  type PushAuthorization,
+} from '../platform/messaging';
+import { requestPostNotifications } from '../platform/permissions';
+import { getAndroidApiLevel, getPhonePlatform } from '../platform/phone';
+import { getItem, setItem } from '../platform/storage';
+
+/** Android asks for POST_NOTIFICATIONS at run time from this API level on. */
+const POST_NOTIFICATIONS_API_LEVEL = 33;
+const APNS_ATTEMPTS = 4;
+const FCM_ATTEMPTS = 3;
+const RETRY_BASE_DELAY_MS = 500;
+
+type TokenRequest = () => Promise<string | null | undefined>;
+
+function allowsPush(status: PushAuthorization): boolean {
+  return status === 'authorized' || status === 'provisional';
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, ms));
+}
 
 /** Push permission and tokens, in the form the page expects. */
 export class NotificationService {
   private fcmToken: string | undefined;
   private apnsToken: string | undefined;
   private initialized = false;
+  private running: Promise<void> | undefined;
+  private listening = false;
 
   isInitialized(): boolean {
     return this.initialized;
   }
 
-  /** Asks for permission and obtains the token; never fails. */
-  async initialize(): Promise<void> {
-    this.initialized = true;
+  /**
+   * Asks for permission and obtains the token; never fails. Returns at once after a
+   * complete run; a call while a run is under way joins it; a failed run is repeated.
+   */
+  initialize(): Promise<void> {
+    if (this.initialized) {
+      return Promise.resolve();
+    }
+    if (!this.running) {
+      this.running = this.runInitialize().finally(() => {
+        this.running = undefined;
+      });
+    }
+    return this.running;
   }
 
   /** Does nothing: the app keeps no badge. */
   async clearBadge(): Promise<void> {}
 
-  /** The push token, or undefined; never fails. */
+  /** The push token (on iOS the APNs token when there is one), or undefined; never fails. */
   async getToken(): Promise<string | undefined> {
-    return this.fcmToken;
+    if (getPhonePlatform() === 'ios') {
+      return this.getIOSToken();
+    }
+    try {
+      if (this.fcmToken) {
+        return this.fcmToken;
+      }
+      const stored = await getItem(APP_CONFIG.PREF_KEY_FCM_TOKEN);
+      if (stored) {
+        this.fcmToken = stored;
+        return stored;
+      }
+      const fresh = await requestFcmToken();
+      this.fcmToken = fresh;
+      await this.saveFcmToken(fresh);
+      return fresh;
+    } catch (error) {
+      logger.error('notification:token', error);
+      return undefined;
+    }
   }
 
-  /** The token for the page, from memory only. */
+  /** The token for the page, from memory only: "a:" + FCM token on Android; APNs, else FCM, on iOS. */
   getTokenForWebView(): string {
     if (getPhonePlatform() === 'android') {
       return `a:${this.fcmToken ?? ''}`;
     }
     return this.apnsToken || this.fcmToken || '';
+  }
+
+  private async runInitialize(): Promise<void> {
+    try {
+      const platform = getPhonePlatform();
+      if (
+        platform === 'android' &&
+        getAndroidApiLevel() >= POST_NOTIFICATIONS_API_LEVEL
+      ) {
+        await this.requestNotificationPermission();
+      }
+      if (platform === 'ios') {
+        try {
+          await setAutoInitEnabled(true);
+        } catch (error) {
+          logger.error('notification:autoInit', error);
+        }
+        await this.getIOSToken();
+      } else if (allowsPush(await requestPermission())) {
+        await this.getToken();
+      }
+      this.listen();
+      this.initialized = true;
+      logger.log('notification:init:complete', platform);
+    } catch (error) {
+      logger.error('notification:init', error);
+    }
+  }
+
+  /** The handlers live as long as the process, so a repeated run must not add them twice. */
+  private listen(): void {
+    if (this.listening) {
+      return;
+    }
+    onTokenRefresh(fresh => {
+      this.fcmToken = fresh;
+      this.saveFcmToken(fresh);
+    });
+    // Push messages are shown by the system; the app does not process them.
+    setBackgroundMessageHandler(async () => {});
+    onMessage(() => {});
+    this.listening = true;
+  }
+
+  /** Android: the POST_NOTIFICATIONS answer (a failed request rejects); iOS asks elsewhere. */
+  private async requestNotificationPermission(): Promise<boolean> {
+    if (getPhonePlatform() !== 'android') {
+      return true;
+    }
+    return requestPostNotifications();
+  }
+
+  private async getIOSToken(): Promise<string | undefined> {
+    try {
+      if (this.apnsToken) {
+        return this.apnsToken;
+      }
+      const stored = await getItem(APP_CONFIG.PREF_KEY_APNS_TOKEN);
+      if (stored) {
+        this.apnsToken = stored;
+        return stored;
+      }
+      if (!isDeviceRegisteredForRemoteMessages()) {
+        await registerDeviceForRemoteMessages();
+      }
+      let status = await hasPermission();
+      if (!allowsPush(status)) {
+        status = await requestPermission();
+      }
+      if (!allowsPush(status)) {
+        return undefined;
+      }
+      return await this.tryGetIOSTokens();
+    } catch (error) {
+      logger.error('notification:token', error);
+      return undefined;
+    }
+  }
+
+  /** The APNs token with retries; the FCM token only when APNs gives none. */
+  private async tryGetIOSTokens(): Promise<string | undefined> {
+    const apns = await this.retryGetToken(getAPNSToken, APNS_ATTEMPTS);
+    if (apns) {
+      this.apnsToken = apns;
+      await this.saveApnsToken(apns);
+      return apns;
+    }
+    const fcm = await this.retryGetToken(requestFcmToken, FCM_ATTEMPTS);
+    if (!fcm) {
+      return undefined;
+    }
+    this.fcmToken = fcm;
+    await this.saveFcmToken(fcm);
+    return fcm;
+  }
+
+  /** Waits base × (i + 1) ms after each attempt i but the last; failed attempts count as no token. */
+  private async retryGetToken(
+    request: TokenRequest,
+    attempts: number,
+    baseDelayMs = RETRY_BASE_DELAY_MS,
+  ): Promise<string | undefined> {
+    for (let i = 0; i < attempts; i += 1) {
+      try {
+        const value = await request();
+        if (value) {
+          return value;
+        }
+      } catch {
+        // A token that is not there yet is expected on the first attempts.
+      }
+      if (i < attempts - 1) {
+        await wait(baseDelayMs * (i + 1));
+      }
+    }
+    return undefined;
+  }
+
+  // Storage failures are not worth a line: the token stays usable from memory.
+  private async saveFcmToken(value: string): Promise<void> {
+    try {
+      await setItem(APP_CONFIG.PREF_KEY_FCM_TOKEN, value);
+    } catch {}
+  }
+
+  private async saveApnsToken(value: string): Promise<void> {
+    try {
+      await setItem(APP_CONFIG.PREF_KEY_APNS_TOKEN, value);
+    } catch {}
   }
 }
 

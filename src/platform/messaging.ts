@@ -91,7 +91,9 @@ export function setBackgroundMessageHandler(
 }
 
 /** Handles messages that arrive while the app is in the foreground; returns the unsubscribe. */
-export function onMessage(listener: (message: PushMessage) => void): () => void {
+export function onMessage(
+  listener: (message: PushMessage) => void,
+): () => void {
   return firebaseOnMessage(getMessaging(), listener);
 }
 

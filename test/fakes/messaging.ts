@@ -1,4 +1,7 @@
-import type { PushAuthorization, PushMessage } from '../../src/platform/messaging';
+import type {
+  PushAuthorization,
+  PushMessage,
+} from '../../src/platform/messaging';
 import { fakeState } from './state';
 
 /** One programmed answer of a token request: a token, nothing, or a failure. */
@@ -22,7 +25,9 @@ const state = fakeState('messaging', () => ({
   apnsAnswers: [] as TokenAnswer[],
   fcmAnswers: [] as TokenAnswer[],
   tokenRefreshListeners: [] as ((token: string) => void)[],
-  backgroundHandler: undefined as ((message: PushMessage) => Promise<void>) | undefined,
+  backgroundHandler: undefined as
+    | ((message: PushMessage) => Promise<void>)
+    | undefined,
   messageListeners: [] as ((message: PushMessage) => void)[],
 }));
 
@@ -102,7 +107,9 @@ export function onTokenRefresh(listener: (token: string) => void): () => void {
   record('onTokenRefresh');
   state.tokenRefreshListeners.push(listener);
   return () => {
-    state.tokenRefreshListeners = state.tokenRefreshListeners.filter(l => l !== listener);
+    state.tokenRefreshListeners = state.tokenRefreshListeners.filter(
+      l => l !== listener,
+    );
   };
 }
 
@@ -113,7 +120,9 @@ export function setBackgroundMessageHandler(
   state.backgroundHandler = handler;
 }
 
-export function onMessage(listener: (message: PushMessage) => void): () => void {
+export function onMessage(
+  listener: (message: PushMessage) => void,
+): () => void {
   record('onMessage');
   state.messageListeners.push(listener);
   return () => {

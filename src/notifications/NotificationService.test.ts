@@ -1,0 +1,395 @@
+import { fakeCrashReporter } from '../../test/fakes/crashReporter';
+import { fakeLog } from '../../test/fakes/logOutput';
+import { fakeMessaging } from '../../test/fakes/messaging';
+import { fakePermissions } from '../../test/fakes/permissions';
+import { fakePhone } from '../../test/fakes/phone';
+import { fakeStorage } from '../../test/fakes/storage';
+import { flushPromises } from '../../test/timers';
+import { NotificationService } from './NotificationService';
+
+jest.useFakeTimers();
+
+const TOKEN_CALLS = [
+  'isDeviceRegisteredForRemoteMessages',
+  'registerDeviceForRemoteMessages',
+  'hasPermission',
+  'requestPermission',
+  'getAPNSToken',
+  'getToken',
+];
+
+/** Starts `initialize` and lets fake time run until it is done. */
+async function initialized(service: NotificationService): Promise<void> {
+  let done = false;
+  service.initialize().then(() => (done = true));
+  for (let i = 0; i < 20 && !done; i += 1) {
+    await jest.advanceTimersByTimeAsync(1000);
+  }
+  expect(done).toBe(true);
+}
+
+/** The fake-timer times of one kind of call, relative to the first messaging call. */
+function timesOf(name: string): number[] {
+  const start = fakeMessaging.calls[0].at;
+  return fakeMessaging.calls
+    .filter(c => c.name === name)
+    .map(c => c.at - start);
+}
+
+function expectNoSecretInLogs(...secrets: string[]): void {
+  const written = fakeLog.lines.map(l => l.line).join('\n');
+  const reported = fakeCrashReporter.recorded.map(e => e.message).join('\n');
+  for (const secret of secrets) {
+    expect(written).not.toContain(secret);
+    expect(reported).not.toContain(secret);
+  }
+}
+
+describe('NotificationService on Android', () => {
+  beforeEach(() => fakePhone.set('android', 34));
+
+  it('hands the page "a:" + the FCM token it obtained, and stores it', async () => {
+    fakeMessaging.fcmAnswers('fcm-1');
+    const service = new NotificationService();
+    await initialized(service);
+    expect(service.isInitialized()).toBe(true);
+    expect(service.getTokenForWebView()).toBe('a:fcm-1');
+    expect(fakeStorage.items).toEqual({ fcm_tk: 'fcm-1' });
+    expect(fakeLog.lines).toEqual([]);
+  });
+
+  it('hands the page "a:" alone before any token is known', () => {
+    expect(new NotificationService().getTokenForWebView()).toBe('a:');
+  });
+
+  it.each([
+    [32, 0],
+    [33, 1],
+  ])(
+    'at API level %i makes %i POST_NOTIFICATIONS requests and still asks messaging',
+    async (level, requests) => {
+      fakePhone.set('android', level);
+      const service = new NotificationService();
+      await initialized(service);
+      expect(fakePermissions.requests).toBe(requests);
+      expect(fakeMessaging.callNames).toContain('requestPermission');
+    },
+  );
+
+  it('goes on when POST_NOTIFICATIONS is refused', async () => {
+    fakePermissions.answer(false);
+    fakeMessaging.fcmAnswers('fcm-1');
+    const service = new NotificationService();
+    await initialized(service);
+    expect(service.isInitialized()).toBe(true);
+    expect(service.getTokenForWebView()).toBe('a:fcm-1');
+  });
+
+  it.each(['notDetermined', 'denied', 'ephemeral'] as const)(
+    'requests no token when messaging permission is %s, and still completes',
+    async status => {
+      fakeMessaging.answerRequest(status);
+      fakeMessaging.fcmAnswers('fcm-1');
+      const service = new NotificationService();
+      await initialized(service);
+      expect(fakeMessaging.callNames).not.toContain('getToken');
+      expect(service.isInitialized()).toBe(true);
+      expect(service.getTokenForWebView()).toBe('a:');
+    },
+  );
+
+  it('requests the token when messaging permission is provisional', async () => {
+    fakeMessaging.answerRequest('provisional');
+    fakeMessaging.fcmAnswers('fcm-1');
+    const service = new NotificationService();
+    await initialized(service);
+    expect(service.getTokenForWebView()).toBe('a:fcm-1');
+  });
+
+  it('reads a stored token without any messaging call, then keeps it in memory', async () => {
+    fakeStorage.seed({ fcm_tk: 'stored-fcm' });
+    const service = new NotificationService();
+    await expect(service.getToken()).resolves.toBe('stored-fcm');
+    await expect(service.getToken()).resolves.toBe('stored-fcm');
+    expect(fakeMessaging.callNames).toEqual([]);
+    expect(fakeStorage.reads).toEqual(['fcm_tk']);
+    expect(service.getTokenForWebView()).toBe('a:stored-fcm');
+  });
+
+  it('requests the FCM token once, without retrying', async () => {
+    fakeMessaging.fcmAnswers('');
+    const service = new NotificationService();
+    await service.getToken();
+    expect(fakeMessaging.callNames).toEqual(['getToken']);
+  });
+
+  it.each([
+    ['the storage read', () => fakeStorage.failReads(), 'storage read failed'],
+    [
+      'the token request',
+      () => fakeMessaging.fcmAnswers(new Error('no FCM')),
+      'no FCM',
+    ],
+  ])(
+    'logs a failing %s under notification:token and gives none',
+    async (_, breakIt, message) => {
+      breakIt();
+      const service = new NotificationService();
+      await expect(service.getToken()).resolves.toBeUndefined();
+      expect(fakeLog.at('error')).toEqual([`[notification:token] ${message}`]);
+      expect(service.getTokenForWebView()).toBe('a:');
+    },
+  );
+
+  it('keeps a token whose write failed usable from memory, silently', async () => {
+    fakeStorage.failWrites();
+    fakeMessaging.fcmAnswers('fcm-1', 'fcm-2');
+    const service = new NotificationService();
+    await initialized(service);
+    await expect(service.getToken()).resolves.toBe('fcm-1');
+    expect(fakeMessaging.callNames.filter(n => n === 'getToken')).toHaveLength(
+      1,
+    );
+    expect(service.getTokenForWebView()).toBe('a:fcm-1');
+    expect(fakeStorage.items).toEqual({});
+    expect(fakeLog.lines).toEqual([]);
+  });
+
+  it('takes and stores a refreshed token without telling anyone', async () => {
+    fakeMessaging.fcmAnswers('fcm-1');
+    const service = new NotificationService();
+    await initialized(service);
+    fakeMessaging.refreshToken('fcm-2');
+    await flushPromises();
+    expect(service.getTokenForWebView()).toBe('a:fcm-2');
+    expect(fakeStorage.items).toEqual({ fcm_tk: 'fcm-2' });
+  });
+
+  it('registers message handlers that do nothing', async () => {
+    const service = new NotificationService();
+    await initialized(service);
+    expect(fakeMessaging.hasBackgroundHandler).toBe(true);
+    await expect(
+      fakeMessaging.deliverBackground({ data: {} }),
+    ).resolves.toBeUndefined();
+    expect(() => fakeMessaging.deliverForeground({ data: {} })).not.toThrow();
+    expect(fakeLog.lines).toEqual([]);
+  });
+
+  it('fails the run when POST_NOTIFICATIONS cannot be asked, and repeats it on the next call', async () => {
+    fakePermissions.answer(new Error('no activity'));
+    const service = new NotificationService();
+    await initialized(service);
+    expect(service.isInitialized()).toBe(false);
+    expect(fakeLog.at('error')).toEqual(['[notification:init] no activity']);
+    expect(fakeMessaging.callNames).toEqual([]);
+
+    fakePermissions.answer(true);
+    fakeMessaging.fcmAnswers('fcm-1');
+    await initialized(service);
+    expect(service.isInitialized()).toBe(true);
+    expect(fakePermissions.requests).toBe(2);
+    expect(service.getTokenForWebView()).toBe('a:fcm-1');
+  });
+
+  it('returns at once after a complete run', async () => {
+    const service = new NotificationService();
+    await initialized(service);
+    const callsAfterFirstRun = fakeMessaging.calls.length;
+    await service.initialize();
+    expect(fakeMessaging.calls).toHaveLength(callsAfterFirstRun);
+    expect(fakePermissions.requests).toBe(1);
+  });
+
+  it('lets a second call during a run join it', async () => {
+    fakeMessaging.fcmAnswers('fcm-1');
+    const service = new NotificationService();
+    const first = service.initialize();
+    const second = service.initialize();
+    await jest.advanceTimersByTimeAsync(0);
+    await Promise.all([first, second]);
+    expect(fakePermissions.requests).toBe(1);
+    expect(
+      fakeMessaging.callNames.filter(n => n === 'onTokenRefresh'),
+    ).toHaveLength(1);
+  });
+});
+
+describe('NotificationService on iOS', () => {
+  beforeEach(() => {
+    fakePhone.set('ios');
+    fakeMessaging.setPermission('authorized');
+  });
+
+  it('switches auto-init on, never asks for POST_NOTIFICATIONS, and gets the APNs token', async () => {
+    fakeMessaging.apnsAnswers('apns-1');
+    const service = new NotificationService();
+    await initialized(service);
+    expect(fakeMessaging.autoInitEnabled).toBe(true);
+    expect(fakePermissions.requests).toBe(0);
+    expect(service.isInitialized()).toBe(true);
+    expect(service.getTokenForWebView()).toBe('apns-1');
+    expect(fakeStorage.items).toEqual({ apns_tk: 'apns-1' });
+  });
+
+  it('waits 500 ms and 1,000 ms for an APNs token that comes at the third attempt, and never asks FCM', async () => {
+    fakeMessaging.apnsAnswers(null, new Error('not yet'), 'apns-3');
+    const service = new NotificationService();
+    let done = false;
+    service.initialize().then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(0);
+    const apnsCalls = () =>
+      fakeMessaging.callNames.filter(n => n === 'getAPNSToken');
+
+    expect(apnsCalls()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(499);
+    expect(apnsCalls()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(apnsCalls()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(apnsCalls()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+
+    const [firstApns] = timesOf('getAPNSToken');
+    expect(timesOf('getAPNSToken').map(t => t - firstApns)).toEqual([
+      0, 500, 1500,
+    ]);
+    expect(fakeMessaging.callNames).not.toContain('getToken');
+    expect(fakeStorage.items).toEqual({ apns_tk: 'apns-3' });
+    expect(service.getTokenForWebView()).toBe('apns-3');
+    expect(fakeLog.lines).toEqual([]);
+  });
+
+  it('falls back to FCM after four APNs misses, with no wait after the last miss', async () => {
+    fakeMessaging.apnsAnswers(null);
+    fakeMessaging.fcmAnswers('fcm-1');
+    const service = new NotificationService();
+    await initialized(service);
+    const [firstApns] = timesOf('getAPNSToken');
+    expect(timesOf('getAPNSToken').map(t => t - firstApns)).toEqual([
+      0, 500, 1500, 3000,
+    ]);
+    expect(timesOf('getToken').map(t => t - firstApns)).toEqual([3000]);
+    expect(fakeStorage.items).toEqual({ fcm_tk: 'fcm-1' });
+    expect(service.getTokenForWebView()).toBe('fcm-1');
+  });
+
+  it('gives up after three FCM misses, waiting 500 ms and 1,000 ms between them, silently', async () => {
+    fakeMessaging.apnsAnswers(null);
+    fakeMessaging.fcmAnswers('', new Error('no FCM'), '');
+    const service = new NotificationService();
+    await initialized(service);
+    const [firstApns] = timesOf('getAPNSToken');
+    expect(timesOf('getToken').map(t => t - firstApns)).toEqual([
+      3000, 3500, 4500,
+    ]);
+    expect(service.isInitialized()).toBe(true);
+    expect(service.getTokenForWebView()).toBe('');
+    expect(fakeStorage.writes).toEqual([]);
+    expect(fakeLog.lines).toEqual([]);
+  });
+
+  it('returns a stored APNs token without registration, permission query or token request', async () => {
+    fakeStorage.seed({ apns_tk: 'stored-apns', fcm_tk: 'stored-fcm' });
+    fakeMessaging.setPermission('denied');
+    const service = new NotificationService();
+    await initialized(service);
+    expect(
+      fakeMessaging.callNames.filter(n => TOKEN_CALLS.includes(n)),
+    ).toEqual([]);
+    expect(fakeStorage.reads).toEqual(['apns_tk']);
+    expect(service.getTokenForWebView()).toBe('stored-apns');
+    await expect(service.getToken()).resolves.toBe('stored-apns');
+  });
+
+  it('prefers the APNs token when both are known', async () => {
+    fakeMessaging.apnsAnswers('apns-1');
+    const service = new NotificationService();
+    await initialized(service);
+    fakeMessaging.refreshToken('fcm-2');
+    await flushPromises();
+    expect(service.getTokenForWebView()).toBe('apns-1');
+    expect(fakeStorage.items).toEqual({ apns_tk: 'apns-1', fcm_tk: 'fcm-2' });
+  });
+
+  it.each([
+    [
+      false,
+      [
+        'isDeviceRegisteredForRemoteMessages',
+        'registerDeviceForRemoteMessages',
+        'hasPermission',
+      ],
+    ],
+    [true, ['isDeviceRegisteredForRemoteMessages', 'hasPermission']],
+  ])(
+    'registered %s: registers only when needed before the permission query',
+    async (registered, calls) => {
+      fakeMessaging.setRegistered(registered);
+      fakeMessaging.apnsAnswers('apns-1');
+      const service = new NotificationService();
+      await service.getToken();
+      expect(fakeMessaging.callNames).toEqual([...calls, 'getAPNSToken']);
+      expect(fakeMessaging.registered).toBe(true);
+    },
+  );
+
+  it('asks for permission when it is not granted yet and uses the answer', async () => {
+    fakeMessaging.setPermission('notDetermined');
+    fakeMessaging.answerRequest('provisional');
+    fakeMessaging.apnsAnswers('apns-1');
+    const service = new NotificationService();
+    await expect(service.getToken()).resolves.toBe('apns-1');
+    expect(fakeMessaging.callNames).toContain('requestPermission');
+  });
+
+  it('obtains no token when the member refuses, and the page gets the empty text', async () => {
+    fakeMessaging.setPermission('denied');
+    fakeMessaging.answerRequest('denied');
+    fakeMessaging.apnsAnswers('apns-1');
+    const service = new NotificationService();
+    await initialized(service);
+    expect(fakeMessaging.callNames).not.toContain('getAPNSToken');
+    expect(fakeMessaging.callNames).not.toContain('getToken');
+    expect(service.isInitialized()).toBe(true);
+    expect(service.getTokenForWebView()).toBe('');
+    expect(fakeLog.lines).toEqual([]);
+  });
+
+  it('logs a failing auto-init switch and still obtains the token', async () => {
+    fakeMessaging.failAutoInit(new Error('auto-init off'));
+    fakeMessaging.apnsAnswers('apns-1');
+    const service = new NotificationService();
+    await initialized(service);
+    expect(fakeLog.at('error')).toEqual([
+      '[notification:autoInit] auto-init off',
+    ]);
+    expect(service.isInitialized()).toBe(true);
+    expect(service.getTokenForWebView()).toBe('apns-1');
+  });
+
+  it('logs a failing registration under notification:token and still completes', async () => {
+    fakeMessaging.failRegistration(new Error('no APNs'));
+    const service = new NotificationService();
+    await initialized(service);
+    expect(fakeLog.at('error')).toEqual(['[notification:token] no APNs']);
+    expect(service.isInitialized()).toBe(true);
+    expect(service.getTokenForWebView()).toBe('');
+  });
+
+  it('keeps an APNs token whose write failed, and never logs a token', async () => {
+    fakeStorage.failWrites();
+    fakeMessaging.failAutoInit();
+    fakeMessaging.apnsAnswers(null, 'apns-2');
+    const service = new NotificationService();
+    await initialized(service);
+    await expect(service.getToken()).resolves.toBe('apns-2');
+    expect(
+      fakeMessaging.callNames.filter(n => n === 'getAPNSToken'),
+    ).toHaveLength(2);
+    expect(fakeStorage.writes).toEqual([{ key: 'apns_tk', value: 'apns-2' }]);
+    expect(fakeLog.errorTags()).toEqual(['notification:autoInit']);
+    expectNoSecretInLogs('apns-2');
+  });
+});
