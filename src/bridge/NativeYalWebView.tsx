@@ -1,6 +1,25 @@
-import React from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { PlatformWebView } from '../platform/webView';
+import { getPhonePlatform } from '../platform/phone';
+import {
+  PlatformWebView,
+  type LoadRequest,
+  type WebViewHandle,
+  type WebViewMessage,
+} from '../platform/webView';
+import {
+  decideNavigation,
+  isServiceOrigin,
+  LOAD_ERROR_MESSAGE,
+  linkMessage,
+} from './hostDecisions';
+import {
+  getInjectedJavaScript,
+  getInjectedJavaScriptBeforeContentLoaded,
+  getNotificationScript,
+  getPurchaseCompleteScript,
+} from './pageScripts';
+import { openExternal } from './useWebViewHandlers';
 
 export interface PageMessageEvent {
   /** The text the page posted, unchanged. */
@@ -10,20 +29,87 @@ export interface PageMessageEvent {
 export interface NativeYalWebViewProps {
   style?: StyleProp<ViewStyle>;
   initialUrl: string;
-  /** Android only. */
+  /** Android only: handed to the page after each load of a service page and on each change. */
   pushToken?: string;
+  /** A change from false to true tells the page that a purchase is complete. */
   gotPurchase: boolean;
+  /** Page messages of the service's pages, and the view's own "loadError" and "link" messages. */
   onMessage: (event: PageMessageEvent) => void;
 }
 
 /** The main web view showing the service's page. */
 export function NativeYalWebView(props: NativeYalWebViewProps) {
-  const { onMessage } = props;
+  const { style, initialUrl, pushToken, gotPurchase } = props;
+  const webView = useRef<WebViewHandle>(null);
+  // Held in a ref so that a parent's new callback does not re-run the effects below.
+  const onMessage = useRef(props.onMessage);
+  onMessage.current = props.onMessage;
+  const isAndroid = getPhonePlatform() === 'android';
+  const startScripts = useMemo(
+    () => ({
+      afterLoad: getInjectedJavaScript(),
+      beforeLoad: getInjectedJavaScriptBeforeContentLoaded(),
+    }),
+    [],
+  );
+  // A fresh object per finished load, so the token goes to every new page.
+  const [loadedPage, setLoadedPage] = useState<{ url: string } | undefined>();
+
+  useEffect(() => {
+    if (isAndroid && pushToken && loadedPage && isServiceOrigin(loadedPage.url)) {
+      webView.current?.injectJavaScript(getNotificationScript(pushToken));
+    }
+  }, [isAndroid, pushToken, loadedPage]);
+
+  const hadPurchase = useRef(gotPurchase);
+  useEffect(() => {
+    if (gotPurchase && !hadPurchase.current) {
+      webView.current?.injectJavaScript(getPurchaseCompleteScript());
+    }
+    hadPurchase.current = gotPurchase;
+  }, [gotPurchase]);
+
+  const post = useCallback((data: string) => onMessage.current({ data }), []);
+
+  const onPageMessage = useCallback(
+    (message: WebViewMessage) => {
+      if (isServiceOrigin(message.url)) {
+        post(message.data);
+      }
+    },
+    [post],
+  );
+
+  const onShouldStartLoad = useCallback(
+    (request: LoadRequest): boolean => {
+      const decision = decideNavigation(request);
+      if (decision.action === 'link') {
+        post(linkMessage(decision.url));
+        return false;
+      }
+      if (decision.action === 'external') {
+        openExternal(decision.url);
+        return false;
+      }
+      return true;
+    },
+    [post],
+  );
+
+  const onLoadEnd = useCallback((url: string) => setLoadedPage({ url }), []);
+  const onLoadError = useCallback(() => post(LOAD_ERROR_MESSAGE), [post]);
+
   return (
     <PlatformWebView
-      style={props.style}
-      url={props.initialUrl}
-      onMessage={message => onMessage({ data: message.data })}
+      ref={webView}
+      style={style}
+      url={initialUrl}
+      injectedJavaScript={startScripts.afterLoad}
+      injectedJavaScriptBeforeContentLoaded={startScripts.beforeLoad}
+      onMessage={onPageMessage}
+      onLoadEnd={onLoadEnd}
+      onLoadError={onLoadError}
+      onShouldStartLoad={onShouldStartLoad}
     />
   );
 }

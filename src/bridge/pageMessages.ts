@@ -1,0 +1,94 @@
+import { logger } from '../config/Logger';
+import { handleUrl } from '../links/links';
+import { triggerHaptic } from '../platform/haptics';
+import type { WebViewHandle } from '../platform/webView';
+import type { StoreUserData } from '../store/StoreUserData';
+import { getNotificationScript } from './pageScripts';
+
+/** What the push-token delivery needs of the notification service. */
+export interface PushTokenSource {
+  isInitialized(): boolean;
+  initialize(): Promise<void>;
+  getTokenForWebView(): string;
+}
+
+export interface PageMessageDeps {
+  onStoreOpen: (userData: StoreUserData) => void;
+  onAuthOpen: (authUrl: string) => void;
+  /** The web view the token is handed to; may be empty. */
+  webView: { current: WebViewHandle | null };
+  notifications: PushTokenSource;
+}
+
+/** Present and neither null, false, zero, NaN nor the empty text. */
+function isSet(value: unknown): boolean {
+  return (
+    value !== undefined &&
+    value !== null &&
+    value !== false &&
+    value !== 0 &&
+    value !== '' &&
+    !Number.isNaN(value)
+  );
+}
+
+function field(record: unknown, name: string): unknown {
+  return typeof record === 'object' && record !== null
+    ? (record as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/** Initialises the notification service when needed, then hands its token to the page. */
+export async function deliverPushToken(
+  notifications: PushTokenSource,
+  webView: { current: WebViewHandle | null },
+): Promise<void> {
+  if (!notifications.isInitialized()) {
+    await notifications.initialize();
+  }
+  const script = getNotificationScript(notifications.getTokenForWebView());
+  webView.current?.injectJavaScript(script);
+}
+
+/** Acts on one text that the page posted. */
+export function handlePageMessage(data: unknown, deps: PageMessageDeps): void {
+  try {
+    if (typeof data !== 'string') {
+      throw new TypeError('The page message has no text');
+    }
+    const message: unknown = JSON.parse(data);
+    if (message === null) {
+      throw new TypeError('The page message is null');
+    }
+    switch (field(message, 'type')) {
+      case 'yalStore': {
+        const payload = field(message, 'payload');
+        const userData = isSet(payload) ? payload : message;
+        if (isSet(field(userData, 'userId')) || isSet(field(userData, 'userName'))) {
+          deps.onStoreOpen(userData as StoreUserData);
+        }
+        break;
+      }
+      case 'hapticFeedback':
+        triggerHaptic('impactHeavy', {
+          enableVibrateFallback: true,
+          ignoreAndroidSystemSettings: false,
+        });
+        break;
+      case 'push-permission-request':
+      case 'push-subscribe':
+        // The service never fails its callers; this path writes no line.
+        deliverPushToken(deps.notifications, deps.webView).catch(() => {});
+        break;
+      case 'link': {
+        const url = field(message, 'url');
+        if (typeof url === 'string' && url !== '') {
+          handleUrl(url, { onStore: deps.onStoreOpen, onAuth: deps.onAuthOpen });
+        }
+        break;
+      }
+    }
+  } catch (error) {
+    logger.error('webview:handleMessage', error);
+  }
+}

@@ -1,0 +1,71 @@
+import { useCallback } from 'react';
+import { logger } from '../config/Logger';
+import { handleUrl, isExternalUrl } from '../links/links';
+import { openUrl } from '../platform/linking';
+import type { WebViewHandle } from '../platform/webView';
+import type { StoreUserData } from '../store/StoreUserData';
+
+export interface WebViewHandlersOptions {
+  onStoreOpen: (userData: StoreUserData) => void;
+  onAuthOpen: (authUrl: string) => void;
+}
+
+type WebViewRef = { current: WebViewHandle | null };
+
+/** Asks the web view to stop loading, then to go back one page. */
+export function stopAndGoBack(webViewRef: WebViewRef): void {
+  webViewRef.current?.stopLoading();
+  webViewRef.current?.goBack();
+}
+
+/** Opens the address outside the app without waiting for the system. */
+export function openExternal(url: string): void {
+  openUrl(url).catch(error => logger.error('webview:openExternal', error));
+}
+
+function urlOf(value: unknown): unknown {
+  return typeof value === 'object' && value !== null
+    ? (value as { url?: unknown }).url || value
+    : value;
+}
+
+/** A navigation filter: app links open their sheets, outside addresses the system browser. */
+export function useWebViewHandlers({ onStoreOpen, onAuthOpen }: WebViewHandlersOptions) {
+  const shouldStartLoadWithRequest = useCallback(
+    (request: unknown): boolean => {
+      const url = urlOf(request);
+      if (typeof url !== 'string' || url === '') {
+        return true;
+      }
+      if (handleUrl(url, { onStore: onStoreOpen, onAuth: onAuthOpen })) {
+        return false;
+      }
+      if (!isExternalUrl(url)) {
+        return true;
+      }
+      openExternal(url);
+      return false;
+    },
+    [onStoreOpen, onAuthOpen],
+  );
+
+  const handleNavigationStateChange = useCallback(
+    (state: unknown, webViewRef: WebViewRef): void => {
+      const url = typeof state === 'object' && state !== null
+        ? (state as { url?: unknown }).url
+        : undefined;
+      if (typeof url !== 'string' || url === '') {
+        return;
+      }
+      if (handleUrl(url, { onStore: onStoreOpen, onAuth: onAuthOpen })) {
+        stopAndGoBack(webViewRef);
+      } else if (isExternalUrl(url)) {
+        stopAndGoBack(webViewRef);
+        openExternal(url);
+      }
+    },
+    [onStoreOpen, onAuthOpen],
+  );
+
+  return { shouldStartLoadWithRequest, handleNavigationStateChange, stopAndGoBack };
+}
