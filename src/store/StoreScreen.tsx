@@ -1,5 +1,23 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { CoinPackIcon } from '../assets/CoinPackIcon';
+import { LogoMark } from '../assets/LogoMark';
+import { TERMS_URL } from '../config/config';
+import { t } from '../i18n/i18n';
+import type { StoreProduct } from '../platform/billing';
+import { openUrl } from '../platform/linking';
+import { getPhonePlatform } from '../platform/phone';
+import { SafeAreaView, type Edge } from '../platform/safeArea';
+import { cleanTitle } from './cleanTitle';
+import { iapService } from './IAPService';
 import type { StoreUserData } from './StoreUserData';
 
 export interface StoreScreenProps {
@@ -9,6 +27,206 @@ export interface StoreScreenProps {
   onPurchaseComplete: () => void;
 }
 
-export function StoreScreen(_props: StoreScreenProps) {
-  return <View testID="store-screen" />;
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
 }
+
+interface ProductRowProps {
+  product: StoreProduct;
+  busy: boolean;
+  buying: boolean;
+  onBuy: (productId: string) => void;
+}
+
+function ProductRow({ product, busy, buying, onBuy }: ProductRowProps) {
+  const buy = () => onBuy(product.productId);
+  const description = product.description.trim();
+  return (
+    <Pressable
+      testID={`product-${product.productId}`}
+      accessibilityRole="button"
+      disabled={busy}
+      onPress={buy}
+      style={({ pressed }) => [
+        styles.row,
+        busy ? styles.rowBusy : pressed && styles.pressed,
+      ]}
+    >
+      <CoinPackIcon size={40} />
+      <View style={styles.rowText}>
+        <Text style={styles.title}>{cleanTitle(product.title)}</Text>
+        {description !== '' && <Text style={styles.description}>{description}</Text>}
+      </View>
+      <Pressable
+        testID={`price-${product.productId}`}
+        accessibilityRole="button"
+        disabled={busy}
+        onPress={buy}
+        style={({ pressed }) => [
+          styles.priceButton,
+          busy ? styles.priceBusy : pressed && styles.pressed,
+        ]}
+      >
+        {busy && buying ? (
+          <ActivityIndicator size="small" color="#15156b" testID="price-spinner" />
+        ) : (
+          <Text style={styles.price}>{product.localizedPrice}</Text>
+        )}
+      </Pressable>
+    </Pressable>
+  );
+}
+
+/** The native store sheet: the member, the packs cheapest first, and the terms. */
+export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScreenProps) {
+  const [products, setProducts] = useState<StoreProduct[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [buying, setBuying] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    iapService.setUserData(userData);
+    iapService.onPurchaseComplete = () => {
+      onPurchaseComplete();
+      onClose();
+    };
+    iapService.onPurchaseStateChange = inProgress => {
+      setBusy(inProgress);
+      if (!inProgress) {
+        setBuying(undefined);
+      }
+    };
+    // Read once per opening: packs that load later show the next time the sheet opens.
+    setProducts(iapService.getProducts());
+    setLoading(false);
+    return () => {
+      iapService.onPurchaseStateChange = undefined;
+    };
+  }, [userData, onClose, onPurchaseComplete]);
+
+  const buy = useCallback(
+    async (productId: string) => {
+      if (busy) {
+        return;
+      }
+      setBuying(productId);
+      setBusy(true);
+      await iapService.purchaseProduct(productId);
+      // A purchase the service declined without starting (the "registered" alert) reports no state change.
+      if (!iapService.isPurchaseInProgress()) {
+        setBusy(false);
+        setBuying(undefined);
+      }
+    },
+    [busy],
+  );
+
+  const edges: Edge[] = getPhonePlatform() === 'android' ? ['top', 'bottom'] : ['top'];
+
+  return (
+    <SafeAreaView style={styles.screen} edges={edges} testID="store-screen">
+      <StatusBar barStyle="light-content" />
+      <View style={styles.header}>
+        <View style={styles.brand}>
+          <LogoMark width={48} height={28} />
+          <Text style={styles.storeTitle}>store</Text>
+        </View>
+        <Pressable
+          testID="store-close"
+          accessibilityRole="button"
+          onPress={onClose}
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        >
+          <Text style={styles.closeText}>▼</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.member} testID="store-member">
+        {`${t('aboutToPurchase')} `}
+        <Text style={styles.memberName}>
+          {`${shown(userData.userName)} (${shown(userData.userId)})`}
+        </Text>
+      </Text>
+      {loading ? (
+        <View style={styles.list}>
+          <ActivityIndicator size="large" color="#FFFFFF" testID="store-loading" />
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          testID="store-products"
+          data={products}
+          keyExtractor={product => product.productId}
+          renderItem={({ item }) => (
+            <ProductRow
+              product={item}
+              busy={busy}
+              buying={buying === item.productId}
+              onBuy={buy}
+            />
+          )}
+        />
+      )}
+      <Text
+        style={styles.terms}
+        testID="store-terms"
+        accessibilityRole="link"
+        onPress={() => {
+          openUrl(TERMS_URL).catch(() => undefined);
+        }}
+      >
+        {t('terms')}
+      </Text>
+    </SafeAreaView>
+  );
+}
+
+const GOLD = '#F9C931';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#15156b' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  brand: { flexDirection: 'row', alignItems: 'center' },
+  storeTitle: { marginLeft: 8, fontSize: 22, fontWeight: 'bold', color: '#FFFFFF' },
+  close: { padding: 8 },
+  closeText: { fontSize: 20, color: '#FFFFFF' },
+  member: { paddingHorizontal: 16, paddingBottom: 12, fontSize: 15, color: '#FFFFFF' },
+  memberName: { fontWeight: 'bold' },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginVertical: 6,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
+  rowBusy: { opacity: 0.6 },
+  pressed: { opacity: 0.8 },
+  rowText: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  description: { marginTop: 2, fontSize: 13, color: 'rgba(255,255,255,0.7)' },
+  priceButton: {
+    minWidth: 84,
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: GOLD,
+  },
+  priceBusy: { opacity: 0.8 },
+  price: { fontSize: 15, fontWeight: 'bold', color: '#15156b' },
+  terms: {
+    padding: 16,
+    fontSize: 13,
+    color: 'rgba(255,255,255,0.8)',
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+  },
+});

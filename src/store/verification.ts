@@ -1,0 +1,104 @@
+import { APP_CONFIG } from '../config/config';
+import { logger } from '../config/Logger';
+import { httpRequest } from '../platform/http';
+import type { PhonePlatform } from '../platform/phone';
+import { isSet } from './isSet';
+import type { PurchaseReceipt } from './receipts';
+import type { StoreUserData } from './StoreUserData';
+
+/** The service's answer: a non-empty `Err` refuses the purchase. Other members are carried along unread. */
+export interface VerifyResult {
+  Err?: unknown;
+  [member: string]: unknown;
+}
+
+export const SERVER_ERROR = 'Server error. Please try again later.';
+export const NETWORK_ERROR = 'Network error. Please check your connection.';
+
+/** A hung request would keep the purchase flag set until restart. */
+export const VERIFY_TIMEOUT_MS = 30000;
+
+/** The service's platform code. */
+export function platformCode(platform: PhonePlatform): number {
+  return platform === 'ios' ? 1 : 5;
+}
+
+/**
+ * The request body, keys in the service's order; members the member data lack
+ * are left out of the JSON text. The only place `passHash` goes.
+ */
+export function buildVerifyRequest(
+  userData: StoreUserData,
+  platform: PhonePlatform,
+  receipts: PurchaseReceipt[],
+): string {
+  return JSON.stringify({
+    buy: 1,
+    n: userData.userId,
+    P: userData.passHash,
+    d: userData.deviceId,
+    pt: platformCode(platform),
+    Receipts: receipts,
+  });
+}
+
+/** `Err` as text: a text as it is, any other value in its JSON form. */
+export function errText(value: unknown): string {
+  if (!isSet(value)) {
+    return '';
+  }
+  if (typeof value === 'string') {
+    return value;
+  }
+  return JSON.stringify(value) ?? String(value);
+}
+
+/** The `Err` of an answer, "" when the answer accepts the purchase. */
+export function refusalOf(result: unknown): string {
+  return typeof result === 'object' && result !== null
+    ? errText((result as VerifyResult).Err)
+    : '';
+}
+
+/**
+ * Posts the receipts with the member data and reduces every outcome to an answer:
+ * the parsed JSON as the service sent it (null included), or a record of our own.
+ */
+export async function postVerification(
+  userData: StoreUserData,
+  platform: PhonePlatform,
+  receipts: PurchaseReceipt[],
+): Promise<unknown> {
+  const pt = platformCode(platform);
+  let status: number;
+  let body: string;
+  try {
+    const response = await httpRequest(APP_CONFIG.MBUY2_URL, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: buildVerifyRequest(userData, platform, receipts),
+      timeoutMs: VERIFY_TIMEOUT_MS,
+    });
+    status = response.status;
+    body = await response.text();
+  } catch (error) {
+    logger.error('iap:verify', error);
+    return { Err: NETWORK_ERROR };
+  }
+  if (status !== 200) {
+    logger.error('iap:verify:http', new Error(String(status)));
+    return { Err: SERVER_ERROR };
+  }
+  let answer: unknown;
+  try {
+    answer = JSON.parse(body);
+  } catch (error) {
+    logger.error('iap:parse', error);
+    return { Err: SERVER_ERROR };
+  }
+  const refusal = refusalOf(answer);
+  if (refusal !== '') {
+    logger.error('iap:verify:err', new Error(refusal), { pt });
+  }
+  return answer;
+}
