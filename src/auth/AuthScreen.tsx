@@ -1,12 +1,225 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { t } from '../i18n/i18n';
+import { getPhonePlatform } from '../platform/phone';
+import { SafeAreaView } from '../platform/safeArea';
+import { handleAuth, type AuthStatus } from './handleAuth';
+
+/** After a success the sheet closes itself this much later. */
+export const SUCCESS_CLOSE_DELAY_MS = 2000;
+
+const BACKGROUND = '#15156b';
+const SUCCESS_BLUE = '#2f6fed';
+const FAILURE_RED = '#e5484d';
 
 export interface AuthScreenProps {
   /** The login-confirmation link, its fragment starting with the parameters. */
   authUrl: string;
+  /** Asks the host to close the sheet. */
   onClose: () => void;
 }
 
-export function AuthScreen(_props: AuthScreenProps) {
-  return <View testID="auth-screen" />;
+/** Confirms the device that a login-confirmation link names, and shows the outcome. */
+export function AuthScreen({ authUrl, onClose }: AuthScreenProps) {
+  const [status, setStatus] = useState<AuthStatus>('authorizing');
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  });
+
+  useEffect(() => {
+    // An answer for an earlier link, or one that arrives after the screen went away, is dropped.
+    let current = true;
+    let closeTimer: ReturnType<typeof setTimeout> | undefined;
+    handleAuth(authUrl).then(outcome => {
+      if (!current) {
+        return;
+      }
+      setStatus(outcome);
+      if (outcome === 'success') {
+        closeTimer = setTimeout(
+          () => onCloseRef.current(),
+          SUCCESS_CLOSE_DELAY_MS,
+        );
+      }
+    });
+    return () => {
+      current = false;
+      // A timer left running could close a sheet opened for a newer link.
+      clearTimeout(closeTimer);
+    };
+  }, [authUrl]);
+
+  const isAndroid = getPhonePlatform() === 'android';
+  return (
+    <SafeAreaView
+      style={styles.screen}
+      edges={isAndroid ? ['top', 'bottom'] : ['top']}
+      testID="auth-screen"
+    >
+      <StatusBar barStyle="light-content" />
+      <View style={styles.header}>
+        <Text style={styles.title}>{t('confirmDevice')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('close')}
+          testID="auth-close"
+          onPress={onClose}
+          style={({ pressed }) => [
+            styles.closeControl,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={styles.closeGlyph}>▼</Text>
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        {status === 'authorizing' && (
+          <>
+            <ActivityIndicator
+              size="large"
+              color="#FFFFFF"
+              testID="auth-spinner"
+            />
+            <Text style={styles.line}>{t('authenticatingDevice')}</Text>
+          </>
+        )}
+        {status === 'success' && (
+          <>
+            <CheckRing />
+            <Text style={styles.line}>{t('deviceAuthenticated')}</Text>
+            <Text style={styles.smallLine}>{t('pleasePressLogin')}</Text>
+          </>
+        )}
+        {status === 'failure' && (
+          <>
+            <CrossRing />
+            <Text style={styles.line}>{t('authenticationFailed')}</Text>
+            <Text style={styles.smallLine}>{t('pleaseTryAgain')}</Text>
+            <Pressable
+              accessibilityRole="button"
+              testID="auth-failure-close"
+              onPress={onClose}
+              style={({ pressed }) => [
+                styles.button,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={styles.buttonText}>{t('close')}</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+    </SafeAreaView>
+  );
 }
+
+function CheckRing() {
+  return (
+    <View
+      style={[styles.ring, { borderColor: SUCCESS_BLUE }]}
+      testID="auth-check"
+    >
+      <View style={styles.checkMark} />
+    </View>
+  );
+}
+
+function CrossRing() {
+  return (
+    <View
+      style={[styles.ring, { borderColor: FAILURE_RED }]}
+      testID="auth-cross"
+    >
+      <View style={[styles.crossBar, styles.rotateRight]} />
+      <View style={[styles.crossBar, styles.rotateLeft]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BACKGROUND },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 20,
+    paddingRight: 8,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255,255,255,0.2)',
+  },
+  title: { fontSize: 18, fontWeight: '600', color: '#FFFFFF' },
+  closeControl: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeGlyph: { fontSize: 18, color: '#FFFFFF' },
+  pressed: { opacity: 0.6 },
+  body: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  line: {
+    marginTop: 24,
+    fontSize: 18,
+    fontWeight: '600',
+    color: '#FFFFFF',
+    textAlign: 'center',
+  },
+  smallLine: {
+    marginTop: 12,
+    fontSize: 14,
+    color: 'rgba(255,255,255,0.7)',
+    textAlign: 'center',
+  },
+  ring: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    borderWidth: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A rotated corner: its right and bottom borders draw the tick.
+  checkMark: {
+    width: 20,
+    height: 36,
+    marginTop: -8,
+    borderRightWidth: 5,
+    borderBottomWidth: 5,
+    borderColor: SUCCESS_BLUE,
+    transform: [{ rotate: '45deg' }],
+  },
+  crossBar: {
+    position: 'absolute',
+    width: 40,
+    height: 5,
+    borderRadius: 2.5,
+    backgroundColor: FAILURE_RED,
+  },
+  rotateRight: { transform: [{ rotate: '45deg' }] },
+  rotateLeft: { transform: [{ rotate: '-45deg' }] },
+  button: {
+    marginTop: 32,
+    minWidth: 160,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#2f6fed',
+  },
+  buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+});
