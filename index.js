@@ -1,5 +1,9 @@
 import { AppRegistry } from 'react-native';
 import { App } from './src/app/App';
 import { name as appName } from './app.json';
+import { registerBackgroundMessageHandler } from './src/platform/messaging';
+
+// A push that wakes the app headless must find its handler before the app registers.
+registerBackgroundMessageHandler();
 
 AppRegistry.registerComponent(appName, () => App);

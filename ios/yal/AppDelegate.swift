@@ -1,4 +1,5 @@
 import UIKit
+import FirebaseCore
 import React
 import React_RCTAppDelegate
 import ReactAppDependencyProvider
@@ -23,6 +24,8 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
 
     window = UIWindow(frame: UIScreen.main.bounds)
 
+    // Reads GoogleService-Info.plist; must run before the first script touches Firebase.
+    FirebaseApp.configure()
     factory.startReactNative(
       withModuleName: "yal",
       in: window,
