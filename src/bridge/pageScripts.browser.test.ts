@@ -1,0 +1,264 @@
+/** @jest-environment node */
+import type { Browser, Page } from 'playwright-core';
+import { fakePhone } from '../../test/fakes/phone';
+import { SERVICE_HOST } from '../config/config';
+import * as scripts from './pageScripts';
+
+const { launchChromium } = require('../../scripts/chromium');
+
+const H = SERVICE_HOST;
+const TRICKY_UA = "Mozilla/5.0 (it's \"quoted\") \\ </script> \u2028 end";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+}, 30_000);
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A page whose app channel records what it receives. */
+async function openPage(body = '', head = ''): Promise<Page> {
+  const page = await browser.newPage();
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.setContent(
+    `<html><head><script>window.posted=[];window.ReactNativeWebView={postMessage:function(t){posted.push(t);}};${head}</script></head><body>${body}</body></html>`,
+  );
+  return page;
+}
+
+/** Runs a script the way a web view does and gives its last value. */
+const run = (page: Page, script: string | undefined) =>
+  page.evaluate(s => (0, eval)(s as string), script);
+const posted = (page: Page) => page.evaluate(() => (window as any).posted as string[]);
+
+afterEach(async () => {
+  await Promise.all(browser.contexts().flatMap(c => c.pages().map(p => p.close())));
+});
+
+describe('the command scripts in a page', () => {
+  const TOC_PAGE =
+    '<iframe id="f"></iframe><iframe id="g"></iframe>' +
+    '<script>window.calls=[];document.getElementById("f").contentWindow.ToC=function(c){calls.push(c);};' +
+    'document.getElementById("g").contentWindow.ToC=function(c){calls.push("second frame");};</script>';
+  const calls = (page: Page) => page.evaluate(() => (window as any).calls as unknown[]);
+
+  it.each([
+    [
+      'the token',
+      scripts.getNotificationScript('a:tok\'"\\</script>\u2028x'),
+      { Command: 'GotNotificationsToken', token: 'a:tok\'"\\</script>\u2028x' },
+    ],
+    ['the purchase', scripts.getPurchaseCompleteScript(), { Command: 'GotPurchase' }],
+  ])('hand %s to the first iframe\'s ToC once, 500 ms later', async (_, script, command) => {
+    const page = await openPage(TOC_PAGE);
+    expect(typeof (await run(page, script))).toBe('number');
+    await page.clock.runFor(499);
+    expect(await calls(page)).toEqual([]);
+    await page.clock.runFor(1);
+    expect(await calls(page)).toEqual([command]);
+    await page.clock.runFor(10_000);
+    expect(await calls(page)).toEqual([command]);
+    expect(await posted(page)).toEqual([]);
+  });
+
+  it.each([
+    ['no iframe', '<p>no frame</p>'],
+    ['a first iframe without ToC', '<iframe></iframe><iframe id="g"></iframe><script>document.getElementById("g").contentWindow.ToC=function(){window.called=1;};</script>'],
+  ])('do nothing on a page with %s, and never try again', async (_, body) => {
+    const page = await openPage(body);
+    const errors: Error[] = [];
+    page.on('pageerror', error => errors.push(error));
+    await run(page, scripts.getNotificationScript('a:t'));
+    await page.clock.runFor(10_000);
+    expect(await page.evaluate(() => (window as any).called)).toBeUndefined();
+    expect(await posted(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the after-load script in a page', () => {
+  async function androidPage(body = '', head = '') {
+    fakePhone.set('android');
+    const page = await openPage(
+      body,
+      `window.opened=[];window.open=function(u,t,f){opened.push([u,t,f]);return "window";};${head}`,
+    );
+    expect(await run(page, scripts.getInjectedJavaScript())).toBe(true);
+    return page;
+  }
+
+  it('forwards whatever the page posts as its JSON text, and delivers nothing in the page', async () => {
+    const page = await androidPage('', 'window.delivered=0;addEventListener("message",function(){delivered++;});');
+    await page.evaluate(() => {
+      window.postMessage('hi', '*');
+      window.postMessage({ type: 'link', url: 'x', n: [1, null] }, '*');
+      window.postMessage(4, '*');
+      window.postMessage(null, '*');
+      window.postMessage(undefined, '*');
+    });
+    await page.clock.runFor(100);
+    expect(await posted(page)).toEqual(['"hi"', '{"type":"link","url":"x","n":[1,null]}', '4', 'null']);
+    expect(await page.evaluate(() => (window as any).delivered)).toBe(0);
+  });
+
+  it('installs yalStore and hapticFeedback', async () => {
+    const page = await androidPage();
+    await page.evaluate(() => {
+      const w = window as any;
+      w.yalStore();
+      w.yalStore({ userId: '1', userName: 'ann' });
+      w.hapticFeedback('ignored', 2);
+    });
+    expect(await posted(page)).toEqual([
+      '{"type":"yalStore"}',
+      '{"type":"yalStore","payload":{"userId":"1","userName":"ann"}}',
+      '{"type":"hapticFeedback"}',
+    ]);
+  });
+
+  it('hands store and login addresses given to open to the app, and opens the rest', async () => {
+    const page = await androidPage();
+    const results = await page.evaluate(
+      urls => [
+        window.open(urls[0]),
+        window.open(urls[1], '_blank'),
+        window.open('https://other.example/', '_blank', 'noopener'),
+        window.open(),
+        window.open(''),
+      ],
+      [`https://${H}/login`, 'yal://buy-yals?userId=1'],
+    );
+    expect(results).toEqual([null, null, 'window', 'window', 'window']);
+    expect(await posted(page)).toEqual([
+      JSON.stringify({ type: 'link', url: `https://${H}/login` }),
+      JSON.stringify({ type: 'link', url: 'yal://buy-yals?userId=1' }),
+    ]);
+    expect(await page.evaluate(() => (window as any).opened)).toEqual([
+      ['https://other.example/', '_blank', 'noopener'],
+      [undefined, undefined, undefined],
+      ['', undefined, undefined],
+    ]);
+  });
+
+  const LINKS =
+    '<a href="yal://buy-yals?userId=1&amp;userName=a"><img id="store"></a>' +
+    `<a href="https://${H}/login#!confirm&amp;id=1&amp;tk=2"><span><b id="confirm">x</b></span></a>` +
+    `<a href="https://${H}/login" id="login">login</a>` +
+    '<a href="https://other.example/" id="other">other</a>' +
+    '<a id="nohref">none</a><p id="plain">text</p>';
+
+  it.each([
+    ['an image inside a store link', 'store', 'yal://buy-yals?userId=1&userName=a'],
+    ['a confirmation link', 'confirm', `https://${H}/login#!confirm&id=1&tk=2`],
+  ])('hands a click on %s to the app; the page does not follow it', async (_, id, url) => {
+    const page = await androidPage(LINKS, 'window.seen=[];addEventListener("click",function(e){seen.push(e.target.id);e.preventDefault();});');
+    const followed = await page.evaluate(
+      target => document.getElementById(target)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
+      id,
+    );
+    expect(followed).toBe(false);
+    expect(await posted(page)).toEqual([JSON.stringify({ type: 'link', url })]);
+    expect(await page.evaluate(() => (window as any).seen)).toEqual([]);
+  });
+
+  it.each(['login', 'other', 'nohref', 'plain'])('leaves a click on #%s to the page', async id => {
+    const page = await androidPage(LINKS, 'window.seen=[];addEventListener("click",function(e){seen.push([e.target.id,e.defaultPrevented]);e.preventDefault();});');
+    await page.evaluate(
+      target => document.getElementById(target)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
+      id,
+    );
+    expect(await posted(page)).toEqual([]);
+    expect(await page.evaluate(() => (window as any).seen)).toEqual([[id, false]]);
+  });
+
+  it('on Android defines no navigator properties and no WebKit handlers', async () => {
+    const page = await androidPage();
+    expect(
+      await page.evaluate(() => [
+        Object.getOwnPropertyNames(navigator),
+        'webkit' in window,
+      ]),
+    ).toEqual([[], false]);
+  });
+});
+
+describe('the iOS start scripts in a page', () => {
+  let ios: typeof scripts;
+  beforeEach(() => {
+    fakePhone.set('ios');
+    jest.isolateModules(() => {
+      const config = jest.requireActual('../config/config');
+      jest.doMock('../config/config', () => ({
+        ...config,
+        APP_CONFIG: { ...config.APP_CONFIG, USER_AGENT_IOS: TRICKY_UA },
+      }));
+      ios = require('./pageScripts');
+    });
+  });
+
+  const EXISTING = 'window.webkit={messageHandlers:{yalStore:{postMessage:function(){window.kept=1;}}}};';
+  const NAMES = ['hapticFeedback', 'print', 'push-subscribe', 'push-permission-request', 'push-permission-state'];
+
+  function snapshot(page: Page) {
+    return page.evaluate(() => {
+      const w = window as any;
+      w.snapshots = w.snapshots || [];
+      w.snapshots.push(Object.assign({}, w.webkit.messageHandlers));
+      return [navigator.userAgent, navigator.appVersion, Object.keys(w.webkit.messageHandlers)];
+    });
+  }
+
+  it('gives the page the user agent unchanged and the WebKit handlers; the second run changes nothing', async () => {
+    const page = await openPage('', EXISTING);
+    expect(await run(page, ios.getInjectedJavaScriptBeforeContentLoaded())).toBe(true);
+    const first = await snapshot(page);
+    expect(await run(page, ios.getInjectedJavaScript())).toBe(true);
+    expect(await run(page, ios.getInjectedJavaScriptBeforeContentLoaded())).toBe(true);
+    expect(await snapshot(page)).toEqual(first);
+    expect(first).toEqual([TRICKY_UA, TRICKY_UA, ['yalStore', ...NAMES]]);
+    const sameHandlers = await page.evaluate(() => {
+      const a = (window as any).snapshots[0];
+      const b = (window as any).snapshots[1];
+      return Object.keys(a).every(name => a[name] === b[name]);
+    });
+    expect(sameHandlers).toBe(true);
+    await page.evaluate(names => {
+      const handlers = (window as any).webkit.messageHandlers;
+      handlers.yalStore.postMessage({ userId: '1' });
+      names.forEach((name: string, i: number) => handlers[name].postMessage({ i }));
+      handlers.print.postMessage();
+    }, NAMES);
+    expect(await page.evaluate(() => (window as any).kept)).toBe(1);
+    expect(await posted(page)).toEqual([
+      ...NAMES.map((name, i) => JSON.stringify({ type: name, payload: { i } })),
+      '{"type":"print"}',
+    ]);
+  });
+
+  it('makes the accessors read-only yet redefinable', async () => {
+    const page = await openPage();
+    await run(page, ios.getInjectedJavaScript());
+    const result = await page.evaluate(() => {
+      (navigator as any).userAgent = 'other';
+      const d = Object.getOwnPropertyDescriptor(navigator, 'userAgent')!;
+      return [navigator.userAgent, d.configurable, typeof d.set];
+    });
+    expect(result).toEqual([TRICKY_UA, true, 'undefined']);
+  });
+
+  it('keeps the shim\'s errors to itself', async () => {
+    const page = await openPage('', 'window.ReactNativeWebView={postMessage:function(){throw new Error("channel");}};');
+    await run(page, ios.getInjectedJavaScriptBeforeContentLoaded());
+    const threw = await page.evaluate(() => {
+      try {
+        (window as any).webkit.messageHandlers.print.postMessage(1);
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    expect(threw).toBe(false);
+  });
+});
