@@ -1,0 +1,365 @@
+import { fakeAlert } from '../../test/fakes/alert';
+import { fakeBilling, makePurchase } from '../../test/fakes/billing';
+import { fakeHttp } from '../../test/fakes/http';
+import { fakeLog } from '../../test/fakes/logOutput';
+import { fakePhone } from '../../test/fakes/phone';
+import { flushPromises } from '../../test/timers';
+import { PRODUCT_IDS } from '../config/config';
+import { logger } from '../config/Logger';
+import type { StoreProduct } from '../platform/billing';
+import { IAPService } from './IAPService';
+import type { StoreUserData } from './StoreUserData';
+
+const MEMBER: StoreUserData = {
+  userId: 'u1',
+  userName: 'Ann',
+  passHash: 'ph-3f9a',
+  deviceId: 'dev-1',
+};
+
+function product(productId: string, priceAmountMicros?: number, price?: string): StoreProduct {
+  return {
+    productId,
+    title: `${productId} (yal)`,
+    description: '',
+    localizedPrice: price ?? '',
+    priceAmountMicros,
+    price,
+  };
+}
+
+/** A started service with a member and a recorder of its state changes. */
+async function startedService(userData: StoreUserData | null = MEMBER) {
+  const service = new IAPService();
+  await service.initialize();
+  if (userData) {
+    service.setUserData(userData);
+  }
+  const states: boolean[] = [];
+  service.onPurchaseStateChange = inProgress => states.push(inProgress);
+  return { service, states };
+}
+
+describe('initialize', () => {
+  it('connects, registers both listeners and loads the packs cheapest first', async () => {
+    fakeBilling.setProducts([
+      product('40pack', 39990000),
+      product('5pack', undefined, '4.99'),
+      product('20pack', 19990000),
+      product('10pack', 9990000),
+    ]);
+    const log = jest.spyOn(logger, 'log');
+    const service = new IAPService();
+    await service.initialize();
+    expect(service.isInitialized()).toBe(true);
+    expect(fakeBilling.fetchedSkus).toEqual([[...PRODUCT_IDS.ANDROID]]);
+    expect(service.getProducts().map(p => p.productId)).toEqual([
+      '5pack',
+      '10pack',
+      '20pack',
+      '40pack',
+    ]);
+    expect(service.getProducts()).toBe(service.getProducts());
+    expect(fakeBilling.listenerCounts).toEqual({ updated: 1, error: 1 });
+    expect(log).toHaveBeenCalledWith('iap:init:complete', 4);
+  });
+
+  it('asks for the iOS identifiers on an iPhone, chosen when it runs', async () => {
+    fakePhone.set('ios');
+    await new IAPService().initialize();
+    expect(fakeBilling.fetchedSkus).toEqual([[...PRODUCT_IDS.IOS]]);
+  });
+
+  it('does nothing once initialized', async () => {
+    const service = new IAPService();
+    await service.initialize();
+    await service.initialize();
+    expect(fakeBilling.connectCalls).toBe(1);
+    expect(fakeBilling.listenerCounts).toEqual({ updated: 1, error: 1 });
+  });
+
+  it('lets overlapping calls share one start, so listeners are registered once', async () => {
+    fakeBilling.set('connect', 'held');
+    const service = new IAPService();
+    const first = service.initialize();
+    const second = service.initialize();
+    fakeBilling.release('connect');
+    await Promise.all([first, second]);
+    expect(fakeBilling.connectCalls).toBe(1);
+    expect(fakeBilling.listenerCounts).toEqual({ updated: 1, error: 1 });
+  });
+
+  it('passes a failed connection on, logs it and starts afresh on the next call', async () => {
+    const failure = new Error('billing unavailable');
+    fakeBilling.set('connect', { fail: failure });
+    const service = new IAPService();
+    await expect(service.initialize()).rejects.toBe(failure);
+    expect(fakeLog.at('error')).toEqual(['[iap:init] billing unavailable']);
+    expect(service.isInitialized()).toBe(false);
+    expect(fakeBilling.listenerCounts).toEqual({ updated: 0, error: 0 });
+
+    fakeBilling.set('connect', 'ok');
+    await service.initialize();
+    expect(fakeBilling.connectCalls).toBe(2);
+    expect(service.isInitialized()).toBe(true);
+  });
+
+  it('completes with no packs when the query fails, and keeps the last good list later', async () => {
+    fakeBilling.set('products', { fail: new Error('query failed') });
+    const log = jest.spyOn(logger, 'log');
+    const service = new IAPService();
+    await service.initialize();
+    expect(service.isInitialized()).toBe(true);
+    expect(service.getProducts()).toEqual([]);
+    expect(log).toHaveBeenCalledWith('iap:init:complete', 0);
+    expect(fakeLog.at('error')).toEqual(['[iap:loadProducts] query failed']);
+
+    fakeBilling.set('products', 'ok');
+    fakeBilling.setProducts([product('5pack', 4990000)]);
+    await service.loadProducts();
+    const loaded = service.getProducts();
+    fakeBilling.set('products', { fail: new Error('again') });
+    await service.loadProducts();
+    expect(service.getProducts()).toBe(loaded);
+  });
+});
+
+describe('dispose', () => {
+  it('removes the listeners and disconnects; a later start connects and registers again', async () => {
+    const service = new IAPService();
+    await service.initialize();
+    await service.dispose();
+    expect(service.isInitialized()).toBe(false);
+    expect(fakeBilling.connected).toBe(false);
+    await service.initialize();
+    expect(fakeBilling.connectCalls).toBe(2);
+    expect(fakeBilling.listenerCounts).toEqual({ updated: 1, error: 1 });
+  });
+
+  it('logs a failed disconnect and keeps the initialized flag', async () => {
+    const service = new IAPService();
+    await service.initialize();
+    fakeBilling.set('disconnect', { fail: new Error('not connected') });
+    await expect(service.dispose()).resolves.toBeUndefined();
+    expect(fakeLog.at('error')).toEqual(['[iap:dispose] not connected']);
+    expect(service.isInitialized()).toBe(true);
+  });
+});
+
+describe('purchaseProduct', () => {
+  it.each<[string, StoreUserData | null]>([
+    ['no member data', null],
+    ['a member without userName', { userId: 'u1', passHash: 'x' }],
+    ['a member without userId', { userName: 'Ann', userId: '' }],
+  ])('with %s shows "registered" and nothing else', async (_, userData) => {
+    const { service, states } = await startedService(userData);
+    await service.purchaseProduct('5pack');
+    expect(fakeAlert.texts()).toEqual([['Error', 'You must be registered to make purchases']]);
+    expect(fakeBilling.requests).toEqual([]);
+    expect(states).toEqual([]);
+    expect(service.isPurchaseInProgress()).toBe(false);
+  });
+
+  it('sends one request and declines a second while a purchase runs', async () => {
+    const { service, states } = await startedService();
+    void service.purchaseProduct('5pack');
+    await service.purchaseProduct('10pack');
+    expect(fakeBilling.requests).toEqual(['5pack']);
+    expect(states).toEqual([true]);
+    expect(fakeAlert.shown).toEqual([]);
+  });
+
+  it('stays busy after the store has taken the request, until its event is handled', async () => {
+    fakeBilling.setRequest('ok');
+    const { service, states } = await startedService();
+    await service.purchaseProduct('5pack');
+    expect(service.isPurchaseInProgress()).toBe(true);
+    expect(states).toEqual([true]);
+  });
+
+  it('shows the store refusal, logs it and leaves the busy state', async () => {
+    const { service, states } = await startedService();
+    const purchase = service.purchaseProduct('5pack');
+    fakeBilling.emitError({
+      code: 'E_ALREADY_OWNED',
+      responseCode: 7,
+      debugMessage: 'dbg',
+      message: 'Item already owned',
+    });
+    await purchase;
+    expect(fakeAlert.texts()).toEqual([['Error', 'Item already owned']]);
+    expect(fakeLog.at('error')).toEqual([
+      '[iap:purchaseError] Item already owned | {"code":"E_ALREADY_OWNED","responseCode":7,"debugMessage":"dbg","message":"Item already owned"}',
+      '[iap:purchase] Item already owned',
+    ]);
+    expect(states[0]).toBe(true);
+    expect(states[states.length - 1]).toBe(false);
+    expect(service.isPurchaseInProgress()).toBe(false);
+  });
+
+  it('shows "System Problem (99)" for a refusal without a message', async () => {
+    fakeBilling.setRequest({ fail: { code: 'E_UNKNOWN' } });
+    const { service, states } = await startedService();
+    await service.purchaseProduct('5pack');
+    expect(fakeAlert.texts()).toEqual([['Error', 'System Problem (99)']]);
+    expect(fakeLog.errorTags()).toEqual(['iap:purchase']);
+    expect(states).toEqual([true, false]);
+  });
+
+  it.each([
+    ['code', { code: 'E_USER_CANCELLED', message: 'x' }],
+    ['message', { code: 'E_UNKNOWN', message: 'Payment Cancelled' }],
+  ])('treats a cancellation by %s silently and still leaves the busy state', async (_, error) => {
+    const { service, states } = await startedService();
+    const purchase = service.purchaseProduct('5pack');
+    fakeBilling.emitError(error);
+    await purchase;
+    expect(fakeAlert.shown).toEqual([]);
+    expect(fakeLog.lines).toEqual([]);
+    expect(states[states.length - 1]).toBe(false);
+    expect(service.isPurchaseInProgress()).toBe(false);
+  });
+});
+
+describe('purchase-error events', () => {
+  it('clear a purchase flag even for a purchase this run did not start, with no alert', async () => {
+    fakeBilling.setRequest('hang');
+    const { service, states } = await startedService();
+    void service.purchaseProduct('5pack');
+    fakeBilling.emitError({ code: 'E_NETWORK_ERROR', message: 'offline' });
+    expect(service.isPurchaseInProgress()).toBe(false);
+    expect(states).toEqual([true, false]);
+    expect(fakeAlert.shown).toEqual([]);
+    expect(fakeLog.errorTags()).toEqual(['iap:purchaseError']);
+  });
+});
+
+describe('handlePurchase', () => {
+  it('finishes an accepted purchase before the success alert, clears busy at once, OK completes', async () => {
+    fakeHttp.reply(200, '{"Err":""}');
+    const { service, states } = await startedService();
+    const completed = jest.fn();
+    service.onPurchaseComplete = completed;
+    const request = service.purchaseProduct('5pack');
+    const purchase = makePurchase();
+    fakeBilling.emitPurchase(purchase);
+    await request;
+    await flushPromises();
+    expect(fakeBilling.finished).toEqual([{ purchase, isConsumable: true }]);
+    expect(fakeAlert.texts()).toEqual([['Success', 'Purchase completed successfully']]);
+    expect(states).toEqual([true, false]);
+    expect(completed).not.toHaveBeenCalled();
+    fakeAlert.press('OK');
+    expect(completed).toHaveBeenCalledTimes(1);
+    expect(fakeLog.lines).toEqual([]);
+  });
+
+  it('calls the completion callback installed when OK is pressed', async () => {
+    const { service } = await startedService();
+    service.onPurchaseComplete = jest.fn();
+    fakeBilling.emitPurchase(makePurchase());
+    await flushPromises();
+    const later = jest.fn();
+    service.onPurchaseComplete = later;
+    fakeAlert.press('OK');
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it('on iOS verifies the refreshed app receipt and finishes without consuming', async () => {
+    fakePhone.set('ios');
+    fakeBilling.setReceipt('MII\nABC ');
+    const { service } = await startedService();
+    fakeBilling.emitPurchase(makePurchase({ transactionReceipt: undefined }));
+    await flushPromises();
+    expect(JSON.parse(fakeHttp.sent[0].body ?? '')).toMatchObject({
+      pt: 1,
+      Receipts: [{ platform: 'ios', receipt: 'MIIABC' }],
+    });
+    expect(fakeBilling.finished.map(f => f.isConsumable)).toEqual([false]);
+    expect(fakeAlert.texts()).toEqual([['Success', 'Purchase completed successfully']]);
+  });
+
+  it('leaves a pending purchase unverified and unfinished but clears busy', async () => {
+    const { service, states } = await startedService();
+    const request = service.purchaseProduct('5pack');
+    fakeBilling.emitPurchase(makePurchase({ purchaseState: 'pending' }));
+    await request;
+    await flushPromises();
+    expect(fakeHttp.sent).toEqual([]);
+    expect(fakeBilling.finished).toEqual([]);
+    expect(fakeAlert.shown).toEqual([]);
+    expect(states).toEqual([true, false]);
+  });
+
+  it('without member data shows nothing, verifies and finishes nothing, and clears busy', async () => {
+    const { service, states } = await startedService(null);
+    await service.handlePurchase(makePurchase());
+    expect(fakeHttp.sent).toEqual([]);
+    expect(fakeBilling.finished).toEqual([]);
+    expect(fakeAlert.shown).toEqual([]);
+    expect(states).toEqual([false]);
+  });
+
+  it('on iOS shows "Purchase error" for a receipt made only of blanks', async () => {
+    fakePhone.set('ios');
+    const { service, states } = await startedService();
+    await service.handlePurchase(makePurchase({ transactionReceipt: ' \n ' }));
+    expect(fakeAlert.texts()).toEqual([['Error', 'Purchase error']]);
+    expect(fakeHttp.sent).toEqual([]);
+    expect(fakeLog.lines).toEqual([]);
+    expect(states).toEqual([false]);
+  });
+
+  it('on iOS logs a failed receipt read and shows "Purchase error"', async () => {
+    fakePhone.set('ios');
+    fakeBilling.set('receipt', { fail: new Error('refresh failed') });
+    const { service } = await startedService();
+    await service.handlePurchase(makePurchase({ transactionReceipt: undefined }));
+    expect(fakeLog.at('error')).toEqual([
+      '[iap:receipt:failed] refresh failed',
+      '[iap:handlePurchase] unable to get app receipt',
+    ]);
+    expect(fakeAlert.texts()).toEqual([['Error', 'Purchase error']]);
+    expect(fakeBilling.finished).toEqual([]);
+  });
+
+  it('logs a failed finish and shows nothing', async () => {
+    fakeBilling.set('finish', { fail: new Error('item not owned') });
+    const { service, states } = await startedService();
+    await service.handlePurchase(makePurchase());
+    expect(fakeLog.at('error')).toEqual(['[iap:finishTransaction] item not owned']);
+    expect(fakeAlert.shown).toEqual([]);
+    expect(states).toEqual([false]);
+  });
+
+  it('reports busy cleared while a finish still hangs only when it ends', async () => {
+    fakeBilling.set('finish', 'held');
+    const { service, states } = await startedService();
+    const handling = service.handlePurchase(makePurchase());
+    await flushPromises();
+    expect(states).toEqual([]);
+    fakeBilling.release('finish');
+    await handling;
+    expect(states).toEqual([false]);
+  });
+
+  it('handles two deliveries alongside each other, each with its own alert', async () => {
+    fakeHttp.handle(request =>
+      (request.body ?? '').includes('t-1')
+        ? { status: 200, body: '{"Err":"Duplicate"}' }
+        : { status: 200, body: '{}' },
+    );
+    const { service } = await startedService();
+    await Promise.all([
+      service.handlePurchase(makePurchase({ purchaseToken: 't-1', transactionKey: 't-1', transactionReceipt: null })),
+      service.handlePurchase(makePurchase({ purchaseToken: 't-2', transactionKey: 't-2', transactionReceipt: null })),
+    ]);
+    expect(fakeAlert.texts()).toEqual(
+      expect.arrayContaining([
+        ['Error', 'Purchase error (Duplicate)'],
+        ['Success', 'Purchase completed successfully'],
+      ]),
+    );
+    expect(fakeBilling.finished.map(f => f.purchase.transactionKey)).toEqual(['t-2']);
+  });
+});
