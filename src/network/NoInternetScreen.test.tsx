@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeReachability } from '../../test/fakes/reachability';
 import { settle } from '../../test/timers';
 import { NoInternetScreen } from './NoInternetScreen';
@@ -72,5 +72,42 @@ describe('NoInternetScreen', () => {
     await pressRetry();
     expect(onConnected).not.toHaveBeenCalled();
     expect(screen.getByText(HINT)).toBeTruthy();
+  });
+});
+
+describe('NoInternetScreen when the connection comes back', () => {
+  beforeEach(() => fakeReachability.offline());
+
+  it('retries by itself once the phone reports it is online', async () => {
+    const onConnected = renderScreen();
+    act(() => fakeReachability.emit({ isConnected: false, isInternetReachable: false }));
+    await settle();
+    expect(onConnected).not.toHaveBeenCalled();
+    act(() => fakeReachability.emit({ isConnected: true, isInternetReachable: null }));
+    await settle();
+    act(() => fakeReachability.emit({ isConnected: true, isInternetReachable: true }));
+    await settle();
+    expect(onConnected).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the hint when the reported connection does not reach the internet yet', async () => {
+    const onConnected = renderScreen();
+    fakeReachability.hold();
+    act(() => fakeReachability.emit({ isConnected: true, isInternetReachable: true }));
+    fakeReachability.offline();
+    fakeReachability.release();
+    await settle();
+    expect(onConnected).not.toHaveBeenCalled();
+    expect(screen.getByText(HINT)).toBeTruthy();
+    fakeReachability.online();
+    await pressRetry();
+    expect(onConnected).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening when the screen goes away', () => {
+    const { unmount } = render(<NoInternetScreen onConnected={jest.fn()} />);
+    expect(fakeReachability.listenerCount).toBe(1);
+    unmount();
+    expect(fakeReachability.listenerCount).toBe(0);
   });
 });

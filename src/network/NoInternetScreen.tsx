@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { LogoMark } from '../assets/LogoMark';
 import { t } from '../i18n/i18n';
 import { checkNetworkConnectivity } from './checkNetworkConnectivity';
+import { useReconnect } from './useReconnect';
 
 export interface NoInternetScreenProps {
   /** Called once a retry finds the phone online. */
@@ -32,6 +33,9 @@ export function NoInternetScreen({ onConnected }: NoInternetScreenProps) {
       setHintShown(true);
     }
   };
+
+  // When the phone reports the connection is back, retry exactly as the button does.
+  useReconnect(handleRetry);
 
   return (
     <View style={styles.screen}>
