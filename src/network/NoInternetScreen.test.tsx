@@ -99,6 +99,10 @@ describe('NoInternetScreen when the connection comes back', () => {
     await settle();
     expect(onConnected).not.toHaveBeenCalled();
     expect(screen.getByText(HINT)).toBeTruthy();
+    // Further reports of the same online state start no new check.
+    act(() => fakeReachability.emit({ isConnected: true, isInternetReachable: null }));
+    await settle();
+    expect(fakeReachability.queries).toBe(1);
     fakeReachability.online();
     await pressRetry();
     expect(onConnected).toHaveBeenCalledTimes(1);
