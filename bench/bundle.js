@@ -12,7 +12,8 @@ const build = (entry, out) =>
   });
 
 const isOwn = source =>
-  !source.includes('node_modules') && /(^|\/)(src\/|index\.js$|app\.json$)/.test(source);
+  !source.includes('node_modules') &&
+  /(^|\/)(src\/|index\.js$|app\.json$)/.test(source);
 
 /**
  * Bytes of the bundle that the project's own files make up, and the total. Metro writes an
@@ -24,7 +25,8 @@ function ownShare(bundleFile) {
   let ownBytes = 0;
   sections.forEach((section, i) => {
     const from = section.offset.line;
-    const to = i + 1 < sections.length ? sections[i + 1].offset.line : lines.length;
+    const to =
+      i + 1 < sections.length ? sections[i + 1].offset.line : lines.length;
     if ((section.map.sources ?? []).some(isOwn)) {
       for (let line = from; line < to; line += 1) {
         ownBytes += Buffer.byteLength(lines[line]) + 1;
@@ -39,12 +41,21 @@ build('bench/minimalShell.js', 'dist/bench/minimal');
 
 const kb = bytes => `${(bytes / 1024).toFixed(1)} KiB`;
 for (const platform of ['android', 'ios']) {
-  const size = dir => fs.statSync(path.join(root, dir, platform, `index.${platform}.hbc`)).size;
+  const size = dir =>
+    fs.statSync(path.join(root, dir, platform, `index.${platform}.hbc`)).size;
   const app = size('dist/bench/app');
   const minimal = size('dist/bench/minimal');
-  const share = ownShare(path.join(root, 'dist/bench/app', platform, `index.${platform}.bundle`));
+  const share = ownShare(
+    path.join(root, 'dist/bench/app', platform, `index.${platform}.bundle`),
+  );
   console.log(
-    `${platform}: app ${kb(app)}, minimal shell ${kb(minimal)}, ratio ${(app / minimal).toFixed(3)} (target ≤ 1.4); ` +
-      `own code ${kb(share.ownBytes)} of ${kb(share.totalBytes)} of JavaScript = ${((100 * share.ownBytes) / share.totalBytes).toFixed(2)} % (target ≤ 6 %)`,
+    `${platform}: app ${kb(app)}, minimal shell ${kb(minimal)}, ratio ${(
+      app / minimal
+    ).toFixed(3)} (target ≤ 1.4); ` +
+      `own code ${kb(share.ownBytes)} of ${kb(
+        share.totalBytes,
+      )} of JavaScript = ${((100 * share.ownBytes) / share.totalBytes).toFixed(
+        2,
+      )} % (target ≤ 6 %)`,
   );
 }

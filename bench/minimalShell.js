@@ -6,7 +6,9 @@ import { WebView } from 'react-native-webview';
 import { name as appName } from '../app.json';
 
 function MinimalShell() {
-  return <WebView style={{ flex: 1 }} source={{ uri: 'https://yal.example/' }} />;
+  return (
+    <WebView style={{ flex: 1 }} source={{ uri: 'https://yal.example/' }} />
+  );
 }
 
 AppRegistry.registerComponent(appName, () => MinimalShell);

@@ -3,7 +3,9 @@ import { resetFakes } from './fakes/state';
 
 jest.mock('../src/platform/alert', () => require('./fakes/alert'));
 jest.mock('../src/platform/billing', () => require('./fakes/billing'));
-jest.mock('../src/platform/crashReporter', () => require('./fakes/crashReporter'));
+jest.mock('../src/platform/crashReporter', () =>
+  require('./fakes/crashReporter'),
+);
 jest.mock('../src/platform/haptics', () => require('./fakes/haptics'));
 jest.mock('../src/platform/http', () => require('./fakes/http'));
 jest.mock('../src/platform/linking', () => require('./fakes/linking'));
@@ -12,7 +14,9 @@ jest.mock('../src/platform/logOutput', () => require('./fakes/logOutput'));
 jest.mock('../src/platform/messaging', () => require('./fakes/messaging'));
 jest.mock('../src/platform/permissions', () => require('./fakes/permissions'));
 jest.mock('../src/platform/phone', () => require('./fakes/phone'));
-jest.mock('../src/platform/reachability', () => require('./fakes/reachability'));
+jest.mock('../src/platform/reachability', () =>
+  require('./fakes/reachability'),
+);
 jest.mock('../src/platform/safeArea', () => require('./fakes/safeArea'));
 jest.mock('../src/platform/storage', () => require('./fakes/storage'));
 jest.mock('../src/platform/svg', () => require('./fakes/svg'));

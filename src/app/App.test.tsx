@@ -21,7 +21,9 @@ async function start() {
 }
 
 function post(data: string) {
-  act(() => fakeWebView.props.onMessage?.({ data, url: fakeWebView.props.url }));
+  act(() =>
+    fakeWebView.props.onMessage?.({ data, url: fakeWebView.props.url }),
+  );
 }
 
 function webView() {
@@ -43,14 +45,17 @@ describe('the root screen', () => {
   it.each([
     ['android', 'a:', ['top', 'bottom']],
     ['ios', undefined, ['top']],
-  ] as const)('on %s hands the web view push token %p and keeps clear of the %p insets', async (platform, token, edges) => {
-    fakePhone.set(platform);
-    await start();
-    expect(webView().pushToken).toBe(token);
-    const area = screen.UNSAFE_getByType(SafeAreaView).props;
-    expect(area.edges).toEqual(edges);
-    expect(area.style).toMatchObject({ backgroundColor: '#15156b' });
-  });
+  ] as const)(
+    'on %s hands the web view push token %p and keeps clear of the %p insets',
+    async (platform, token, edges) => {
+      fakePhone.set(platform);
+      await start();
+      expect(webView().pushToken).toBe(token);
+      const area = screen.UNSAFE_getByType(SafeAreaView).props;
+      expect(area.edges).toEqual(edges);
+      expect(area.style).toMatchObject({ backgroundColor: '#15156b' });
+    },
+  );
 
   it('shows the offline screen at launch and the page after a successful retry', async () => {
     fakeReachability.offline();
@@ -129,7 +134,9 @@ describe('the root screen', () => {
     it('is true from a raise until 500 ms after it', async () => {
       await start();
       post('{"type":"yalStore","payload":{"userId":"1"}}');
-      act(() => screen.UNSAFE_getByType(StoreScreen).props.onPurchaseComplete());
+      act(() =>
+        screen.UNSAFE_getByType(StoreScreen).props.onPurchaseComplete(),
+      );
       expect(webView().gotPurchase).toBe(true);
       await advance(499);
       expect(webView().gotPurchase).toBe(true);
@@ -140,7 +147,8 @@ describe('the root screen', () => {
     it('goes false 500 ms after the first of two raises 300 ms apart', async () => {
       await start();
       post('{"type":"yalStore","payload":{"userId":"1"}}');
-      const raise = screen.UNSAFE_getByType(StoreScreen).props.onPurchaseComplete;
+      const raise =
+        screen.UNSAFE_getByType(StoreScreen).props.onPurchaseComplete;
       act(() => raise());
       await advance(300);
       act(() => raise());

@@ -1,7 +1,16 @@
 import React, { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, Modal, StatusBar, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  StatusBar,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { AuthScreen } from '../auth/AuthScreen';
-import { NativeYalWebView, type PageMessageEvent } from '../bridge/NativeYalWebView';
+import {
+  NativeYalWebView,
+  type PageMessageEvent,
+} from '../bridge/NativeYalWebView';
 import { APP_CONFIG, PHONE_TYPE } from '../config/config';
 import { logger } from '../config/Logger';
 import { useDeepLinking } from '../links/useDeepLinking';
@@ -21,7 +30,8 @@ const BACKGROUND = '#15156b';
 
 /** The whole user interface: spinner, offline screen or the service's page, and the two sheets. */
 export function App() {
-  const { appState, setAppState, pushToken, initialize } = useAppInitialization();
+  const { appState, setAppState, pushToken, initialize } =
+    useAppInitialization();
   const { gotPurchase, triggerPurchaseComplete } = usePurchase();
   const store = useModal<StoreUserData>();
   const auth = useModal<string>();
@@ -70,10 +80,16 @@ export function App() {
         <StatusBar barStyle="light-content" />
         {appState === 'loading' && (
           <View style={styles.centred}>
-            <ActivityIndicator size="large" color="#FFFFFF" testID="loading-spinner" />
+            <ActivityIndicator
+              size="large"
+              color="#FFFFFF"
+              testID="loading-spinner"
+            />
           </View>
         )}
-        {appState === 'no-internet' && <NoInternetScreen onConnected={initialize} />}
+        {appState === 'no-internet' && (
+          <NoInternetScreen onConnected={initialize} />
+        )}
         {appState === 'main' && (
           <NativeYalWebView
             style={styles.fill}

@@ -2,21 +2,35 @@ import { fakeLog } from '../../test/fakes/logOutput';
 import { handleRootMessage } from './rootMessages';
 
 function deliver(data: string | undefined) {
-  const actions = { openStore: jest.fn(), openAuth: jest.fn(), onLoadError: jest.fn() };
+  const actions = {
+    openStore: jest.fn(),
+    openAuth: jest.fn(),
+    onLoadError: jest.fn(),
+  };
   handleRootMessage(data, actions);
   return actions;
 }
 
 describe('the root screen reading page messages', () => {
   it('opens the store with the payload when it is set', () => {
-    const payload = { userId: '7', userName: 'ann', passHash: 'h', deviceId: 'd' };
-    const { openStore } = deliver(JSON.stringify({ type: 'yalStore', payload }));
+    const payload = {
+      userId: '7',
+      userName: 'ann',
+      passHash: 'h',
+      deviceId: 'd',
+    };
+    const { openStore } = deliver(
+      JSON.stringify({ type: 'yalStore', payload }),
+    );
     expect(openStore.mock.calls).toEqual([[payload]]);
   });
 
   it.each([
     ['without payload', { type: 'yalStore', userName: 'ann' }],
-    ['with an empty payload text', { type: 'yalStore', payload: '', userId: '1' }],
+    [
+      'with an empty payload text',
+      { type: 'yalStore', payload: '', userId: '1' },
+    ],
     ['with a null payload', { type: 'yalStore', payload: null }],
     ['without any member field', { type: 'yalStore' }],
   ])('opens the store with the whole message %s', (_, message) => {
@@ -25,7 +39,9 @@ describe('the root screen reading page messages', () => {
   });
 
   it('asks for a connectivity check on "loadError"', () => {
-    expect(deliver('{"type":"loadError"}').onLoadError).toHaveBeenCalledTimes(1);
+    expect(deliver('{"type":"loadError"}').onLoadError).toHaveBeenCalledTimes(
+      1,
+    );
   });
 
   const deep = '['.repeat(100000) + ']'.repeat(100000);
@@ -43,8 +59,14 @@ describe('the root screen reading page messages', () => {
     ['a type that is not a text', '{"type":["yalStore"]}'],
     ['a "link" without url', '{"type":"link"}'],
     ['a "link" whose url is no text', '{"type":"link","url":42}'],
-    ['a "link" to a page that is no app link', '{"type":"link","url":"https://example.com/"}'],
-    ['__proto__ and constructor keys', '{"__proto__":{"type":"yalStore"},"constructor":{"type":"loadError"}}'],
+    [
+      'a "link" to a page that is no app link',
+      '{"type":"link","url":"https://example.com/"}',
+    ],
+    [
+      '__proto__ and constructor keys',
+      '{"__proto__":{"type":"yalStore"},"constructor":{"type":"loadError"}}',
+    ],
     ['deeply nested JSON', deep],
     ['a very long text', JSON.stringify({ type: 'x'.repeat(1_000_000) })],
   ])('ignores %s without a line', (_, data) => {

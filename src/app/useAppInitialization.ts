@@ -1,7 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 import { logger } from '../config/Logger';
 import { checkNetworkConnectivity } from '../network/checkNetworkConnectivity';
-import { firebaseService, type FirebaseService } from '../notifications/FirebaseService';
+import {
+  firebaseService,
+  type FirebaseService,
+} from '../notifications/FirebaseService';
 import {
   notificationService,
   type NotificationService,
@@ -77,7 +80,9 @@ export function useAppInitialization(
         }
         await Promise.race([
           startStore().catch(() => undefined),
-          new Promise<void>(resolve => setTimeout(resolve, STORE_START_LIMIT_MS)),
+          new Promise<void>(resolve =>
+            setTimeout(resolve, STORE_START_LIMIT_MS),
+          ),
         ]);
         setAppState('main');
       } catch (error) {

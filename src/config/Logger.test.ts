@@ -13,7 +13,11 @@ describe('log and warn', () => {
 
   it.each([
     ['a single number', [4], '[tag] 4'],
-    ['a text and a record', ['count', { a: 1, b: [1, 2] }], '[tag] count {"a":1,"b":[1,2]}'],
+    [
+      'a text and a record',
+      ['count', { a: 1, b: [1, 2] }],
+      '[tag] count {"a":1,"b":[1,2]}',
+    ],
     ['no values', [], '[tag] '],
     ['true, null and a list', [true, null, ['x']], '[tag] true null ["x"]'],
   ])('render %s', (_, values, line) => {

@@ -1,4 +1,7 @@
-import { getCrashReporter, type CrashReporter } from '../platform/crashReporter';
+import {
+  getCrashReporter,
+  type CrashReporter,
+} from '../platform/crashReporter';
 import { writeLog, type LogLevel } from '../platform/logOutput';
 import { IS_RELEASE } from './config';
 
@@ -42,7 +45,11 @@ export class Logger {
   }
 
   /** Always written; the failure is then recorded as a non-fatal crash report. */
-  error(tag: string, failure: unknown, context?: Record<string, unknown>): void {
+  error(
+    tag: string,
+    failure: unknown,
+    context?: Record<string, unknown>,
+  ): void {
     try {
       const message = isError(failure) ? failure.message : String(failure);
       const contextPart = context === undefined ? '' : ` | ${render(context)}`;

@@ -31,7 +31,12 @@ describe('the configuration', () => {
 
   it('lists the four packs of each store in price order', () => {
     const { PRODUCT_IDS } = loadConfigOn('ios');
-    expect(PRODUCT_IDS.ANDROID).toEqual(['5pack', '10pack', '20pack', '40pack']);
+    expect(PRODUCT_IDS.ANDROID).toEqual([
+      '5pack',
+      '10pack',
+      '20pack',
+      '40pack',
+    ]);
     expect(PRODUCT_IDS.IOS).toEqual([
       'com.yal.packb5',
       'com.yal.packb10',

@@ -44,6 +44,8 @@ export const LANGUAGE = detectLanguage();
 /** Looks a text up in the device's language, then in English, then gives the key itself. */
 export function t(key: TextKey | string): string {
   return (
-    nonEmptyText(TABLES[LANGUAGE]?.[key]) ?? nonEmptyText(en[key as TextKey]) ?? key
+    nonEmptyText(TABLES[LANGUAGE]?.[key]) ??
+    nonEmptyText(en[key as TextKey]) ??
+    key
   );
 }

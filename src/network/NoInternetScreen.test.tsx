@@ -23,9 +23,14 @@ describe('NoInternetScreen', () => {
   it('tells the user the phone is offline, with the logo and Try Again', () => {
     renderScreen();
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
-    expect(screen.getByText('Please check your internet connection and try again')).toBeTruthy();
+    expect(
+      screen.getByText('Please check your internet connection and try again'),
+    ).toBeTruthy();
     expect(screen.getByText('Try Again')).toBeTruthy();
-    expect(screen.getByTestId('logo-mark').props).toMatchObject({ width: 140, height: 80 });
+    expect(screen.getByTestId('logo-mark').props).toMatchObject({
+      width: 140,
+      height: 80,
+    });
     expect(screen.queryByText(HINT)).toBeNull();
   });
 
@@ -80,12 +85,18 @@ describe('NoInternetScreen when the connection comes back', () => {
 
   it('retries by itself once the phone reports it is online', async () => {
     const onConnected = renderScreen();
-    act(() => fakeReachability.emit({ isConnected: false, isInternetReachable: false }));
+    act(() =>
+      fakeReachability.emit({ isConnected: false, isInternetReachable: false }),
+    );
     await settle();
     expect(onConnected).not.toHaveBeenCalled();
-    act(() => fakeReachability.emit({ isConnected: true, isInternetReachable: null }));
+    act(() =>
+      fakeReachability.emit({ isConnected: true, isInternetReachable: null }),
+    );
     await settle();
-    act(() => fakeReachability.emit({ isConnected: true, isInternetReachable: true }));
+    act(() =>
+      fakeReachability.emit({ isConnected: true, isInternetReachable: true }),
+    );
     await settle();
     expect(onConnected).toHaveBeenCalledTimes(1);
   });
@@ -93,14 +104,18 @@ describe('NoInternetScreen when the connection comes back', () => {
   it('shows the hint when the reported connection does not reach the internet yet', async () => {
     const onConnected = renderScreen();
     fakeReachability.hold();
-    act(() => fakeReachability.emit({ isConnected: true, isInternetReachable: true }));
+    act(() =>
+      fakeReachability.emit({ isConnected: true, isInternetReachable: true }),
+    );
     fakeReachability.offline();
     fakeReachability.release();
     await settle();
     expect(onConnected).not.toHaveBeenCalled();
     expect(screen.getByText(HINT)).toBeTruthy();
     // Further reports of the same online state start no new check.
-    act(() => fakeReachability.emit({ isConnected: true, isInternetReachable: null }));
+    act(() =>
+      fakeReachability.emit({ isConnected: true, isInternetReachable: null }),
+    );
     await settle();
     expect(fakeReachability.queries).toBe(1);
     fakeReachability.online();

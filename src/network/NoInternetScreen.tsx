@@ -1,5 +1,11 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { LogoMark } from '../assets/LogoMark';
 import { t } from '../i18n/i18n';
 import { checkNetworkConnectivity } from './checkNetworkConnectivity';
@@ -51,7 +57,11 @@ export function NoInternetScreen({ onConnected }: NoInternetScreenProps) {
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         {checking ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID="retry-spinner" />
+          <ActivityIndicator
+            size="small"
+            color="#FFFFFF"
+            testID="retry-spinner"
+          />
         ) : (
           <Text style={styles.buttonText}>{t('tryAgain')}</Text>
         )}
@@ -75,7 +85,12 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
     textAlign: 'center',
   },
-  message: { marginTop: 12, fontSize: 16, color: '#FFFFFF', textAlign: 'center' },
+  message: {
+    marginTop: 12,
+    fontSize: 16,
+    color: '#FFFFFF',
+    textAlign: 'center',
+  },
   hint: {
     marginTop: 12,
     fontSize: 14,

@@ -11,11 +11,14 @@ describe('checkNetworkConnectivity', () => {
     [false, null, false],
     [null, true, false],
     [null, null, false],
-  ])('connected %p, internet reachable %p: online %p', async (isConnected, isInternetReachable, online) => {
-    fakeReachability.set({ isConnected, isInternetReachable });
-    await expect(checkNetworkConnectivity()).resolves.toBe(online);
-    expect(fakeLog.lines).toEqual([]);
-  });
+  ])(
+    'connected %p, internet reachable %p: online %p',
+    async (isConnected, isInternetReachable, online) => {
+      fakeReachability.set({ isConnected, isInternetReachable });
+      await expect(checkNetworkConnectivity()).resolves.toBe(online);
+      expect(fakeLog.lines).toEqual([]);
+    },
+  );
 
   it('counts a failing query as offline and logs it', async () => {
     fakeReachability.fail(new Error('no netinfo'));

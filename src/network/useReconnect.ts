@@ -1,5 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { subscribeReachability, type Reachability } from '../platform/reachability';
+import {
+  subscribeReachability,
+  type Reachability,
+} from '../platform/reachability';
 
 /** Online as the connectivity check counts it: connected, and the internet not known to be unreachable. */
 export function isOnline(state: Reachability): boolean {

@@ -29,17 +29,20 @@ describe('FirebaseService', () => {
   it.each([
     ['an empty list', []],
     ['no list', undefined],
-  ])('stays not ready, silently, when the registry has %s, and looks again next time', async (_, apps) => {
-    fakeMessaging.setApps(apps);
-    const service = new FirebaseService();
-    expect(await initializeAfter(service, 200)).toBe(true);
-    expect(service.isInitialized()).toBe(false);
-    fakeMessaging.setApps([{}]);
-    expect(await initializeAfter(service, 199)).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(service.isInitialized()).toBe(true);
-    expect(fakeLog.lines).toEqual([]);
-  });
+  ])(
+    'stays not ready, silently, when the registry has %s, and looks again next time',
+    async (_, apps) => {
+      fakeMessaging.setApps(apps);
+      const service = new FirebaseService();
+      expect(await initializeAfter(service, 200)).toBe(true);
+      expect(service.isInitialized()).toBe(false);
+      fakeMessaging.setApps([{}]);
+      expect(await initializeAfter(service, 199)).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(service.isInitialized()).toBe(true);
+      expect(fakeLog.lines).toEqual([]);
+    },
+  );
 
   it('logs a failing readiness check and returns normally', async () => {
     fakeMessaging.setApps(new Error('no firebase'));

@@ -17,7 +17,9 @@ export class FirebaseService {
       return;
     }
     try {
-      await new Promise<void>(resolve => setTimeout(resolve, READINESS_WAIT_MS));
+      await new Promise<void>(resolve =>
+        setTimeout(resolve, READINESS_WAIT_MS),
+      );
       const apps = getFirebaseApps();
       if (apps && apps.length > 0) {
         this.initialized = true;

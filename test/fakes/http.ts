@@ -28,21 +28,27 @@ export async function httpRequest(
   const answer = Promise.resolve(state.handler(sent)).then(a =>
     a === 'never' ? new Promise<never>(() => {}) : a,
   );
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout =
     request.timeoutMs === undefined
       ? new Promise<never>(() => {})
-      : new Promise<never>((_, reject) =>
-          setTimeout(
+      : new Promise<never>((_, reject) => {
+          timer = setTimeout(
             () => reject(new Error('request timed out')),
             request.timeoutMs,
-          ),
-        );
-  const settled = await Promise.race([answer, timeout]);
+          );
+        });
+  const settled = await Promise.race([answer, timeout]).finally(() =>
+    clearTimeout(timer),
+  );
   if ('fail' in settled) {
     throw settled.fail;
   }
   if ('bodyFails' in settled) {
-    return { status: settled.status, text: () => Promise.reject(settled.bodyFails) };
+    return {
+      status: settled.status,
+      text: () => Promise.reject(settled.bodyFails),
+    };
   }
   return { status: settled.status, text: async () => settled.body };
 }

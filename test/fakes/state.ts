@@ -1,8 +1,11 @@
 // Fake state lives on the global object so that it survives jest.resetModules():
 // a test can pick a phone, reset the registry and load modules that read it at load time.
 type Entry = { init: () => object; value: object };
-const registry: Map<string, Entry> = ((globalThis as Record<string, unknown>)
-  .__yalFakeState as Map<string, Entry>) ?? new Map<string, Entry>();
+const registry: Map<string, Entry> =
+  ((globalThis as Record<string, unknown>).__yalFakeState as Map<
+    string,
+    Entry
+  >) ?? new Map<string, Entry>();
 (globalThis as Record<string, unknown>).__yalFakeState = registry;
 
 /** A named, resettable state object shared by every copy of a fake module. */
