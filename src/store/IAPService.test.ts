@@ -162,7 +162,7 @@ describe('purchaseProduct', () => {
 
   it('sends one request and declines a second while a purchase runs', async () => {
     const { service, states } = await startedService();
-    void service.purchaseProduct('5pack');
+    service.purchaseProduct('5pack');
     await service.purchaseProduct('10pack');
     expect(fakeBilling.requests).toEqual(['5pack']);
     expect(states).toEqual([true]);
@@ -222,10 +222,10 @@ describe('purchaseProduct', () => {
 });
 
 describe('purchase-error events', () => {
-  it('clear a purchase flag even for a purchase this run did not start, with no alert', async () => {
+  it('end the running purchase without an alert, even when its request never answers', async () => {
     fakeBilling.setRequest('hang');
     const { service, states } = await startedService();
-    void service.purchaseProduct('5pack');
+    service.purchaseProduct('5pack');
     fakeBilling.emitError({ code: 'E_NETWORK_ERROR', message: 'offline' });
     expect(service.isPurchaseInProgress()).toBe(false);
     expect(states).toEqual([true, false]);
@@ -268,7 +268,7 @@ describe('handlePurchase', () => {
   it('on iOS verifies the refreshed app receipt and finishes without consuming', async () => {
     fakePhone.set('ios');
     fakeBilling.setReceipt('MII\nABC ');
-    const { service } = await startedService();
+    await startedService();
     fakeBilling.emitPurchase(makePurchase({ transactionReceipt: undefined }));
     await flushPromises();
     expect(JSON.parse(fakeHttp.sent[0].body ?? '')).toMatchObject({
