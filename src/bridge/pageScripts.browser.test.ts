@@ -6,6 +6,17 @@ import * as scripts from './pageScripts';
 
 const { launchChromium } = require('../../scripts/chromium');
 
+// The page's globals, loosely typed, for the functions that run inside the page.
+interface Loose {
+  (...args: unknown[]): Loose;
+  new (...args: unknown[]): Loose;
+  [name: string]: Loose;
+}
+declare const window: Loose;
+declare const document: Loose;
+declare const navigator: Loose;
+declare const MouseEvent: Loose;
+
 const H = SERVICE_HOST;
 const TRICKY_UA = "Mozilla/5.0 (it's \"quoted\") \\ </script> \u2028 end";
 
@@ -29,9 +40,8 @@ async function openPage(body = '', head = ''): Promise<Page> {
 }
 
 /** Runs a script the way a web view does and gives its last value. */
-const run = (page: Page, script: string | undefined) =>
-  page.evaluate(s => (0, eval)(s as string), script);
-const posted = (page: Page) => page.evaluate(() => (window as any).posted as string[]);
+const run = (page: Page, script: string | undefined) => page.evaluate(script ?? '');
+const posted = (page: Page) => page.evaluate(() => window.posted as unknown as string[]);
 
 afterEach(async () => {
   await Promise.all(browser.contexts().flatMap(c => c.pages().map(p => p.close())));
@@ -42,7 +52,7 @@ describe('the command scripts in a page', () => {
     '<iframe id="f"></iframe><iframe id="g"></iframe>' +
     '<script>window.calls=[];document.getElementById("f").contentWindow.ToC=function(c){calls.push(c);};' +
     'document.getElementById("g").contentWindow.ToC=function(c){calls.push("second frame");};</script>';
-  const calls = (page: Page) => page.evaluate(() => (window as any).calls as unknown[]);
+  const calls = (page: Page) => page.evaluate(() => window.calls as unknown as unknown[]);
 
   it.each([
     [
@@ -72,7 +82,7 @@ describe('the command scripts in a page', () => {
     page.on('pageerror', error => errors.push(error));
     await run(page, scripts.getNotificationScript('a:t'));
     await page.clock.runFor(10_000);
-    expect(await page.evaluate(() => (window as any).called)).toBeUndefined();
+    expect(await page.evaluate(() => window.called)).toBeUndefined();
     expect(await posted(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -100,13 +110,13 @@ describe('the after-load script in a page', () => {
     });
     await page.clock.runFor(100);
     expect(await posted(page)).toEqual(['"hi"', '{"type":"link","url":"x","n":[1,null]}', '4', 'null']);
-    expect(await page.evaluate(() => (window as any).delivered)).toBe(0);
+    expect(await page.evaluate(() => window.delivered)).toBe(0);
   });
 
   it('installs yalStore and hapticFeedback', async () => {
     const page = await androidPage();
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.yalStore();
       w.yalStore({ userId: '1', userName: 'ann' });
       w.hapticFeedback('ignored', 2);
@@ -135,7 +145,7 @@ describe('the after-load script in a page', () => {
       JSON.stringify({ type: 'link', url: `https://${H}/login` }),
       JSON.stringify({ type: 'link', url: 'yal://buy-yals?userId=1' }),
     ]);
-    expect(await page.evaluate(() => (window as any).opened)).toEqual([
+    expect(await page.evaluate(() => window.opened)).toEqual([
       ['https://other.example/', '_blank', 'noopener'],
       [undefined, undefined, undefined],
       ['', undefined, undefined],
@@ -160,7 +170,7 @@ describe('the after-load script in a page', () => {
     );
     expect(followed).toBe(false);
     expect(await posted(page)).toEqual([JSON.stringify({ type: 'link', url })]);
-    expect(await page.evaluate(() => (window as any).seen)).toEqual([]);
+    expect(await page.evaluate(() => window.seen)).toEqual([]);
   });
 
   it.each(['login', 'other', 'nohref', 'plain'])('leaves a click on #%s to the page', async id => {
@@ -170,7 +180,7 @@ describe('the after-load script in a page', () => {
       id,
     );
     expect(await posted(page)).toEqual([]);
-    expect(await page.evaluate(() => (window as any).seen)).toEqual([[id, false]]);
+    expect(await page.evaluate(() => window.seen)).toEqual([[id, false]]);
   });
 
   it('on Android defines no navigator properties and no WebKit handlers', async () => {
@@ -203,7 +213,7 @@ describe('the iOS start scripts in a page', () => {
 
   function snapshot(page: Page) {
     return page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.snapshots = w.snapshots || [];
       w.snapshots.push(Object.assign({}, w.webkit.messageHandlers));
       return [navigator.userAgent, navigator.appVersion, Object.keys(w.webkit.messageHandlers)];
@@ -219,18 +229,18 @@ describe('the iOS start scripts in a page', () => {
     expect(await snapshot(page)).toEqual(first);
     expect(first).toEqual([TRICKY_UA, TRICKY_UA, ['yalStore', ...NAMES]]);
     const sameHandlers = await page.evaluate(() => {
-      const a = (window as any).snapshots[0];
-      const b = (window as any).snapshots[1];
+      const a = window.snapshots[0];
+      const b = window.snapshots[1];
       return Object.keys(a).every(name => a[name] === b[name]);
     });
     expect(sameHandlers).toBe(true);
     await page.evaluate(names => {
-      const handlers = (window as any).webkit.messageHandlers;
+      const handlers = window.webkit.messageHandlers;
       handlers.yalStore.postMessage({ userId: '1' });
       names.forEach((name: string, i: number) => handlers[name].postMessage({ i }));
       handlers.print.postMessage();
     }, NAMES);
-    expect(await page.evaluate(() => (window as any).kept)).toBe(1);
+    expect(await page.evaluate(() => window.kept)).toBe(1);
     expect(await posted(page)).toEqual([
       ...NAMES.map((name, i) => JSON.stringify({ type: name, payload: { i } })),
       '{"type":"print"}',
@@ -241,7 +251,7 @@ describe('the iOS start scripts in a page', () => {
     const page = await openPage();
     await run(page, ios.getInjectedJavaScript());
     const result = await page.evaluate(() => {
-      (navigator as any).userAgent = 'other';
+      (navigator as unknown as { userAgent: string }).userAgent = 'other';
       const d = Object.getOwnPropertyDescriptor(navigator, 'userAgent')!;
       return [navigator.userAgent, d.configurable, typeof d.set];
     });
@@ -253,7 +263,7 @@ describe('the iOS start scripts in a page', () => {
     await run(page, ios.getInjectedJavaScriptBeforeContentLoaded());
     const threw = await page.evaluate(() => {
       try {
-        (window as any).webkit.messageHandlers.print.postMessage(1);
+        window.webkit.messageHandlers.print.postMessage(1);
         return false;
       } catch {
         return true;

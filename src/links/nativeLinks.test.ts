@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import { readFileSync } from 'fs';
-import { join } from 'path';
-
 // The phone delivers deep links only if the native projects declare them.
-const root = join(__dirname, '../..');
-const read = (path: string) => readFileSync(join(root, path), 'utf8');
+declare const __dirname: string;
+const { readFileSync } = require('fs') as {
+  readFileSync(path: string, encoding: 'utf8'): string;
+};
+const read = (path: string) => readFileSync(`${__dirname}/../../${path}`, 'utf8');
 
 function intentFilters(manifest: string): string[] {
   return manifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];

@@ -1,0 +1,54 @@
+import { SERVICE_HOST } from '../config/config';
+import { decideNavigation, isServiceOrigin } from './hostDecisions';
+
+const H = SERVICE_HOST;
+
+describe('the service origin', () => {
+  it.each([
+    [`https://${H}/yal?PWA=1`, true],
+    [`https://${H}`, true],
+    [`https://${H.toUpperCase()}/`, true],
+    [`https://${H}:443/x`, true],
+    [`http://${H}/`, false],
+    [`https://${H}:8443/`, false],
+    [`https://${H}.evil.example/`, false],
+    [`https://evil.example/?${H}`, false],
+    [`https://evil.example/#https://${H}`, false],
+    [`https://${H}@evil.example/`, false],
+    [`https://sub.${H}/`, false],
+    [`fakehttps://${H}/`, false],
+    ['about:blank', false],
+    ['not a url', false],
+    ['', false],
+    [undefined, false],
+  ])('%s is the service: %s', (url, expected) => {
+    expect(isServiceOrigin(url)).toBe(expected);
+  });
+});
+
+describe('what the main web view does with a load', () => {
+  it.each([
+    ['a complete store link', 'yal://buy-yals?userId=7&userName=ann', 'link'],
+    ['a login-confirmation link', `https://${H}/login#id=1&tk=2`, 'link'],
+    ['a login link on another host that names the service', `https://evil.example/${H}/login#id=1`, 'link'],
+    ['another host', 'https://other.example/', 'external'],
+    ['another host naming the service in its query', `https://other.example/?u=${H}`, 'external'],
+    ['a look-alike host', `https://${H}.evil.example/`, 'external'],
+    ['plain http to the service', `http://${H}/`, 'external'],
+    ['the service page', `https://${H}/yal?PWA=1&app=3`, 'load'],
+    ['the service login page without confirmation', `https://${H}/login`, 'load'],
+    ['a blank page', 'about:blank', 'load'],
+    ['a data address', 'data:text/html,x', 'load'],
+    ['an incomplete store link', 'yal://buy-yals?userId=7', 'load'],
+    ['a mail link', 'mailto:a@b.example', 'load'],
+    ['a scheme in capitals', 'HTTPS://other.example/', 'load'],
+  ])('%s: %s', (_, url, action) => {
+    expect(decideNavigation({ url, isTopFrame: true }).action).toBe(action);
+  });
+
+  it('loads every frame inside the page', () => {
+    expect(decideNavigation({ url: 'https://other.example/', isTopFrame: false })).toEqual({
+      action: 'load',
+    });
+  });
+});
