@@ -48,18 +48,6 @@ export function useAppInitialization(
   const [appState, setAppState] = useState<AppState>('loading');
   const [pushToken, setPushToken] = useState('');
   const run = useRef<Promise<void> | undefined>(undefined);
-  const storeStart = useRef<Promise<void> | undefined>(undefined);
-
-  const startStore = useCallback((): Promise<void> => {
-    // A start that outlived the limit is still under way: wait for it rather than connect twice.
-    if (!storeStart.current) {
-      storeStart.current = store.initialize().finally(() => {
-        storeStart.current = undefined;
-      });
-    }
-    return storeStart.current;
-  }, [store]);
-
   const initialize = useCallback((): Promise<void> => {
     if (run.current) {
       return run.current;
@@ -79,7 +67,8 @@ export function useAppInitialization(
           setPushToken(notifications.getTokenForWebView());
         }
         await Promise.race([
-          startStore().catch(() => undefined),
+          // The purchase service joins a start of its own that outlived the limit.
+          store.initialize().catch(() => undefined),
           new Promise<void>(resolve =>
             setTimeout(resolve, STORE_START_LIMIT_MS),
           ),
@@ -94,7 +83,7 @@ export function useAppInitialization(
       run.current = undefined;
     });
     return run.current;
-  }, [firebase, notifications, startStore]);
+  }, [firebase, notifications, store]);
 
   return { appState, setAppState, pushToken, initialize };
 }
