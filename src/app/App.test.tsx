@@ -1,5 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fakeBilling } from '../../test/fakes/billing';
+import { fakeLinking } from '../../test/fakes/linking';
 import { fakeLog } from '../../test/fakes/logOutput';
 import { fakePhone } from '../../test/fakes/phone';
 import { fakeReachability } from '../../test/fakes/reachability';
@@ -7,6 +9,7 @@ import { fakeWebView } from '../../test/fakes/webView';
 import { advance, settle } from '../../test/timers';
 import { SafeAreaView } from '../platform/safeArea';
 import { NativeYalWebView } from '../bridge/NativeYalWebView';
+import { AuthScreen } from '../auth/AuthScreen';
 import { StoreScreen } from '../store/StoreScreen';
 import { App } from './App';
 
@@ -128,6 +131,34 @@ describe('the root screen', () => {
       expect(screen.UNSAFE_getByType(StoreScreen)).toBe(first);
       expect(first.props.userData).toEqual({ userId: '2' });
     });
+  });
+
+  describe('links', () => {
+    const LOGIN = 'https://yal.example/login#!confirm&id=5&tk=x%20y';
+
+    it('opens the confirmation sheet for a login link the page hands over', async () => {
+      await start();
+      post(JSON.stringify({ type: 'link', url: LOGIN }));
+      expect(screen.UNSAFE_getByType(AuthScreen).props.authUrl).toBe(
+        'https://yal.example/login#id=5&tk=x%20y',
+      );
+      expect(screen.UNSAFE_queryByType(StoreScreen)).toBeNull();
+    });
+
+    it('routes a deep link while the page is shown', async () => {
+      await start();
+      act(() => fakeLinking.emitUrl(LOGIN));
+      expect(screen.UNSAFE_getByType(AuthScreen)).toBeTruthy();
+    });
+  });
+
+  it('ends the store connection when it goes away', async () => {
+    const { unmount } = await start();
+    const before = fakeBilling.disconnectCalls;
+    unmount();
+    await settle();
+    expect(fakeBilling.disconnectCalls).toBe(before + 1);
+    expect(fakeLinking.listenerCount).toBe(0);
   });
 
   describe('the purchase-complete signal', () => {

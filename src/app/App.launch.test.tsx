@@ -1,0 +1,22 @@
+import React from 'react';
+import { render, screen } from '@testing-library/react-native';
+import { fakeLinking } from '../../test/fakes/linking';
+import { fakeReachability } from '../../test/fakes/reachability';
+import { settle } from '../../test/timers';
+import { StoreScreen } from '../store/StoreScreen';
+import { App } from './App';
+
+// The launch URL is routed once per process, so this runs in a file of its own.
+it('opens the store sheet over the spinner for a store link that launched the app', async () => {
+  fakeLinking.setInitialUrl('yal://buy-yals?userId=7&userName=ann+b');
+  fakeReachability.hold();
+  render(<App />);
+  await settle();
+  expect(screen.getByTestId('loading-spinner')).toBeTruthy();
+  expect(screen.UNSAFE_getByType(StoreScreen).props.userData).toEqual({
+    userId: '7',
+    userName: 'ann b',
+    passHash: '',
+    deviceId: '',
+  });
+});
