@@ -1,0 +1,260 @@
+import React from 'react';
+import { FlatList, StatusBar, StyleSheet } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fakeAlert } from '../../test/fakes/alert';
+import { fakeBilling, makePurchase } from '../../test/fakes/billing';
+import { fakeHttp } from '../../test/fakes/http';
+import { fakeLinking } from '../../test/fakes/linking';
+import { fakeLog } from '../../test/fakes/logOutput';
+import { fakePhone } from '../../test/fakes/phone';
+import { settle } from '../../test/timers';
+import type { StoreProduct } from '../platform/billing';
+import { IAPService } from './IAPService';
+import { StoreScreen } from './StoreScreen';
+import type { StoreUserData } from './StoreUserData';
+
+// The screen talks to the shared service; each test gets a fresh real one in its place.
+let mockService: IAPService;
+jest.mock('./IAPService', () => {
+  const actual = jest.requireActual('./IAPService');
+  return {
+    ...actual,
+    get iapService() {
+      return mockService;
+    },
+  };
+});
+
+const MEMBER: StoreUserData = { userId: 'u1', userName: 'Ann', passHash: 'ph', deviceId: 'd' };
+
+const PACKS: StoreProduct[] = [
+  {
+    productId: '10pack',
+    title: '10 Yals (yal)',
+    description: '  Ten coins \n',
+    localizedPrice: '€9,99',
+    priceAmountMicros: 9990000,
+  },
+  {
+    productId: '5pack',
+    title: '5 Yals (YAL)',
+    description: ' \n\t ',
+    localizedPrice: '€4,99',
+    priceAmountMicros: 4990000,
+  },
+];
+
+async function startService(products: StoreProduct[] = PACKS) {
+  fakeBilling.setProducts(products);
+  mockService = new IAPService();
+  await mockService.initialize();
+}
+
+function show(userData: StoreUserData = MEMBER) {
+  const calls: string[] = [];
+  const onClose = jest.fn(() => calls.push('close'));
+  const onPurchaseComplete = jest.fn(() => calls.push('complete'));
+  const view = render(
+    <StoreScreen userData={userData} onClose={onClose} onPurchaseComplete={onPurchaseComplete} />,
+  );
+  return { calls, onClose, onPurchaseComplete, view };
+}
+
+const opacity = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style)?.opacity;
+
+beforeEach(async () => {
+  await startService();
+});
+
+describe('StoreScreen', () => {
+  it('shows the logo, the title, the member and one row per pack in the service order', () => {
+    show();
+    const logo = screen.getByTestId('logo-mark');
+    expect([logo.props.width, logo.props.height]).toEqual([48, 28]);
+    expect(screen.getByText('store')).toBeTruthy();
+    expect(screen.getByText('▼')).toBeTruthy();
+    expect(screen.getByText('About to purchase for Ann (u1)')).toBeTruthy();
+    expect(screen.getAllByText(/Yals/).map(t => t.props.children)).toEqual(['5 Yals', '10 Yals']);
+    expect(screen.getByText('Ten coins')).toBeTruthy();
+    expect(screen.queryAllByText(/coins/)).toHaveLength(1);
+    expect(screen.getByText('€4,99')).toBeTruthy();
+    expect(screen.getByText('€9,99')).toBeTruthy();
+    const icons = screen.getAllByTestId('coin-pack-icon');
+    expect(icons.map(i => [i.props.width, i.props.height])).toEqual([
+      [40, 40],
+      [40, 40],
+    ]);
+    expect(screen.getByText('By purchasing, you agree to the Terms of Service')).toBeTruthy();
+  });
+
+  it('keys the rows by product identifier', () => {
+    show();
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.data.map(list.props.keyExtractor)).toEqual(['5pack', '10pack']);
+  });
+
+  it('shows nothing for the fields a member record lacks', () => {
+    show({ passHash: 'ph' });
+    expect(screen.getByText('About to purchase for  ()')).toBeTruthy();
+  });
+
+  it('with no packs shows the header, the member line, an empty list and the terms', async () => {
+    await startService([]);
+    show();
+    expect(screen.getByText('store')).toBeTruthy();
+    expect(screen.getByText('About to purchase for Ann (u1)')).toBeTruthy();
+    expect(screen.getByTestId('store-products').props.data).toEqual([]);
+    expect(screen.queryByTestId('store-loading')).toBeNull();
+    expect(screen.getByTestId('store-terms')).toBeTruthy();
+  });
+
+  it('reads the product list once per opening', async () => {
+    const read = jest.spyOn(mockService, 'getProducts');
+    const { view, onClose, onPurchaseComplete } = show();
+    view.rerender(
+      <StoreScreen userData={MEMBER} onClose={onClose} onPurchaseComplete={onPurchaseComplete} />,
+    );
+    // Packs that load after the sheet opened show the next time it opens.
+    fakeBilling.setProducts([...PACKS, { ...PACKS[0], productId: '20pack', title: '20 Yals' }]);
+    await mockService.loadProducts();
+    await settle();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('20 Yals')).toBeNull();
+    view.unmount();
+    show();
+    expect(screen.getByText('20 Yals')).toBeTruthy();
+  });
+
+  it('hands the member to the service and sets up again for a new member', () => {
+    const { view, onClose, onPurchaseComplete } = show();
+    expect(screen.getByText('About to purchase for Ann (u1)')).toBeTruthy();
+    view.rerender(
+      <StoreScreen
+        userData={{ userId: 'u2', userName: 'Bo' }}
+        onClose={onClose}
+        onPurchaseComplete={onPurchaseComplete}
+      />,
+    );
+    mockService.handlePurchase(makePurchase());
+    return settle().then(() => {
+      expect(JSON.parse(fakeHttp.sent[0].body ?? '')).toMatchObject({ n: 'u2' });
+    });
+  });
+
+  it('marks the sheet busy on a tap: dimmed rows, a spinner on the bought row, further taps ignored', async () => {
+    show();
+    fireEvent.press(screen.getByTestId('product-10pack'));
+    await settle();
+    expect(fakeBilling.requests).toEqual(['10pack']);
+    expect(screen.getAllByTestId('price-spinner')).toHaveLength(1);
+    expect(screen.queryByText('€9,99')).toBeNull();
+    expect(screen.getByText('€4,99')).toBeTruthy();
+    expect(opacity('product-5pack')).toBe(0.6);
+    expect(opacity('price-5pack')).toBe(0.8);
+    fireEvent.press(screen.getByTestId('product-5pack'));
+    fireEvent.press(screen.getByTestId('price-5pack'));
+    await settle();
+    expect(fakeBilling.requests).toEqual(['10pack']);
+  });
+
+  it('starts a purchase from the price button too, and shows no dimming when idle', async () => {
+    show();
+    expect(opacity('product-5pack')).toBeUndefined();
+    fireEvent.press(screen.getByTestId('price-5pack'));
+    await settle();
+    expect(fakeBilling.requests).toEqual(['5pack']);
+  });
+
+  it('leaves the busy state when the purchase ends, whatever the outcome', async () => {
+    show();
+    fireEvent.press(screen.getByTestId('product-5pack'));
+    await settle();
+    fakeBilling.emitError({ code: 'E_USER_CANCELLED' });
+    await settle();
+    expect(screen.queryByTestId('price-spinner')).toBeNull();
+    expect(opacity('product-5pack')).toBeUndefined();
+    expect(fakeAlert.shown).toEqual([]);
+  });
+
+  it('leaves the busy state after the "registered" alert', async () => {
+    show({ userId: 'u1' });
+    fireEvent.press(screen.getByTestId('product-5pack'));
+    await settle();
+    expect(fakeAlert.texts()).toEqual([['Error', 'You must be registered to make purchases']]);
+    expect(screen.queryByTestId('price-spinner')).toBeNull();
+    fireEvent.press(screen.getByTestId('product-10pack'));
+    await settle();
+    expect(fakeAlert.shown).toHaveLength(2);
+  });
+
+  it('after an accepted purchase OK raises the signal first and then closes the sheet', async () => {
+    fakeHttp.reply(200, '{}');
+    const { calls } = show();
+    fireEvent.press(screen.getByTestId('product-5pack'));
+    await settle();
+    fakeBilling.emitPurchase(makePurchase());
+    await settle();
+    expect(fakeAlert.texts()).toEqual([['Success', 'Purchase completed successfully']]);
+    expect(screen.queryByTestId('price-spinner')).toBeNull();
+    expect(calls).toEqual([]);
+    fakeAlert.press('OK');
+    expect(calls).toEqual(['complete', 'close']);
+  });
+
+  it('closes from the close button in every state', async () => {
+    const { onClose } = show();
+    fireEvent.press(screen.getByTestId('product-5pack'));
+    await settle();
+    fireEvent.press(screen.getByTestId('store-close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops hearing state changes when it goes away but keeps the completion callback', async () => {
+    const { view, calls } = show();
+    fireEvent.press(screen.getByTestId('product-5pack'));
+    await settle();
+    view.unmount();
+    expect(mockService.onPurchaseStateChange).toBeUndefined();
+    fakeBilling.emitPurchase(makePurchase());
+    await settle();
+    fakeAlert.press('OK');
+    expect(calls).toEqual(['complete', 'close']);
+  });
+
+  it('opened again while a purchase runs, starts idle and stays busy until that purchase ends', async () => {
+    const first = show();
+    fireEvent.press(screen.getByTestId('product-5pack'));
+    await settle();
+    first.view.unmount();
+    show();
+    expect(screen.queryByTestId('price-spinner')).toBeNull();
+    fireEvent.press(screen.getByTestId('product-10pack'));
+    await settle();
+    expect(fakeBilling.requests).toEqual(['5pack']);
+    expect(opacity('product-10pack')).toBe(0.6);
+    fakeBilling.emitError({ code: 'E_SERVICE_ERROR', message: 'busy' });
+    await settle();
+    expect(opacity('product-10pack')).toBeUndefined();
+  });
+
+  it('opens the terms page outside the app and reports no failure to open it', async () => {
+    fakeLinking.failOpen();
+    show();
+    fireEvent.press(screen.getByTestId('store-terms'));
+    await settle();
+    expect(fakeLinking.opened).toEqual(['https://yal.example/terms']);
+    expect(fakeAlert.shown).toEqual([]);
+    expect(fakeLog.lines).toEqual([]);
+  });
+
+  it.each([
+    ['android', ['top', 'bottom']],
+    ['ios', ['top']],
+  ] as const)('on %s keeps clear of the %j insets with light status bar text', (platform, edges) => {
+    fakePhone.set(platform);
+    show();
+    expect(screen.getByTestId('store-screen').props.edges).toEqual(edges);
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+  });
+});
