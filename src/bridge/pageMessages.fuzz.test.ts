@@ -1,0 +1,115 @@
+import fc from 'fast-check';
+import { fakeHaptics } from '../../test/fakes/haptics';
+import { fakeLog } from '../../test/fakes/logOutput';
+import { handleRootMessage } from '../app/rootMessages';
+import { urlLike } from '../links/urlLikeTexts';
+import type { WebViewHandle } from '../platform/webView';
+import { handlePageMessage } from './pageMessages';
+
+const BOUNDS = { interruptAfterTimeLimit: 20_000, markInterruptAsFailure: true };
+const TYPES = [
+  'yalStore', 'link', 'loadError', 'hapticFeedback', 'push-subscribe',
+  'push-permission-request', 'push-permission-state', 'print', 'YalStore', '',
+];
+
+/** Message texts: arbitrary text, arbitrary JSON, and messages shaped like the page's. */
+const messageTexts = fc.oneof(
+  { weight: 3, arbitrary: fc.string({ unit: 'binary', maxLength: 100 }) },
+  { weight: 3, arbitrary: fc.json({ maxDepth: 3 }) },
+  {
+    weight: 4,
+    arbitrary: fc
+      .record(
+        {
+          type: fc.oneof(fc.constantFrom(...TYPES), fc.jsonValue({ maxDepth: 1 })),
+          payload: fc.oneof(
+            fc.jsonValue({ maxDepth: 2 }),
+            fc.record({ userId: fc.oneof(fc.string(), fc.integer()), userName: fc.string() }, { requiredKeys: [] }),
+          ),
+          url: fc.oneof(urlLike, fc.jsonValue({ maxDepth: 1 })),
+          userId: fc.string(),
+        },
+        { requiredKeys: ['type'] },
+      )
+      .map(message => JSON.stringify(message)),
+  },
+);
+
+function typeOf(text: string): unknown {
+  try {
+    const message: unknown = JSON.parse(text);
+    return typeof message === 'object' && message !== null
+      ? (message as { type?: unknown }).type
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function newTags(from: number): string[] {
+  return fakeLog.lines.slice(from).map(l => l.line.slice(1, l.line.indexOf(']')));
+}
+
+describe('generated page messages', () => {
+  it('the bridge handler never throws and acts only on the kinds it knows', () => {
+    const injected: string[] = [];
+    const webView: { current: WebViewHandle | null } = {
+      current: {
+        injectJavaScript: script => injected.push(script),
+        stopLoading: () => {},
+        goBack: () => {},
+        reload: () => {},
+      },
+    };
+    // Already initialised, so the token is handed over before the call returns.
+    const notifications = {
+      isInitialized: () => true,
+      initialize: async () => {},
+      getTokenForWebView: () => 'a:t',
+    };
+    fc.assert(
+      fc.property(messageTexts, data => {
+        const onStoreOpen = jest.fn();
+        const onAuthOpen = jest.fn();
+        const before = { logged: fakeLog.lines.length, haptics: fakeHaptics.triggered.length, injected: injected.length };
+        handlePageMessage(data, { onStoreOpen, onAuthOpen, webView, notifications });
+        const type = typeOf(data);
+        if (type !== 'yalStore' && type !== 'link') {
+          expect(onStoreOpen).not.toHaveBeenCalled();
+        }
+        if (type !== 'link') {
+          expect(onAuthOpen).not.toHaveBeenCalled();
+        }
+        expect(fakeHaptics.triggered.length - before.haptics).toBe(type === 'hapticFeedback' ? 1 : 0);
+        const isPush = type === 'push-subscribe' || type === 'push-permission-request';
+        expect(injected.length - before.injected).toBe(isPush ? 1 : 0);
+        expect(
+          newTags(before.logged).every(tag => tag === 'webview:handleMessage' || tag === 'urlParser:parseStoreData'),
+        ).toBe(true);
+      }),
+      { numRuns: 10_000, ...BOUNDS },
+    );
+  });
+
+  it('the root screen\'s handler never throws and acts only on the kinds it knows', () => {
+    fc.assert(
+      fc.property(messageTexts, data => {
+        const actions = { openStore: jest.fn(), openAuth: jest.fn(), onLoadError: jest.fn() };
+        const logged = fakeLog.lines.length;
+        handleRootMessage(data, actions);
+        const type = typeOf(data);
+        if (type !== 'yalStore' && type !== 'link') {
+          expect(actions.openStore).not.toHaveBeenCalled();
+        }
+        if (type !== 'link') {
+          expect(actions.openAuth).not.toHaveBeenCalled();
+        }
+        expect(actions.onLoadError).toHaveBeenCalledTimes(type === 'loadError' ? 1 : 0);
+        expect(
+          newTags(logged).every(tag => tag === 'app:webviewMessage' || tag === 'urlParser:parseStoreData'),
+        ).toBe(true);
+      }),
+      { numRuns: 10_000, ...BOUNDS },
+    );
+  });
+});
