@@ -10,15 +10,21 @@ export interface WebViewHandle {
   reload(): void;
 }
 
+/**
+ * A text that a page posted through `window.ReactNativeWebView.postMessage`, the page-side
+ * channel that every implementation of this contract puts into each page.
+ */
 export interface WebViewMessage {
   /** The text that the page posted, unchanged. */
   data: string;
-  /** The address of the page that posted it. */
+  /** The address of the page that posted it; the app accepts messages by its origin. */
   url: string;
 }
 
+/** A load the web view is about to start. */
 export interface LoadRequest {
   url: string;
+  /** False for a frame inside the page. */
   isTopFrame: boolean;
 }
 
