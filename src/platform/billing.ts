@@ -1,4 +1,5 @@
 // Store billing over react-native-iap: Google Play on Android, the App Store on iOS.
+// Each export is typed by the contract's member of the same name.
 // The library's records never leave this file; the purchase service gets the
 // shapes of billingContract.ts.
 import {
@@ -336,15 +337,3 @@ export const finishStoreTransaction: Billing['finishStoreTransaction'] = async (
 
 export const refreshAppReceiptIOS: Billing['refreshAppReceiptIOS'] = () =>
   requestReceiptRefreshIOS();
-
-/** Type check: this module is one implementation of the contract. */
-export const billing: Billing = {
-  connectStore,
-  disconnectStore,
-  fetchStoreProducts,
-  requestStorePurchase,
-  addPurchaseUpdatedListener,
-  addPurchaseErrorListener,
-  finishStoreTransaction,
-  refreshAppReceiptIOS,
-};
