@@ -4,7 +4,16 @@ import manifest from '../../app.json';
 
 export { IOS_PRODUCT_PREFIX, SERVICE_HOST };
 
-const SERVICE_ORIGIN = `https://${SERVICE_HOST}`;
+// Phone builds always use HTTPS; only a browser preview's stand-in service on this
+// machine is reached over plain HTTP.
+const PREVIEW_LOOPBACK =
+  process.env.PREVIEW_BUILD === '1' &&
+  /^(127\.0\.0\.1|localhost)(:\d+)?$/.test(SERVICE_HOST);
+
+const SERVICE_SCHEME = PREVIEW_LOOPBACK ? 'http' : 'https';
+
+/** The service's scheme and host. */
+export const SERVICE_ORIGIN = `${SERVICE_SCHEME}://${SERVICE_HOST}`;
 
 export const APP_CONFIG = {
   ROOT_URL: `${SERVICE_ORIGIN}/yal?PWA=1&app=`,
