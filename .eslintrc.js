@@ -49,8 +49,20 @@ module.exports = {
   },
   overrides: [
     {
-      files: ['src/platform/**', 'test/**', '*.config.*', 'scripts/**', 'e2e/**', 'preview/**'],
+      files: [
+        'src/platform/**',
+        'test/**',
+        '*.config.*',
+        'scripts/**',
+        'e2e/**',
+        'preview/**',
+        'bench/**',
+      ],
       rules: { 'no-restricted-imports': 'off' },
+    },
+    {
+      files: ['scripts/**', 'bench/*.js'],
+      env: { node: true },
     },
   ],
 };
