@@ -139,6 +139,7 @@ describe('the root screen', () => {
     it('opens the confirmation sheet for a login link the page hands over', async () => {
       await start();
       post(JSON.stringify({ type: 'link', url: LOGIN }));
+      await settle();
       expect(screen.UNSAFE_getByType(AuthScreen).props.authUrl).toBe(
         'https://yal.example/login#id=5&tk=x%20y',
       );
@@ -148,6 +149,7 @@ describe('the root screen', () => {
     it('routes a deep link while the page is shown', async () => {
       await start();
       act(() => fakeLinking.emitUrl(LOGIN));
+      await settle();
       expect(screen.UNSAFE_getByType(AuthScreen)).toBeTruthy();
     });
   });
