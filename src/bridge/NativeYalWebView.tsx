@@ -13,6 +13,8 @@ import {
   LOAD_ERROR_MESSAGE,
   linkMessage,
 } from './hostDecisions';
+import { useBackThroughHistory } from './pageHistoryBack';
+import { usePageRecovery } from './pageRecovery';
 import {
   getInjectedJavaScript,
   getInjectedJavaScriptBeforeContentLoaded,
@@ -44,7 +46,10 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   // Held in a ref so that a parent's new callback does not re-run the effects below.
   const onMessage = useRef(props.onMessage);
   onMessage.current = props.onMessage;
-  const isAndroid = getPhonePlatform() === 'android';
+  const platform = getPhonePlatform();
+  const isAndroid = platform === 'android';
+  const history = useBackThroughHistory(webView);
+  const recovery = usePageRecovery(webView, initialUrl, platform);
   const startScripts = useMemo(
     () => ({
       afterLoad: getInjectedJavaScript(),
@@ -96,20 +101,46 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     [post],
   );
 
-  const onLoadEnd = useCallback((url: string) => setLoadedPage({ url }), []);
+  const { onHistoryChange, forgetHistory } = history;
+  const { onPageChange, onLoadEnd: onRecoveryLoadEnd, onProcessGone } = recovery;
+
+  const onLoadEnd = useCallback(
+    (url: string) => {
+      onRecoveryLoadEnd();
+      setLoadedPage({ url });
+    },
+    [onRecoveryLoadEnd],
+  );
   const onLoadError = useCallback(() => post(LOAD_ERROR_MESSAGE), [post]);
+
+  const onNavigationStateChange = useCallback(
+    (state: { url: string; canGoBack: boolean }) => {
+      onHistoryChange(state);
+      onPageChange(state.url);
+    },
+    [onHistoryChange, onPageChange],
+  );
+
+  const onPageProcessGone = useCallback(() => {
+    if (onProcessGone() === 'rebuild') {
+      forgetHistory();
+    }
+  }, [onProcessGone, forgetHistory]);
 
   return (
     <PlatformWebView
+      key={recovery.key}
       ref={webView}
       style={style}
-      url={initialUrl}
+      url={recovery.url}
       injectedJavaScript={startScripts.afterLoad}
       injectedJavaScriptBeforeContentLoaded={startScripts.beforeLoad}
       onMessage={onPageMessage}
       onLoadEnd={onLoadEnd}
       onLoadError={onLoadError}
       onShouldStartLoad={onShouldStartLoad}
+      onNavigationStateChange={onNavigationStateChange}
+      onProcessGone={onPageProcessGone}
     />
   );
 }

@@ -42,6 +42,11 @@ export interface PlatformWebViewProps {
   /** Return false to cancel the load. */
   onShouldStartLoad?: (request: LoadRequest) => boolean;
   onNavigationStateChange?: (state: { url: string; canGoBack: boolean }) => void;
+  /**
+   * The engine ended the page's process (iOS content-process termination, Android
+   * render-process loss); the view stays blank until it is reloaded or, on Android, rebuilt.
+   */
+  onProcessGone?: () => void;
 }
 
 /** The phone's web engine, reduced to what the app uses. */
@@ -54,7 +59,8 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
       goBack: () => inner.current?.goBack(),
       reload: () => inner.current?.reload(),
     }));
-    const { onMessage, onLoadEnd, onLoadError, onShouldStartLoad } = props;
+    const { onMessage, onLoadEnd, onLoadError, onShouldStartLoad, onProcessGone } =
+      props;
     return (
       <WebView
         ref={inner}
@@ -63,6 +69,13 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
         originWhitelist={['*']}
         javaScriptEnabled
         domStorageEnabled
+        // Logins last across restarts: the engine's persistent cookie store (never
+        // incognito, cache left on), on iOS shared with the system's cookie storage.
+        sharedCookiesEnabled
+        // Camera and microphone for the page's own host without a second prompt; other
+        // frames are refused. The phone's own permission prompt still comes first.
+        mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+        allowsInlineMediaPlayback
         injectedJavaScript={props.injectedJavaScript}
         injectedJavaScriptBeforeContentLoaded={
           props.injectedJavaScriptBeforeContentLoaded
@@ -90,6 +103,8 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
               canGoBack: state.canGoBack,
             }))
         }
+        onContentProcessDidTerminate={onProcessGone && (() => onProcessGone())}
+        onRenderProcessGone={onProcessGone && (() => onProcessGone())}
       />
     );
   },
