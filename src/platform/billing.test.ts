@@ -7,6 +7,7 @@ import {
   disconnectStore,
   fetchStoreProducts,
   finishStoreTransaction,
+  getUnfinishedStorePurchases,
   refreshAppReceiptIOS,
   requestStorePurchase,
   toStoreErrorCode,
@@ -292,6 +293,37 @@ describe('finishStoreTransaction', () => {
         { isConsumable: true },
       ),
     ).rejects.toThrow('item not owned');
+  });
+});
+
+describe('getUnfinishedStorePurchases', () => {
+  it('on Android lists what Play holds unconsumed, in the service form, and each can be finished', async () => {
+    iap.getAvailablePurchases.mockResolvedValueOnce([ANDROID_PURCHASE, 'junk', { id: '' }]);
+    const listed = await getUnfinishedStorePurchases();
+    expect(iap.getPendingTransactionsIOS).not.toHaveBeenCalled();
+    expect(listed).toEqual([expect.objectContaining({ transactionKey: 'play-token', productId: '5pack' })]);
+    await finishStoreTransaction(listed[0], { isConsumable: true });
+    expect(iap.finishTransaction).toHaveBeenCalledWith({ purchase: ANDROID_PURCHASE, isConsumable: true });
+  });
+
+  it("on iOS lists StoreKit's unfinished transactions, keyed by transaction", async () => {
+    fakePhone.set('ios');
+    iap.getPendingTransactionsIOS.mockResolvedValueOnce([IOS_PURCHASE]);
+    const listed = await getUnfinishedStorePurchases();
+    expect(iap.getAvailablePurchases).not.toHaveBeenCalled();
+    expect(listed).toEqual([expect.objectContaining({ transactionKey: '2000000111' })]);
+    await finishStoreTransaction(listed[0], { isConsumable: false });
+    expect(iap.finishTransaction).toHaveBeenCalledWith({ purchase: IOS_PURCHASE, isConsumable: false });
+  });
+
+  it('reads an answer that is no list as none, and passes a failure on as a store error', async () => {
+    iap.getAvailablePurchases.mockResolvedValueOnce(null);
+    await expect(getUnfinishedStorePurchases()).resolves.toEqual([]);
+    iap.getAvailablePurchases.mockRejectedValueOnce({ code: 'service-error', message: 'Play is down' });
+    await expect(getUnfinishedStorePurchases()).rejects.toMatchObject({
+      code: 'E_SERVICE_ERROR',
+      message: 'Play is down',
+    });
   });
 });
 

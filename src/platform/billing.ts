@@ -6,6 +6,8 @@ import {
   endConnection,
   fetchProducts,
   finishTransaction,
+  getAvailablePurchases,
+  getPendingTransactionsIOS,
   initConnection,
   purchaseErrorListener,
   purchaseUpdatedListener,
@@ -298,6 +300,31 @@ export const requestStorePurchase: Billing['requestStorePurchase'] = sku =>
       }
     });
   });
+
+export const getUnfinishedStorePurchases: Billing['getUnfinishedStorePurchases'] =
+  async () => {
+    const platform = getPhonePlatform();
+    let answer: unknown;
+    try {
+      // Play lists what is not consumed yet; StoreKit's queue what is not finished.
+      answer =
+        platform === 'ios' ? await getPendingTransactionsIOS() : await getAvailablePurchases();
+    } catch (error) {
+      throw toStoreError(error);
+    }
+    if (!Array.isArray(answer)) {
+      return [];
+    }
+    const purchases: StorePurchase[] = [];
+    for (const raw of answer as Purchase[]) {
+      const purchase = toStorePurchase(raw, platform);
+      if (purchase) {
+        libraryPurchases.set(purchase.transactionKey, raw);
+        purchases.push(purchase);
+      }
+    }
+    return purchases;
+  };
 
 export const addPurchaseUpdatedListener: Billing['addPurchaseUpdatedListener'] =
   listener => {

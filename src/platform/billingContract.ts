@@ -64,6 +64,12 @@ export interface Billing {
    * refuses it or the member cancels.
    */
   requestStorePurchase(sku: string): Promise<void>;
+  /**
+   * The purchases the store still holds unfinished, pending ones included: on
+   * Android those not yet consumed, on iOS the unfinished transactions in the
+   * queue. Each can be finished like a delivered one.
+   */
+  getUnfinishedStorePurchases(): Promise<StorePurchase[]>;
   addPurchaseUpdatedListener(
     listener: (purchase: StorePurchase) => void,
   ): BillingSubscription;

@@ -1,12 +1,13 @@
 import { fakeAlert } from '../../test/fakes/alert';
 import { fakeBilling, makePurchase } from '../../test/fakes/billing';
-import { fakeHttp } from '../../test/fakes/http';
+import { fakeHttp, type FakeAnswer } from '../../test/fakes/http';
 import { fakeLog } from '../../test/fakes/logOutput';
 import { fakePhone } from '../../test/fakes/phone';
+import { fakeStorage } from '../../test/fakes/storage';
 import { flushPromises } from '../../test/timers';
 import { PRODUCT_IDS } from '../config/config';
 import { logger } from '../config/Logger';
-import type { StoreProduct } from '../platform/billing';
+import type { StoreProduct, StorePurchase } from '../platform/billing';
 import { IAPService } from './IAPService';
 import type { StoreUserData } from './StoreUserData';
 
@@ -361,5 +362,284 @@ describe('handlePurchase', () => {
       ]),
     );
     expect(fakeBilling.finished.map(f => f.purchase.transactionKey)).toEqual(['t-2']);
+  });
+});
+
+describe('unfinished purchases', () => {
+  const SUCCESS: [string, string] = ['Success', 'Purchase completed successfully'];
+
+  function purchaseWithKey(key: string, overrides: Partial<StorePurchase> = {}): StorePurchase {
+    return makePurchase({ purchaseToken: key, transactionKey: key, transactionReceipt: null, ...overrides });
+  }
+
+  /** Connected, no sheet opened yet, with a recorder of state changes. */
+  async function connectedService() {
+    const service = new IAPService();
+    await service.initialize();
+    await flushPromises();
+    const states: boolean[] = [];
+    service.onPurchaseStateChange = inProgress => states.push(inProgress);
+    return { service, states };
+  }
+
+  async function open(service: IAPService): Promise<void> {
+    service.setUserData(MEMBER);
+    await flushPromises();
+  }
+
+  /** Verification answers that wait until `release()`; each answer is chosen by the request. */
+  function gatedHttp(answer: (body: string) => FakeAnswer) {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    fakeHttp.handle(async request => {
+      await gate;
+      return answer(request.body ?? '');
+    });
+    return () => release();
+  }
+
+  it('credits an iOS replay that came at connect, before any sheet, at the first opening', async () => {
+    fakePhone.set('ios');
+    const replay = makePurchase({
+      productId: 'com.yal.packb5',
+      transactionReceipt: undefined,
+      signatureAndroid: undefined,
+      transactionId: '2000000111',
+      purchaseToken: 'jws',
+      transactionKey: '2000000111',
+    });
+    const { service } = await connectedService();
+    fakeBilling.emitPurchase(replay);
+    await flushPromises();
+    expect(fakeHttp.sent).toEqual([]);
+    expect(fakeAlert.shown).toEqual([]);
+
+    const completed = jest.fn();
+    service.onPurchaseComplete = completed;
+    await open(service);
+    expect(JSON.parse(fakeHttp.sent[0].body ?? '')).toMatchObject({
+      n: 'u1',
+      pt: 1,
+      Receipts: [{ platform: 'ios', receipt: 'MIITreceipt' }],
+    });
+    expect(fakeBilling.finished).toEqual([{ purchase: replay, isConsumable: false }]);
+    expect(fakeAlert.texts()).toEqual([SUCCESS]);
+    fakeAlert.press('OK');
+    expect(completed).toHaveBeenCalledTimes(1);
+  });
+
+  it('credits and consumes an Android purchase found after connecting, and leaves a pending one alone', async () => {
+    const paid = purchaseWithKey('t-paid');
+    const pending = purchaseWithKey('t-pending', { purchaseState: 'pending' });
+    fakeBilling.setUnfinished([paid, pending]);
+    const { service, states } = await connectedService();
+    expect(fakeBilling.unfinishedCalls).toBe(1);
+    expect(fakeHttp.sent).toEqual([]);
+
+    await open(service);
+    expect(fakeHttp.sent.map(r => JSON.parse(r.body ?? '').Receipts[0].purchaseToken)).toEqual(['t-paid']);
+    expect(fakeBilling.finished).toEqual([{ purchase: paid, isConsumable: true }]);
+    expect(fakeBilling.unfinished).toEqual([pending]);
+    expect(fakeAlert.texts()).toEqual([SUCCESS]);
+    expect(states).toEqual([]);
+    expect(fakeStorage.writes).toEqual([]);
+  });
+
+  it('asks the store after every successful connection and not after a failed one', async () => {
+    fakeBilling.set('connect', { fail: new Error('billing unavailable') });
+    const service = new IAPService();
+    await expect(service.initialize()).rejects.toThrow('billing unavailable');
+    expect(fakeBilling.unfinishedCalls).toBe(0);
+    fakeBilling.set('connect', 'ok');
+    await service.initialize();
+    await service.dispose();
+    await service.initialize();
+    expect(fakeBilling.unfinishedCalls).toBe(2);
+  });
+
+  it('logs a failed listing and still counts as started', async () => {
+    fakeBilling.set('unfinished', { fail: new Error('query failed') });
+    const { service } = await connectedService();
+    expect(service.isInitialized()).toBe(true);
+    expect(fakeLog.at('error')).toEqual(['[iap:unfinished] query failed']);
+  });
+
+  it('does not hold up a start while the listing hangs, nor a later start after dispose', async () => {
+    fakeBilling.set('unfinished', 'hang');
+    const service = new IAPService();
+    await service.initialize();
+    await service.dispose();
+    await service.initialize();
+    expect(fakeBilling.connectCalls).toBe(2);
+    expect(service.isInitialized()).toBe(true);
+  });
+
+  it('handles a purchase found while member data are held at once, quietly', async () => {
+    const { service, states } = await connectedService();
+    await open(service);
+    await service.dispose();
+    fakeBilling.setUnfinished([purchaseWithKey('t-late')]);
+    fakeHttp.reply(500, '');
+    await service.initialize();
+    await flushPromises();
+    expect(fakeHttp.sent).toHaveLength(1);
+    expect(fakeAlert.shown).toEqual([]);
+    expect(states).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['a 500', { status: 500, body: '{}' }, ['iap:verify:http']],
+    ['a network failure', { fail: new Error('offline') }, ['iap:verify']],
+    ['a body that is no JSON', { status: 200, body: '<html>' }, ['iap:parse']],
+    ['a refusal beginning with "Login"', { status: 200, body: '{"Err":"Login expired"}' }, ['iap:verify:err']],
+    ['a null answer', { status: 200, body: 'null' }, ['iap:handlePurchase']],
+    ['an answer that is a number', { status: 200, body: '1' }, ['iap:handlePurchase']],
+  ])('after %s keeps the purchase quietly and credits it once at the next opening', async (_, first, tags) => {
+    fakeBilling.setUnfinished([purchaseWithKey('t-1')]);
+    const { service, states } = await connectedService();
+    fakeHttp.handle(() => first);
+    await open(service);
+    expect(fakeAlert.shown).toEqual([]);
+    expect(fakeBilling.finished).toEqual([]);
+    expect(fakeLog.errorTags()).toEqual(tags);
+
+    fakeHttp.reply(200, '{"Err":""}');
+    await open(service);
+    await open(service);
+    expect(fakeHttp.sent).toHaveLength(2);
+    expect(fakeBilling.finished).toHaveLength(1);
+    expect(fakeAlert.texts()).toEqual([SUCCESS]);
+    expect(states).toEqual([]);
+  });
+
+  it('does not try again a purchase the service refused, nor handle it when delivered again', async () => {
+    const purchase = purchaseWithKey('t-1');
+    fakeBilling.setUnfinished([purchase]);
+    const { service } = await connectedService();
+    fakeHttp.reply(200, '{"Err":"Bad receipt"}');
+    await open(service);
+    expect(fakeAlert.shown).toEqual([]);
+    expect(fakeLog.at('error')).toEqual(['[iap:verify:err] Bad receipt | {"pt":5}']);
+    await open(service);
+    fakeBilling.emitPurchase(purchase);
+    await flushPromises();
+    expect(fakeHttp.sent).toHaveLength(1);
+    expect(fakeBilling.finished).toEqual([]);
+    expect(fakeAlert.shown).toEqual([]);
+  });
+
+  it('keeps a purchase the member just bought when its verification failed, and credits it at the next opening', async () => {
+    const { service, states } = await connectedService();
+    await open(service);
+    fakeHttp.reply(500, '');
+    const request = service.purchaseProduct('5pack');
+    fakeBilling.emitPurchase(purchaseWithKey('t-1'));
+    await request;
+    await flushPromises();
+    expect(fakeAlert.texts()).toEqual([['Error', 'Purchase error (Server error. Please try again later.)']]);
+    expect(states).toEqual([true, false]);
+
+    fakeHttp.reply(200, '{}');
+    await open(service);
+    expect(fakeHttp.sent).toHaveLength(2);
+    expect(fakeBilling.finished).toHaveLength(1);
+    expect(fakeAlert.texts()[1]).toEqual(SUCCESS);
+    expect(states).toEqual([true, false]);
+  });
+
+  it('after a failed finish only finishes at the next opening, without asking the service again', async () => {
+    fakeBilling.setUnfinished([purchaseWithKey('t-1')]);
+    const { service } = await connectedService();
+    fakeBilling.set('finish', { fail: new Error('service unavailable') });
+    await open(service);
+    expect(fakeAlert.shown).toEqual([]);
+    expect(fakeLog.errorTags()).toEqual(['iap:finishTransaction']);
+
+    fakeBilling.set('finish', 'ok');
+    await open(service);
+    expect(fakeHttp.sent).toHaveLength(1);
+    expect(fakeBilling.finished).toHaveLength(1);
+    expect(fakeAlert.texts()).toEqual([SUCCESS]);
+  });
+
+  it('verifies a transaction delivered again while its handling runs only once, and stays busy until it ends', async () => {
+    const { service, states } = await connectedService();
+    service.setUserData(MEMBER);
+    const release = gatedHttp(() => ({ status: 200, body: '{}' }));
+    const request = service.purchaseProduct('5pack');
+    const purchase = purchaseWithKey('t-1');
+    fakeBilling.emitPurchase(purchase);
+    fakeBilling.emitPurchase(purchase);
+    await request;
+    await flushPromises();
+    expect(states).toEqual([true]);
+    release();
+    await flushPromises();
+    fakeBilling.emitPurchase(purchase);
+    await flushPromises();
+    expect(fakeHttp.sent).toHaveLength(1);
+    expect(fakeBilling.finished).toHaveLength(1);
+    expect(fakeAlert.texts()).toEqual([SUCCESS]);
+    expect(states).toEqual([true, false]);
+  });
+
+  it('does not try again at the same opening what a listing that answers late finds kept', async () => {
+    fakeBilling.set('unfinished', 'held');
+    const purchase = purchaseWithKey('t-1');
+    fakeBilling.setUnfinished([purchase]);
+    const { service } = await connectedService();
+    fakeBilling.emitPurchase(purchase);
+    fakeHttp.reply(500, '');
+    await open(service);
+    fakeBilling.release('unfinished');
+    await flushPromises();
+    expect(fakeHttp.sent).toHaveLength(1);
+    expect(fakeAlert.shown).toEqual([]);
+  });
+
+  it('verifies a kept purchase once when the store delivers it during its recovery or the sheet opens again', async () => {
+    const purchase = purchaseWithKey('t-1');
+    fakeBilling.setUnfinished([purchase]);
+    const { service } = await connectedService();
+    const release = gatedHttp(() => ({ status: 200, body: '{}' }));
+    await open(service);
+    fakeBilling.emitPurchase(purchase);
+    await open(service);
+    release();
+    await flushPromises();
+    expect(fakeHttp.sent).toHaveLength(1);
+    expect(fakeBilling.finished).toHaveLength(1);
+    expect(fakeAlert.texts()).toEqual([SUCCESS]);
+  });
+
+  it('leaves the busy state and alerts of a member purchase running alongside recovery alone', async () => {
+    fakeBilling.setUnfinished([purchaseWithKey('t-old-1'), purchaseWithKey('t-old-2')]);
+    const { service, states } = await connectedService();
+    const release = gatedHttp(body =>
+      body.includes('t-old-1') ? { status: 500, body: '' } : { status: 200, body: '{}' },
+    );
+    await open(service);
+    const request = service.purchaseProduct('10pack');
+    release();
+    await flushPromises();
+    // One recovery failed quietly, one was credited; the member's purchase still runs.
+    expect(fakeAlert.texts()).toEqual([SUCCESS]);
+    expect(states).toEqual([true]);
+    expect(service.isPurchaseInProgress()).toBe(true);
+    await service.purchaseProduct('5pack');
+    expect(fakeBilling.requests).toEqual(['10pack']);
+
+    fakeHttp.reply(500, '');
+    fakeBilling.emitPurchase(purchaseWithKey('t-new', { productId: '10pack' }));
+    await request;
+    await flushPromises();
+    expect(states).toEqual([true, false]);
+    expect(fakeAlert.texts()).toEqual([
+      SUCCESS,
+      ['Error', 'Purchase error (Server error. Please try again later.)'],
+    ]);
+    expect(fakeBilling.finished.map(f => f.purchase.transactionKey)).toEqual(['t-old-2']);
   });
 });

@@ -9,6 +9,7 @@ import {
   disconnectStore,
   fetchStoreProducts,
   finishStoreTransaction,
+  getUnfinishedStorePurchases,
   refreshAppReceiptIOS,
   requestStorePurchase,
   type BillingSubscription,
@@ -22,7 +23,7 @@ import { isUserCancelledPurchase } from './isUserCancelledPurchase';
 import { sortByPrice } from './priceValue';
 import { buildAndroidReceipt, getIosReceipt, type PurchaseReceipt } from './receipts';
 import type { StoreUserData } from './StoreUserData';
-import { postVerification, refusalOf } from './verification';
+import { NETWORK_ERROR, postVerification, refusalOf, SERVER_ERROR } from './verification';
 
 const SYSTEM_PROBLEM = 'System Problem (99)';
 
@@ -41,6 +42,21 @@ function asError(failure: unknown): unknown {
   return new Error(typeof message === 'string' ? message : '');
 }
 
+/** Only an object answers the verification; any other JSON value credits nothing. */
+function isAnswerObject(answer: unknown): boolean {
+  return typeof answer === 'object' && answer !== null && !Array.isArray(answer);
+}
+
+/** How one run of a purchase through receipt, verification and finish ended. */
+type Outcome =
+  | { kind: 'finished' }
+  /** The service gave a reason of its own: not asked again in this run. */
+  | { kind: 'refused'; message: string }
+  /** Worth another try at the next opening; the message is for a member who just bought. */
+  | { kind: 'retry'; message: string }
+  /** Credited but still open at the store: only the finish is tried again. */
+  | { kind: 'finishFailed' };
+
 /** The app's one gateway to the phone store's billing. */
 export class IAPService {
   /** Called when the member presses OK on the success alert. */
@@ -55,6 +71,15 @@ export class IAPService {
   private initialized = false;
   /** The start under way, which overlapping calls join. */
   private starting: Promise<void> | undefined = undefined;
+  // The store holds the truth and replays or lists it at each start, so these live in memory only.
+  /** Unfinished purchases waiting for member data or another try, by transaction. */
+  private readonly unfinished = new Map<string, StorePurchase>();
+  /** Transactions whose handling is under way; the store libraries repeat events. */
+  private readonly handling = new Set<string>();
+  /** Transactions finished or refused in this run, never handled again. */
+  private readonly settled = new Set<string>();
+  /** Transactions the service accepted whose finish failed. */
+  private readonly accepted = new Set<string>();
 
   isInitialized(): boolean {
     return this.initialized;
@@ -70,9 +95,22 @@ export class IAPService {
     return this.products;
   }
 
-  /** The member for whom purchases are verified from now on. */
+  /** The member for whom purchases are verified from now on; unfinished purchases are tried again for them. */
   setUserData(userData: StoreUserData): void {
     this.userData = userData;
+    this.recoverUnfinished();
+  }
+
+  /**
+   * Runs each kept unfinished purchase once through the normal handling, quietly:
+   * only a success is shown, and the member's busy state is left alone.
+   */
+  async recoverUnfinished(): Promise<void> {
+    if (!this.userData) {
+      return;
+    }
+    const waiting = [...this.unfinished.values()];
+    await Promise.all(waiting.map(purchase => this.settle(purchase, false)));
   }
 
   /**
@@ -100,6 +138,36 @@ export class IAPService {
     await this.loadProducts();
     this.initialized = true;
     logger.log('iap:init:complete', this.products.length);
+    // Not awaited: a slow listing must not hold up a later start.
+    this.collectUnfinished();
+  }
+
+  /** Keeps what the store still holds unfinished; tried at once when member data are held. */
+  private async collectUnfinished(): Promise<void> {
+    let purchases: StorePurchase[];
+    try {
+      purchases = await getUnfinishedStorePurchases();
+    } catch (error) {
+      logger.error('iap:unfinished', error);
+      return;
+    }
+    // Those kept already had their try at this opening.
+    const found = purchases.filter(
+      purchase => !this.unfinished.has(purchase.transactionKey) && this.keep(purchase),
+    );
+    if (this.userData) {
+      await Promise.all(found.map(purchase => this.settle(purchase, false)));
+    }
+  }
+
+  /** Keeps a purchase for later; pending ones are left to the store, which delivers them again once paid. */
+  private keep(purchase: StorePurchase): boolean {
+    const key = purchase.transactionKey;
+    if (purchase.purchaseState === 'pending' || this.handling.has(key) || this.settled.has(key)) {
+      return false;
+    }
+    this.unfinished.set(key, purchase);
+    return true;
   }
 
   /** Queries the platform's packs and sorts them by price; keeps the old list when the query fails. */
@@ -164,48 +232,100 @@ export class IAPService {
    * transaction only when the service accepts it. Never fails.
    */
   async handlePurchase(purchase: StorePurchase): Promise<void> {
+    const key = purchase.transactionKey;
+    // A repeated delivery: the handling under way, or the one that ended, answers for it.
+    if (this.handling.has(key) || this.settled.has(key)) {
+      return;
+    }
     try {
       // A slow payment method: the store delivers the purchase again once it is paid.
-      if (purchase.purchaseState === 'pending' || !this.userData) {
+      if (purchase.purchaseState === 'pending') {
         return;
       }
-      const receipt = await this.getReceiptFromPurchase(purchase);
-      if (receipt.platform === 'ios' && receipt.receipt === '') {
-        showAlert(t('error'), t('purchaseError'));
+      if (!this.userData) {
+        this.keep(purchase);
         return;
       }
-      const result = await this.verifyPurchase([receipt]);
-      if (result === null) {
-        throw new Error('verification answer is null');
-      }
-      const refusal = refusalOf(result);
-      if (refusal !== '') {
-        showAlert(
-          t('error'),
-          refusal.startsWith('Login')
-            ? t('relogin')
-            : `${t('purchaseError')} (${refusal})`,
-        );
-        return;
-      }
-      try {
-        // The packs are consumables: on Android finishing consumes, so the pack can be bought again.
-        await finishStoreTransaction(purchase, {
-          isConsumable: getPhonePlatform() === 'android',
-        });
-      } catch (error) {
-        logger.error('iap:finishTransaction', error);
-        return;
-      }
-      showAlert(t('success'), t('purchaseDone'), [
-        { text: t('ok'), onPress: () => this.onPurchaseComplete?.() },
-      ]);
-    } catch (error) {
-      logger.error('iap:handlePurchase', error);
-      showAlert(t('error'), t('purchaseError'));
+      await this.settle(purchase, true);
     } finally {
       this.setPurchaseInProgress(false);
     }
+  }
+
+  /**
+   * One run of a purchase; what did not settle is kept for the next opening.
+   * Failures are shown only to a member who just bought (`live`).
+   */
+  private async settle(purchase: StorePurchase, live: boolean): Promise<void> {
+    const key = purchase.transactionKey;
+    if (this.handling.has(key) || this.settled.has(key)) {
+      return;
+    }
+    this.handling.add(key);
+    this.unfinished.delete(key);
+    try {
+      const outcome = await this.attempt(purchase);
+      if (outcome.kind === 'finished' || outcome.kind === 'refused') {
+        this.settled.add(key);
+        this.accepted.delete(key);
+      } else {
+        this.unfinished.set(key, purchase);
+      }
+      if (outcome.kind === 'finished') {
+        showAlert(t('success'), t('purchaseDone'), [
+          { text: t('ok'), onPress: () => this.onPurchaseComplete?.() },
+        ]);
+      } else if (live && outcome.kind !== 'finishFailed') {
+        showAlert(t('error'), outcome.message);
+      }
+    } catch (error) {
+      logger.error('iap:handlePurchase', error);
+    } finally {
+      this.handling.delete(key);
+    }
+  }
+
+  private async attempt(purchase: StorePurchase): Promise<Outcome> {
+    if (!this.accepted.has(purchase.transactionKey)) {
+      let refusal: string;
+      try {
+        const receipt = await this.getReceiptFromPurchase(purchase);
+        if (receipt.platform === 'ios' && receipt.receipt === '') {
+          return { kind: 'retry', message: t('purchaseError') };
+        }
+        const answer = await this.verifyPurchase([receipt]);
+        if (!isAnswerObject(answer)) {
+          throw new Error(
+            answer === null ? 'verification answer is null' : 'verification answer is not an object',
+          );
+        }
+        refusal = refusalOf(answer);
+      } catch (error) {
+        logger.error('iap:handlePurchase', error);
+        return { kind: 'retry', message: t('purchaseError') };
+      }
+      if (refusal.startsWith('Login')) {
+        return { kind: 'retry', message: t('relogin') };
+      }
+      if (refusal !== '') {
+        const message = `${t('purchaseError')} (${refusal})`;
+        // Our own texts for a request that got no real answer.
+        return refusal === NETWORK_ERROR || refusal === SERVER_ERROR
+          ? { kind: 'retry', message }
+          : { kind: 'refused', message };
+      }
+      this.accepted.add(purchase.transactionKey);
+    }
+    try {
+      // The packs are consumables: on Android finishing consumes, so the pack can be bought again.
+      await finishStoreTransaction(purchase, {
+        isConsumable: getPhonePlatform() === 'android',
+      });
+    } catch (error) {
+      logger.error('iap:finishTransaction', error);
+      return { kind: 'finishFailed' };
+    }
+    return { kind: 'finished' };
   }
 
   /** The receipt in the build's platform form. On iOS fails when no receipt can be had. */

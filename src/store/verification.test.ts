@@ -88,6 +88,12 @@ const STATUS_200: [string, string, Outcome, string[]][] = [
   ['an Err "login" in lower case', '{"Err":"login expired"}', PURCHASE_ERROR('login expired'), ['iap:verify:err']],
   ['an Err that is a number', '{"Err":5}', PURCHASE_ERROR('5'), ['iap:verify:err']],
   ['null', 'null', 'Purchase error', ['iap:handlePurchase']],
+  // Only an object can accept: the service credited nothing for these.
+  ['a number', '1', 'Purchase error', ['iap:handlePurchase']],
+  ['a text', '"ok"', 'Purchase error', ['iap:handlePurchase']],
+  ['a list', '[]', 'Purchase error', ['iap:handlePurchase']],
+  ['true', 'true', 'Purchase error', ['iap:handlePurchase']],
+  ['false', 'false', 'Purchase error', ['iap:handlePurchase']],
   ['not JSON', '<html>oops</html>', PURCHASE_ERROR(SERVER_ERROR), ['iap:parse']],
   ['an empty body', '', PURCHASE_ERROR(SERVER_ERROR), ['iap:parse']],
 ];

@@ -21,7 +21,13 @@ export type {
  */
 export type Behaviour = 'ok' | 'hang' | 'held' | { fail: unknown };
 
-export type Call = 'connect' | 'disconnect' | 'products' | 'finish' | 'receipt';
+export type Call =
+  | 'connect'
+  | 'disconnect'
+  | 'products'
+  | 'finish'
+  | 'receipt'
+  | 'unfinished';
 
 /** The purchase request: "event" waits for its purchase or purchase-error event, as the store does. */
 export type RequestBehaviour = 'event' | 'ok' | 'hang' | { fail: unknown };
@@ -44,6 +50,7 @@ const state = fakeState('billing', () => ({
     products: 'ok',
     finish: 'ok',
     receipt: 'ok',
+    unfinished: 'ok',
   } as Record<Call, Behaviour>,
   held: {
     connect: [],
@@ -51,6 +58,7 @@ const state = fakeState('billing', () => ({
     products: [],
     finish: [],
     receipt: [],
+    unfinished: [],
   } as Record<Call, Waiter[]>,
   request: 'event' as RequestBehaviour,
   connected: false,
@@ -61,6 +69,9 @@ const state = fakeState('billing', () => ({
   requests: [] as string[],
   pending: [] as PendingRequest[],
   finished: [] as { purchase: StorePurchase; isConsumable: boolean }[],
+  /** What the store holds unfinished; finishing a transaction takes it out. */
+  unfinished: [] as StorePurchase[],
+  unfinishedCalls: 0,
   receipt: 'MIIT receipt',
   receiptCalls: 0,
   updatedListeners: [] as ((purchase: StorePurchase) => void)[],
@@ -161,6 +172,15 @@ export async function finishStoreTransaction(
 ): Promise<void> {
   await answer('finish');
   state.finished.push({ purchase, isConsumable: options.isConsumable });
+  state.unfinished = state.unfinished.filter(
+    p => p.transactionKey !== purchase.transactionKey,
+  );
+}
+
+export async function getUnfinishedStorePurchases(): Promise<StorePurchase[]> {
+  state.unfinishedCalls += 1;
+  await answer('unfinished');
+  return [...state.unfinished];
 }
 
 export async function refreshAppReceiptIOS(): Promise<string> {
@@ -211,6 +231,10 @@ export const fakeBilling = {
   setReceipt(receipt: string): void {
     state.receipt = receipt;
   },
+  /** The purchases the store holds unfinished, as its listing gives them. */
+  setUnfinished(purchases: StorePurchase[]): void {
+    state.unfinished = [...purchases];
+  },
   /** Delivers a purchase-updated event; a request waiting for this product completes. */
   emitPurchase(purchase: StorePurchase): void {
     const [done, waiting] = partition(state.pending, r => r.sku === purchase.productId);
@@ -246,6 +270,12 @@ export const fakeBilling = {
   },
   get receiptCalls(): number {
     return state.receiptCalls;
+  },
+  get unfinished(): StorePurchase[] {
+    return state.unfinished;
+  },
+  get unfinishedCalls(): number {
+    return state.unfinishedCalls;
   },
   get listenerCounts(): { updated: number; error: number } {
     return {

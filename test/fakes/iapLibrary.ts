@@ -21,6 +21,8 @@ export const endConnection = jest.fn(async () => {
 export const fetchProducts = jest.fn(async (): Promise<unknown> => []);
 export const requestPurchase = jest.fn(async (): Promise<unknown> => null);
 export const finishTransaction = jest.fn(async (): Promise<void> => undefined);
+export const getAvailablePurchases = jest.fn(async (): Promise<unknown> => []);
+export const getPendingTransactionsIOS = jest.fn(async (): Promise<unknown> => []);
 export const requestReceiptRefreshIOS = jest.fn(async () => 'MIIreceipt');
 export const purchaseUpdatedListener = jest.fn(listen(updated));
 export const purchaseErrorListener = jest.fn(listen(errors));
