@@ -1,11 +1,15 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
+import { fakeBackButton } from '../../test/fakes/backButton';
 import { fakeLinking } from '../../test/fakes/linking';
 import { fakePhone } from '../../test/fakes/phone';
 import { fakeWebView } from '../../test/fakes/webView';
 import { settle } from '../../test/timers';
 import { SERVICE_HOST } from '../config/config';
-import { NativeYalWebView, type NativeYalWebViewProps } from './NativeYalWebView';
+import {
+  NativeYalWebView,
+  type NativeYalWebViewProps,
+} from './NativeYalWebView';
 import {
   getInjectedJavaScript,
   getInjectedJavaScriptBeforeContentLoaded,
@@ -22,7 +26,7 @@ function show(props: Partial<NativeYalWebViewProps> = {}) {
   const update = (changes: Partial<NativeYalWebViewProps>) =>
     view.rerender(<NativeYalWebView {...all} {...changes} />);
   const messages = () => onMessage.mock.calls.map(call => call[0].data);
-  return { update, messages };
+  return { update, messages, unmount: view.unmount };
 }
 
 const loadEnd = async (url = PAGE) => {
@@ -30,16 +34,26 @@ const loadEnd = async (url = PAGE) => {
   await settle();
 };
 
+const navigate = (url: string, canGoBack: boolean) =>
+  act(() => fakeWebView.props.onNavigationStateChange?.({ url, canGoBack }));
+
+const processGone = () => act(() => fakeWebView.props.onProcessGone?.());
+
 describe('the main web view', () => {
-  it.each(['android', 'ios'] as const)('gives %s its start scripts', platform => {
-    fakePhone.set(platform);
-    show();
-    expect(fakeWebView.props.url).toBe(PAGE);
-    expect(fakeWebView.props.injectedJavaScript).toBe(getInjectedJavaScript());
-    expect(fakeWebView.props.injectedJavaScriptBeforeContentLoaded).toBe(
-      getInjectedJavaScriptBeforeContentLoaded(),
-    );
-  });
+  it.each(['android', 'ios'] as const)(
+    'gives %s its start scripts',
+    platform => {
+      fakePhone.set(platform);
+      show();
+      expect(fakeWebView.props.url).toBe(PAGE);
+      expect(fakeWebView.props.injectedJavaScript).toBe(
+        getInjectedJavaScript(),
+      );
+      expect(fakeWebView.props.injectedJavaScriptBeforeContentLoaded).toBe(
+        getInjectedJavaScriptBeforeContentLoaded(),
+      );
+    },
+  );
 
   it('on Android hands the token after each load of a service page and on each change', async () => {
     const { update } = show({ pushToken: 'a:1' });
@@ -105,7 +119,9 @@ describe('the main web view', () => {
   it('hands a routable link over as a "link" message instead of loading it', async () => {
     const { messages } = show();
     const url = 'yal://buy-yals?userId=7&userName=ann';
-    expect(fakeWebView.props.onShouldStartLoad?.({ url, isTopFrame: true })).toBe(false);
+    expect(
+      fakeWebView.props.onShouldStartLoad?.({ url, isTopFrame: true }),
+    ).toBe(false);
     await settle();
     expect(messages()).toEqual([JSON.stringify({ type: 'link', url })]);
     expect(fakeLinking.opened).toEqual([]);
@@ -113,13 +129,104 @@ describe('the main web view', () => {
 
   it('opens another site in the system browser instead of loading it', async () => {
     const { messages } = show();
-    const allowed = fakeWebView.props.onShouldStartLoad?.({ url: 'https://other.example/', isTopFrame: true });
+    const allowed = fakeWebView.props.onShouldStartLoad?.({
+      url: 'https://other.example/',
+      isTopFrame: true,
+    });
     await settle();
-    expect([allowed, fakeLinking.opened, messages()]).toEqual([false, ['https://other.example/'], []]);
+    expect([allowed, fakeLinking.opened, messages()]).toEqual([
+      false,
+      ['https://other.example/'],
+      [],
+    ]);
   });
 
-  it('loads the service\'s own pages', () => {
+  it("loads the service's own pages", () => {
     show();
-    expect(fakeWebView.props.onShouldStartLoad?.({ url: PAGE, isTopFrame: true })).toBe(true);
+    expect(
+      fakeWebView.props.onShouldStartLoad?.({ url: PAGE, isTopFrame: true }),
+    ).toBe(true);
+  });
+});
+
+describe('the back button on Android', () => {
+  it("leaves the app at the page's first entry, before any navigation too", () => {
+    show();
+    expect(fakeBackButton.press()).toBe(false);
+    navigate(PAGE, false);
+    expect(fakeBackButton.press()).toBe(false);
+    expect(fakeWebView.calls).toEqual([]);
+  });
+
+  it('goes back in the page while it has history, then leaves', () => {
+    show();
+    navigate(`https://${SERVICE_HOST}/chat`, true);
+    expect(fakeBackButton.press()).toBe(true);
+    expect(fakeWebView.calls).toEqual(['goBack']);
+    navigate(PAGE, false);
+    expect(fakeBackButton.press()).toBe(false);
+    expect(fakeWebView.calls).toEqual(['goBack']);
+  });
+
+  it('is left to the phone once the view is gone', () => {
+    const { unmount } = show();
+    navigate(PAGE, true);
+    unmount();
+    expect(fakeBackButton.handlerCount).toBe(0);
+    expect(fakeBackButton.press()).toBe(false);
+  });
+});
+
+describe('a page whose process the engine ended', () => {
+  const CHAT = `https://${SERVICE_HOST}/chat?room=4`;
+
+  it('comes back on Android in a new view, at the page last shown', async () => {
+    show();
+    navigate(CHAT, true);
+    await loadEnd(CHAT);
+    processGone();
+    expect([fakeWebView.mounts, fakeWebView.props.url]).toEqual([2, CHAT]);
+    expect(fakeWebView.calls).toEqual([]);
+    // The new view has no history yet: back leaves the app.
+    expect(fakeBackButton.press()).toBe(false);
+  });
+
+  it('reloads on iOS, keeping the view and its history', async () => {
+    fakePhone.set('ios');
+    show();
+    navigate(CHAT, true);
+    await loadEnd(CHAT);
+    processGone();
+    expect([
+      fakeWebView.mounts,
+      fakeWebView.props.url,
+      fakeWebView.calls,
+    ]).toEqual([1, PAGE, ['reload']]);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s starts over at the first page when it dies again before a page has loaded',
+    async platform => {
+      fakePhone.set(platform);
+      show();
+      navigate(CHAT, true);
+      await loadEnd(CHAT);
+      processGone();
+      navigate(CHAT, false);
+      processGone();
+      expect(fakeWebView.props.url).toBe(PAGE);
+      expect(fakeWebView.mounts).toBe(platform === 'ios' ? 2 : 3);
+    },
+  );
+
+  it('hands the Android token to the page of the new view', async () => {
+    show({ pushToken: 'a:1' });
+    await loadEnd();
+    processGone();
+    await loadEnd();
+    expect(fakeWebView.injected).toEqual([
+      getNotificationScript('a:1'),
+      getNotificationScript('a:1'),
+    ]);
   });
 });

@@ -1,4 +1,10 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { getPhonePlatform } from '../platform/phone';
 import {
@@ -61,7 +67,12 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   const [loadedPage, setLoadedPage] = useState<{ url: string } | undefined>();
 
   useEffect(() => {
-    if (isAndroid && pushToken && loadedPage && isServiceOrigin(loadedPage.url)) {
+    if (
+      isAndroid &&
+      pushToken &&
+      loadedPage &&
+      isServiceOrigin(loadedPage.url)
+    ) {
       webView.current?.injectJavaScript(getNotificationScript(pushToken));
     }
   }, [isAndroid, pushToken, loadedPage]);
@@ -102,7 +113,11 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   );
 
   const { onHistoryChange, forgetHistory } = history;
-  const { onPageChange, onLoadEnd: onRecoveryLoadEnd, onProcessGone } = recovery;
+  const {
+    onPageChange,
+    onLoadEnd: onRecoveryLoadEnd,
+    onProcessGone,
+  } = recovery;
 
   const onLoadEnd = useCallback(
     (url: string) => {

@@ -19,7 +19,9 @@ export function decideBackPress(page: {
  * Takes Android's back button while the view is shown. Feed it every navigation state;
  * `forgetHistory` is for a view rebuilt without its history.
  */
-export function useBackThroughHistory(webView: RefObject<WebViewHandle | null>) {
+export function useBackThroughHistory(
+  webView: RefObject<WebViewHandle | null>,
+) {
   const canGoBack = useRef(false);
 
   useEffect(

@@ -26,7 +26,8 @@ export function decideRecovery(input: {
     return { action: 'reload' };
   }
   // Android's view cannot be used again once its renderer is gone: a new one is built.
-  const url = pageUrl !== undefined && isServiceOrigin(pageUrl) ? pageUrl : initialUrl;
+  const url =
+    pageUrl !== undefined && isServiceOrigin(pageUrl) ? pageUrl : initialUrl;
   return { action: 'rebuild', url };
 }
 

@@ -8,6 +8,9 @@ export type BackPressHandler = () => boolean;
  * last is asked first. An open modal sheet takes the press before any handler.
  */
 export function subscribeBackPress(handler: BackPressHandler): () => void {
-  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  const subscription = BackHandler.addEventListener(
+    'hardwareBackPress',
+    handler,
+  );
   return () => subscription.remove();
 }

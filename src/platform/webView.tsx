@@ -41,7 +41,10 @@ export interface PlatformWebViewProps {
   onLoadError?: (url: string) => void;
   /** Return false to cancel the load. */
   onShouldStartLoad?: (request: LoadRequest) => boolean;
-  onNavigationStateChange?: (state: { url: string; canGoBack: boolean }) => void;
+  onNavigationStateChange?: (state: {
+    url: string;
+    canGoBack: boolean;
+  }) => void;
   /**
    * The engine ended the page's process (iOS content-process termination, Android
    * render-process loss); the view stays blank until it is reloaded or, on Android, rebuilt.
@@ -59,8 +62,13 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
       goBack: () => inner.current?.goBack(),
       reload: () => inner.current?.reload(),
     }));
-    const { onMessage, onLoadEnd, onLoadError, onShouldStartLoad, onProcessGone } =
-      props;
+    const {
+      onMessage,
+      onLoadEnd,
+      onLoadError,
+      onShouldStartLoad,
+      onProcessGone,
+    } = props;
     return (
       <WebView
         ref={inner}
@@ -83,7 +91,10 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
         onMessage={
           onMessage &&
           (event =>
-            onMessage({ data: event.nativeEvent.data, url: event.nativeEvent.url }))
+            onMessage({
+              data: event.nativeEvent.data,
+              url: event.nativeEvent.url,
+            }))
         }
         onLoadEnd={onLoadEnd && (event => onLoadEnd(event.nativeEvent.url))}
         onError={onLoadError && (event => onLoadError(event.nativeEvent.url))}
