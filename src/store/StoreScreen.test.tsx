@@ -202,6 +202,22 @@ describe('StoreScreen', () => {
     expect(calls).toEqual(['complete', 'close']);
   });
 
+  it('credits a purchase left unfinished when it opens, staying idle, and OK raises the signal then closes', async () => {
+    fakeBilling.setUnfinished([makePurchase()]);
+    await startService();
+    await settle();
+    const { calls } = show();
+    await settle();
+    expect(fakeBilling.finished).toHaveLength(1);
+    expect(fakeAlert.texts()).toEqual([['Success', 'Purchase completed successfully']]);
+    expect(opacity('product-5pack')).toBeUndefined();
+    fakeAlert.press('OK');
+    expect(calls).toEqual(['complete', 'close']);
+    fireEvent.press(screen.getByTestId('product-10pack'));
+    await settle();
+    expect(fakeBilling.requests).toEqual(['10pack']);
+  });
+
   it('closes from the close button in every state', async () => {
     const { onClose } = show();
     fireEvent.press(screen.getByTestId('product-5pack'));
