@@ -1,8 +1,9 @@
-import { SERVICE_HOST } from '../config/config';
+import { SERVICE_ORIGIN as SERVICE_ADDRESS } from '../config/config';
 import { handleUrl } from '../links/links';
 import { URL } from '../platform/url';
 
-const SERVICE_ORIGIN = new URL(`https://${SERVICE_HOST}`).origin;
+// Parsed, so that a host in capitals or a default port compares equal.
+const SERVICE_ORIGIN = new URL(SERVICE_ADDRESS).origin;
 
 function originOf(url: string): string | undefined {
   try {
