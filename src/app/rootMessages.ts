@@ -1,24 +1,13 @@
 import { logger } from '../config/Logger';
 import { handleUrl } from '../links/links';
 import type { StoreUserData } from '../store/StoreUserData';
+import { isSet } from '../config/isSet';
 
 export interface RootMessageActions {
   openStore: (userData: StoreUserData) => void;
   openAuth: (authUrl: string) => void;
   /** The page could not load; the caller checks the connection. */
   onLoadError: () => void;
-}
-
-/** Present and neither null, false, zero, NaN nor the empty text. */
-export function isSet(value: unknown): boolean {
-  return (
-    value !== undefined &&
-    value !== null &&
-    value !== false &&
-    value !== 0 &&
-    value !== '' &&
-    !Number.isNaN(value)
-  );
 }
 
 /** The root screen's handling of one text the page posted. */

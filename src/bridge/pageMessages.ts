@@ -4,6 +4,7 @@ import { triggerHaptic } from '../platform/haptics';
 import type { WebViewHandle } from '../platform/webView';
 import type { StoreUserData } from '../store/StoreUserData';
 import { getNotificationScript } from './pageScripts';
+import { isSet } from '../config/isSet';
 
 /** What the push-token delivery needs of the notification service. */
 export interface PushTokenSource {
@@ -18,18 +19,6 @@ export interface PageMessageDeps {
   /** The web view the token is handed to; may be empty. */
   webView: { current: WebViewHandle | null };
   notifications: PushTokenSource;
-}
-
-/** Present and neither null, false, zero, NaN nor the empty text. */
-function isSet(value: unknown): boolean {
-  return (
-    value !== undefined &&
-    value !== null &&
-    value !== false &&
-    value !== 0 &&
-    value !== '' &&
-    !Number.isNaN(value)
-  );
 }
 
 function field(record: unknown, name: string): unknown {

@@ -18,7 +18,7 @@ import {
   type StorePurchase,
 } from '../platform/billing';
 import { getPhonePlatform } from '../platform/phone';
-import { isSet } from './isSet';
+import { isSet } from '../config/isSet';
 import { isUserCancelledPurchase } from './isUserCancelledPurchase';
 import { sortByPrice } from './priceValue';
 import { buildAndroidReceipt, getIosReceipt, type PurchaseReceipt } from './receipts';

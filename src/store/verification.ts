@@ -2,7 +2,7 @@ import { APP_CONFIG } from '../config/config';
 import { logger } from '../config/Logger';
 import { httpRequest } from '../platform/http';
 import type { PhonePlatform } from '../platform/phone';
-import { isSet } from './isSet';
+import { isSet } from '../config/isSet';
 import type { PurchaseReceipt } from './receipts';
 import type { StoreUserData } from './StoreUserData';
 
