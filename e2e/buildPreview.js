@@ -1,0 +1,13 @@
+/* eslint-env node */
+// Builds the browser version once before the journeys run.
+const { execFileSync } = require('child_process');
+const path = require('path');
+
+module.exports = () => {
+  const root = path.resolve(__dirname, '..');
+  execFileSync(
+    process.execPath,
+    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'vite.config.mts'],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+};

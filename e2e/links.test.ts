@@ -1,0 +1,98 @@
+/** @jest-environment node */
+import type { Browser } from 'playwright-core';
+import { en } from '../src/i18n/en';
+import { launchBrowser, Preview } from './support';
+
+let browser: Browser;
+let preview: Preview | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await preview?.close();
+  preview = undefined;
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function openPage(platform = 'android'): Promise<Preview> {
+  const opened = await Preview.open(browser, { platform });
+  await opened.waitForServicePage();
+  return opened;
+}
+
+describe('a login-confirmation link in the page', () => {
+  it.each(['#confirm-link', '#confirm-bang-link'])(
+    '%s confirms the device and the sheet closes after 2 s',
+    async link => {
+      preview = await openPage();
+      await preview.service.locator(link).click();
+      const sheet = preview.byTestId('auth-screen');
+      await sheet.getByText(en.confirmDevice, { exact: true }).waitFor();
+      await sheet.getByText(en.deviceAuthenticated, { exact: true }).waitFor();
+      const shownAt = Date.now();
+      await preview.screenshot('08-device-confirmed');
+      await sheet.waitFor({ state: 'detached', timeout: 5000 });
+      const closedAfter = Date.now() - shownAt;
+      expect(closedAfter).toBeGreaterThan(1500);
+      expect(closedAfter).toBeLessThan(3500);
+      await preview.waitForServicePage();
+    },
+  );
+
+  it('with an unknown pair says "Authentication failed" and closes on Close', async () => {
+    preview = await openPage('ios');
+    await preview.service.locator('#confirm-unknown-link').click();
+    const sheet = preview.byTestId('auth-screen');
+    await sheet.getByText(en.authenticationFailed, { exact: true }).waitFor();
+    await preview.screenshot('08-device-not-confirmed');
+    await preview.byTestId('auth-failure-close').click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+});
+
+describe('an incoming URL while the app runs', () => {
+  it('a store link opens the store sheet', async () => {
+    preview = await openPage();
+    const { page } = preview;
+    await page.locator('#incoming-url').fill('yal://buy-yals?userId=77&userName=Caio');
+    await page.locator('#open-incoming').click();
+    await preview.byTestId('store-member').getByText('Caio (77)').waitFor();
+  });
+});
+
+describe('a store link in the page', () => {
+  it('opens the store sheet for the member in it', async () => {
+    preview = await openPage();
+    await preview.service.locator('#store-link').click();
+    await preview.byTestId('product-5pack').waitFor();
+    expect(await preview.byTestId('store-member').textContent()).toBe(
+      'About to purchase for Ana (1001)',
+    );
+  });
+});
+
+describe('an outside link', () => {
+  it('opens outside and the frame stays on the service', async () => {
+    preview = await openPage();
+    const popup = preview.context.waitForEvent('page');
+    await preview.service.locator('#outside-link').click();
+    const opened = await popup;
+    await opened.waitForLoadState('domcontentloaded');
+    expect(opened.url()).toBe('https://example.org/');
+    const frame = preview.page.frames().find(f => f.name() !== '' || f.url().includes('/yal?'));
+    expect(frame?.url()).toBe(`${preview.standIn.url}yal?PWA=1&app=3`);
+    await preview.waitForServicePage();
+    await preview.screenshot('09-outside-link');
+  });
+
+  it('the terms link of the store sheet opens outside too', async () => {
+    preview = await openPage();
+    await preview.service.locator('#buy').click();
+    const popup = preview.context.waitForEvent('page');
+    await preview.byTestId('store-terms').click();
+    expect((await popup).url()).toBe(`${preview.standIn.url}terms`);
+  });
+});

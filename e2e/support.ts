@@ -1,0 +1,168 @@
+// Shared steps of the journeys: the stand-in service, headless Chromium, the preview's
+// frames and dialogs, and a screenshot per journey.
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import path from 'path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+interface StandIn {
+  url: string;
+  close: () => Promise<void>;
+}
+
+interface ServerModule {
+  startServer(options: { port?: number; quiet?: boolean }): Promise<StandIn>;
+  MEMBER: { userId: string; userName: string; passHash: string; deviceId: string };
+}
+
+// The stand-in is a plain Node script shared with `npm run preview`.
+const server: ServerModule = require('../preview/server.js');
+
+export const MEMBER = server.MEMBER;
+
+const SCREENSHOTS = path.join(__dirname, 'screenshots');
+const SHEET_ANIMATION_MS = 400;
+
+/** Debian's Chromium; the journeys never download a browser. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) {
+    return process.env.CHROMIUM_PATH;
+  }
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+    .toString()
+    .trim();
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+export interface Ledger {
+  balance: number;
+  verifications: number;
+  credited: { order: string; productId: string; coins: number; platform: string }[];
+}
+
+/** One launch of the app: a fresh stand-in, a fresh browser profile, the preview opened. */
+export class Preview {
+  /** Outside addresses that the app opened in a new tab. */
+  readonly openedOutside: string[] = [];
+
+  private constructor(
+    readonly page: Page,
+    readonly context: BrowserContext,
+    readonly standIn: StandIn,
+  ) {}
+
+  static async open(
+    browser: Browser,
+    query: Record<string, string> = {},
+    before?: (preview: Preview) => Promise<void>,
+  ): Promise<Preview> {
+    const standIn = await server.startServer({ port: 0, quiet: true });
+    const context = await browser.newContext({ viewport: { width: 720, height: 880 } });
+    // No outside site is reached: the journeys only see that it was asked for.
+    await context.route(/^https:\/\/example\.org\//, route =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Outside</h1>' }),
+    );
+    const page = await context.newPage();
+    const preview = new Preview(page, context, standIn);
+    context.on('page', opened => {
+      preview.openedOutside.push(opened.url());
+    });
+    await before?.(preview);
+    await page.goto(`${standIn.url}?${new URLSearchParams(query)}`);
+    return preview;
+  }
+
+  /** The main web view's page. */
+  get service(): FrameLocator {
+    return this.page.frameLocator('iframe[title="service page"]');
+  }
+
+  /** The service page's first iframe, whose ToC lists the commands it received. */
+  get toc(): FrameLocator {
+    return this.service.frameLocator('#toc');
+  }
+
+  byTestId(id: string): Locator {
+    return this.page.locator(`[data-testid="${id}"]`);
+  }
+
+  dialog(kind: 'alert' | 'store'): Locator {
+    return this.page.locator(`[data-testid="${kind}"]`);
+  }
+
+  /** Waits for the service page in the main web view. */
+  async waitForServicePage(): Promise<void> {
+    await this.service.locator('#member').waitFor({ state: 'visible' });
+  }
+
+  /** The commands the page's ToC received, in order. */
+  async tocCommands(): Promise<string[]> {
+    const items = await this.toc.locator('#commands li').allTextContents();
+    return items.map(item => item.split(' ')[0]);
+  }
+
+  /** Sets the stand-in's answer to purchase verification. */
+  async setServiceAnswer(answer: string): Promise<void> {
+    await fetch(`${this.standIn.url}preview/service?verify=${answer}`, { method: 'POST' });
+  }
+
+  async ledger(): Promise<Ledger> {
+    const response = await fetch(`${this.standIn.url}preview/ledger`);
+    return (await response.json()) as Ledger;
+  }
+
+  async unfinishedTransactions(): Promise<number> {
+    return Number(await this.page.locator('#store-unfinished').textContent());
+  }
+
+  /** Saves the journey's screenshot under e2e/screenshots/. */
+  async screenshot(name: string): Promise<void> {
+    fs.mkdirSync(SCREENSHOTS, { recursive: true });
+    // Lets a sheet finish sliding in.
+    await this.page.waitForTimeout(SHEET_ANIMATION_MS);
+    await this.page.screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+    await this.standIn.close();
+  }
+}
+
+/** Polls until the check passes or the time is up; the last failure is thrown. */
+export async function eventually<T>(
+  check: () => Promise<T>,
+  timeoutMs = 5000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > end) {
+        throw error;
+      }
+      await new Promise(resolve => setTimeout(resolve, 50));
+    }
+  }
+}

@@ -1,0 +1,62 @@
+// Dialogs drawn by the preview itself, above the app: the alerts (react-native-web's
+// Alert shows nothing) and the sandbox store's payment sheet.
+
+export interface DialogButton {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+}
+
+export interface DialogContent {
+  /** "alert", or "store" for the sandbox store's sheet; tests find dialogs by it. */
+  kind: string;
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+}
+
+function layer(): HTMLElement {
+  let element = document.getElementById('dialogs');
+  if (!element) {
+    element = document.createElement('div');
+    element.id = 'dialogs';
+    document.body.appendChild(element);
+  }
+  return element;
+}
+
+/** Shows a dialog and returns at once; a button closes it, then runs its action. */
+export function showDialog({ kind, title, message, buttons }: DialogContent): void {
+  const backdrop = document.createElement('div');
+  backdrop.className = 'dialog-backdrop';
+  const box = document.createElement('div');
+  box.className = `dialog dialog-${kind}`;
+  box.setAttribute('role', 'alertdialog');
+  box.dataset.testid = kind;
+  const heading = document.createElement('div');
+  heading.className = 'dialog-title';
+  heading.textContent = title;
+  box.appendChild(heading);
+  if (message) {
+    const text = document.createElement('div');
+    text.className = 'dialog-message';
+    text.textContent = message;
+    box.appendChild(text);
+  }
+  const row = document.createElement('div');
+  row.className = 'dialog-buttons';
+  for (const button of buttons) {
+    const element = document.createElement('button');
+    element.type = 'button';
+    element.textContent = button.text;
+    element.className = `dialog-button dialog-button-${button.style ?? 'default'}`;
+    element.addEventListener('click', () => {
+      backdrop.remove();
+      button.onPress?.();
+    });
+    row.appendChild(element);
+  }
+  box.appendChild(row);
+  backdrop.appendChild(box);
+  layer().appendChild(backdrop);
+}

@@ -1,0 +1,23 @@
+// The browser entry: the phone's entry (index.js) over react-native-web, with the
+// preview's control panel beside the app.
+import { watchStartup } from './startupMarks';
+import { countRenders } from './renderCount';
+import { AppRegistry } from 'react-native';
+import { App } from '../src/app/App';
+import { registerBackgroundMessageHandler } from '../src/platform/messaging';
+import { StoreScreen } from '../src/store/StoreScreen';
+import manifest from '../app.json';
+import { mountPanel } from './panel';
+
+countRenders(App, 'App');
+countRenders(StoreScreen, 'StoreScreen');
+
+registerBackgroundMessageHandler();
+AppRegistry.registerComponent(manifest.name, () => App);
+
+const root = document.getElementById('root');
+if (root) {
+  watchStartup(root);
+  AppRegistry.runApplication(manifest.name, { rootTag: root });
+}
+mountPanel();

@@ -1,0 +1,203 @@
+// The sandbox store behind the preview's billing: the four packs of the chosen phone,
+// purchases whose records and receipts have that phone store's form, signed with the
+// sandbox key so that the stand-in service can check them, and the answers a real store
+// can give (bought, cancelled, declined, payment pending).
+import { showDialog } from './dialog';
+import sandbox from './sandbox.json';
+import {
+  settings,
+  storeAnswerSwitch,
+  Switch,
+  type PreviewPlatform,
+  type StoreAnswer,
+} from './settings';
+
+export interface SandboxPack {
+  productId: string;
+  coins: number;
+  price: number;
+}
+
+/** Prices in US dollars, as the sandbox's storefront sells them. */
+const PRICES: Record<number, number> = { 5: 0.99, 10: 1.99, 20: 3.49, 40: 5.99 };
+
+/** The pack behind a product identifier of this phone's store, if it sells one. */
+export function findPack(platform: PreviewPlatform, productId: string): SandboxPack | undefined {
+  const match =
+    platform === 'android'
+      ? /^(\d+)pack$/.exec(productId)
+      : /^[A-Za-z0-9.-]+\.packb(\d+)$/.exec(productId);
+  const coins = match ? Number(match[1]) : NaN;
+  const price = PRICES[coins];
+  return price === undefined ? undefined : { productId, coins, price };
+}
+
+/** A transaction the store holds until the app finishes it. */
+export interface SandboxTransaction {
+  /** Play's purchase token on Android, the transaction id on iOS. */
+  key: string;
+  productId: string;
+  /** Play's order id, or Apple's transaction id. */
+  transactionId: string;
+  purchaseTime: number;
+  paid: boolean;
+  /** Android: Play's original purchase JSON and its signature. */
+  originalJson?: string;
+  signature?: string;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  bytes.forEach(byte => {
+    binary += String.fromCharCode(byte);
+  });
+  return window.btoa(binary);
+}
+
+/** HMAC-SHA256 of the text under the sandbox key, base64: the stand-in checks the same. */
+export async function signForSandbox(text: string): Promise<string> {
+  const encoder = new TextEncoder();
+  const key = await window.crypto.subtle.importKey(
+    'raw',
+    encoder.encode(sandbox.signingKey),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign'],
+  );
+  const mac = await window.crypto.subtle.sign('HMAC', key, encoder.encode(text));
+  return toBase64(new Uint8Array(mac));
+}
+
+function digits(count: number): string {
+  const values = window.crypto.getRandomValues(new Uint8Array(count));
+  return Array.from(values, value => String(value % 10)).join('');
+}
+
+function tokenText(length: number): string {
+  const alphabet = 'abcdefghijklmnopqrstuvwxyz';
+  const values = window.crypto.getRandomValues(new Uint8Array(length));
+  return Array.from(values, value => alphabet[value % alphabet.length]).join('');
+}
+
+/** What the member chose in the sandbox's payment sheet. */
+export type PaymentChoice = Exclude<StoreAnswer, 'ask'>;
+
+/** The store's side: held transactions and the member's payment choices. */
+export class SandboxStore {
+  /** Unfinished transactions by key; the panel shows how many there are. */
+  readonly unfinished = new Switch<ReadonlyMap<string, SandboxTransaction>>(new Map());
+
+  /** Each transaction the store delivers to the app, first or again once paid. */
+  readonly deliveries = new Switch<SandboxTransaction | undefined>(undefined);
+
+  constructor(private readonly platform: PreviewPlatform) {}
+
+  /** The answer to a purchase: the preview's switch, or the member's choice in the sheet. */
+  choosePayment(pack: SandboxPack, title: string, price: string): Promise<PaymentChoice> {
+    const answer = storeAnswerSwitch.get();
+    if (answer !== 'ask') {
+      return Promise.resolve(answer);
+    }
+    return new Promise(resolve => {
+      showDialog({
+        kind: 'store',
+        title: this.platform === 'ios' ? 'App Store (sandbox)' : 'Google Play (sandbox)',
+        message: `${title}\n${price}`,
+        buttons: [
+          { text: 'Buy', onPress: () => resolve('buy') },
+          { text: 'Pay later', onPress: () => resolve('pending') },
+          { text: 'Decline payment', onPress: () => resolve('refuse') },
+          { text: 'Cancel', style: 'cancel', onPress: () => resolve('cancel') },
+        ],
+      });
+    });
+  }
+
+  /** A new transaction for the pack; on Android with Play's JSON signed. */
+  async createTransaction(pack: SandboxPack, paid: boolean): Promise<SandboxTransaction> {
+    const purchaseTime = Date.now();
+    let transaction: SandboxTransaction;
+    if (this.platform === 'android') {
+      const orderId = `GPA.${digits(4)}-${digits(4)}-${digits(4)}-${digits(5)}`;
+      const purchaseToken = `${tokenText(24)}.AO-J1O${tokenText(40)}`;
+      transaction = {
+        key: purchaseToken,
+        productId: pack.productId,
+        transactionId: orderId,
+        purchaseTime,
+        paid,
+      };
+    } else {
+      const transactionId = `2000000${digits(9)}`;
+      transaction = {
+        key: transactionId,
+        productId: pack.productId,
+        transactionId,
+        purchaseTime,
+        paid,
+      };
+    }
+    await this.sign(transaction);
+    this.hold(transaction);
+    return transaction;
+  }
+
+  /** Every pending payment goes through; the store delivers each purchase again, paid. */
+  async completePendingPayments(): Promise<void> {
+    const pending = [...this.unfinished.get().values()].filter(held => !held.paid);
+    for (const held of pending) {
+      const paid = { ...held, paid: true };
+      await this.sign(paid);
+      this.hold(paid);
+      this.deliveries.set(paid);
+    }
+  }
+
+  /** Finishing a consumable lets the pack be bought again; false for a transaction not held. */
+  finish(key: string): boolean {
+    const next = new Map(this.unfinished.get());
+    const known = next.delete(key);
+    this.unfinished.set(next);
+    return known;
+  }
+
+  /** iOS: the app receipt, base64, listing every unfinished paid transaction, signed. */
+  async appReceipt(): Promise<string> {
+    const inApp = [...this.unfinished.get().values()]
+      .filter(transaction => transaction.paid)
+      .map(transaction => ({
+        productId: transaction.productId,
+        transactionId: transaction.transactionId,
+        purchaseDateMs: transaction.purchaseTime,
+      }));
+    const payload = JSON.stringify({ bundleId: sandbox.bundleId, inApp });
+    const signature = await signForSandbox(payload);
+    return toBase64(new TextEncoder().encode(JSON.stringify({ payload, signature })));
+  }
+
+  private async sign(transaction: SandboxTransaction): Promise<void> {
+    if (this.platform !== 'android') {
+      return;
+    }
+    // Play's purchase JSON; purchaseState 0 is purchased, 4 pending.
+    transaction.originalJson = JSON.stringify({
+      orderId: transaction.transactionId,
+      packageName: sandbox.packageName,
+      productId: transaction.productId,
+      purchaseTime: transaction.purchaseTime,
+      purchaseState: transaction.paid ? 0 : 4,
+      purchaseToken: transaction.key,
+      quantity: 1,
+      acknowledged: false,
+    });
+    transaction.signature = await signForSandbox(transaction.originalJson);
+  }
+
+  private hold(transaction: SandboxTransaction): void {
+    const next = new Map(this.unfinished.get());
+    next.set(transaction.key, transaction);
+    this.unfinished.set(next);
+  }
+}
+
+export const sandboxStore = new SandboxStore(settings.platform);

@@ -1,0 +1,93 @@
+// What the preview stands for, read once from the address: ?platform=ios&locale=pt-BR&offline=1
+// &store=buy&url=<launch URL>&profile=1. The live switches (offline, incoming URLs) are here
+// too, so that the panel and the platform twins share them.
+
+export type PreviewPlatform = 'android' | 'ios';
+
+/** How the sandbox store answers a purchase: ask shows its own dialog. */
+export type StoreAnswer = 'ask' | 'buy' | 'cancel' | 'refuse' | 'pending';
+
+export const STORE_ANSWERS: readonly StoreAnswer[] = [
+  'ask',
+  'buy',
+  'cancel',
+  'refuse',
+  'pending',
+];
+
+export interface PreviewSettings {
+  platform: PreviewPlatform;
+  /** A locale identifier in the phone's form, e.g. "pt_BR". */
+  locale: string;
+  offlineAtLaunch: boolean;
+  launchUrl: string | null;
+  storeAnswer: StoreAnswer;
+  /** Count renders with React's Profiler (the start-up benchmark reads them). */
+  profile: boolean;
+}
+
+function isStoreAnswer(value: string | null): value is StoreAnswer {
+  return STORE_ANSWERS.some(answer => answer === value);
+}
+
+/** The settings in an address's query; anything unknown falls back to an Android phone in English. */
+export function readSettings(search: string, browserLanguage = 'en'): PreviewSettings {
+  const query = new URLSearchParams(search);
+  const store = query.get('store');
+  const locale = query.get('locale') || browserLanguage || 'en';
+  return {
+    platform: query.get('platform') === 'ios' ? 'ios' : 'android',
+    locale: locale.replace(/-/g, '_'),
+    offlineAtLaunch: query.get('offline') === '1',
+    launchUrl: query.get('url') || null,
+    storeAnswer: isStoreAnswer(store) ? store : 'ask',
+    profile: query.get('profile') === '1',
+  };
+}
+
+export const settings: PreviewSettings = readSettings(
+  window.location.search,
+  window.navigator.language,
+);
+
+type Listener<T> = (value: T) => void;
+
+/** A value that can be read and watched. */
+export class Switch<T> {
+  private listeners = new Set<Listener<T>>();
+
+  constructor(private value: T) {}
+
+  get(): T {
+    return this.value;
+  }
+
+  set(value: T): void {
+    this.value = value;
+    [...this.listeners].forEach(listener => listener(value));
+  }
+
+  subscribe(listener: Listener<T>): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+/** The preview's offline switch; the browser's own offline state counts as well. */
+export const offlineSwitch = new Switch<boolean>(settings.offlineAtLaunch);
+
+/** Off: the switch changes quietly, as a phone whose network reports come late. */
+export const networkReportsSwitch = new Switch<boolean>(true);
+
+/** The sandbox store's answer to the next purchases. */
+export const storeAnswerSwitch = new Switch<StoreAnswer>(settings.storeAnswer);
+
+/** URLs handed to the app while it runs, as the system would hand a tapped link. */
+export const incomingUrls = new Switch<string>('');
+
+/** False while the preview's switch or the browser itself says offline. */
+export function isPreviewOnline(): boolean {
+  return !offlineSwitch.get() && window.navigator.onLine;
+}

@@ -1,0 +1,23 @@
+import { incomingUrls, settings } from '../../preview/settings';
+import type * as Contract from './linking';
+
+export type { Subscription } from './linking';
+
+/** The preview's launch URL comes from its address: ?url=… */
+export const getInitialUrl: typeof Contract.getInitialUrl = async () =>
+  settings.launchUrl;
+
+/** URLs typed into the preview's incoming-URL control. */
+export const addUrlListener: typeof Contract.addUrlListener = listener => {
+  const remove = incomingUrls.subscribe(url => {
+    if (url !== '') {
+      listener(url);
+    }
+  });
+  return { remove };
+};
+
+/** Outside addresses open in a new tab: the browser is the system browser here. */
+export const openUrl: typeof Contract.openUrl = async url => {
+  window.open(url, '_blank', 'noopener');
+};

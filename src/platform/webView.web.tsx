@@ -1,0 +1,201 @@
+// The browser's web view: an iframe of the service page. The stand-in service is served
+// from the preview's own address, so the host reaches into each page as a phone's web
+// view does: it places the message channel, runs the start scripts after every load,
+// asks before each navigation, and reports a load that fails.
+import React, {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import { View } from 'react-native';
+import { isPreviewOnline } from '../../preview/settings';
+import type * as Contract from './webView';
+
+export type {
+  LoadRequest,
+  PlatformWebViewProps,
+  WebViewHandle,
+  WebViewMessage,
+} from './webView';
+
+/** The frame's window and document, or undefined while they are not the host's to reach. */
+function reachablePage(
+  frame: HTMLIFrameElement | null,
+): { window: Window; document: Document } | undefined {
+  try {
+    const page = frame?.contentWindow;
+    const document = frame?.contentDocument;
+    if (!page || !document || page.location.href === 'about:blank') {
+      return undefined;
+    }
+    return { window: page, document };
+  } catch {
+    // A page of another origin, or the browser's own error page.
+    return undefined;
+  }
+}
+
+/** Runs a script in the page's own global scope, as a web view's inject call does. */
+function runInPage(document: Document, script: string | undefined): void {
+  if (!script) {
+    return;
+  }
+  const element = document.createElement('script');
+  element.textContent = script;
+  (document.head ?? document.documentElement).appendChild(element);
+  element.remove();
+}
+
+interface PageChannel {
+  postMessage(data: unknown): void;
+}
+
+declare global {
+  interface Window {
+    ReactNativeWebView?: PageChannel;
+  }
+}
+
+const FRAME_STYLE: React.CSSProperties = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  backgroundColor: '#FFFFFF',
+};
+
+export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
+  Contract.WebViewHandle,
+  Contract.PlatformWebViewProps
+>(function PlatformWebViewImpl(props, ref) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  // The callbacks of the latest render; the page's listeners outlive renders.
+  const latest = useRef(props);
+  latest.current = props;
+  const requested = useRef(props.url);
+  const [source] = useState(() => (isPreviewOnline() ? props.url : undefined));
+
+  const fail = useCallback((url: string) => {
+    // Reported after the call that started the load has returned, as a phone does.
+    setTimeout(() => latest.current.onLoadError?.(url), 0);
+  }, []);
+
+  const load = useCallback(
+    (url: string) => {
+      requested.current = url;
+      if (!isPreviewOnline()) {
+        fail(url);
+        return;
+      }
+      const element = frame.current;
+      if (element) {
+        element.src = url;
+      }
+    },
+    [fail],
+  );
+
+  useEffect(() => {
+    if (source === undefined) {
+      fail(requested.current);
+    }
+  }, [source, fail]);
+
+  // A new address for the same view is a new load, as a phone's changed source is.
+  const shownUrl = useRef(props.url);
+  useEffect(() => {
+    if (props.url !== shownUrl.current) {
+      shownUrl.current = props.url;
+      load(props.url);
+    }
+  }, [props.url, load]);
+
+  /** Whether the app lets a main-frame load go on; an offline load fails instead. */
+  const mayLoad = useCallback(
+    (url: string): boolean => {
+      const allowed =
+        latest.current.onShouldStartLoad?.({ url, isTopFrame: true }) ?? true;
+      if (allowed && !isPreviewOnline()) {
+        fail(url);
+        return false;
+      }
+      if (allowed) {
+        requested.current = url;
+      }
+      return allowed;
+    },
+    [fail],
+  );
+
+  const onFrameLoad = useCallback(() => {
+    const page = reachablePage(frame.current);
+    if (!page) {
+      if (frame.current?.getAttribute('src')) {
+        latest.current.onLoadError?.(requested.current);
+      }
+      return;
+    }
+    const { window: pageWindow, document } = page;
+    pageWindow.ReactNativeWebView = {
+      postMessage: data =>
+        latest.current.onMessage?.({
+          data: String(data),
+          url: pageWindow.location.href,
+        }),
+    };
+    // One window, as in the phone's web view: an opened address is a navigation of the page.
+    const openInPage = (url?: string | URL) => {
+      const address = url === undefined ? '' : String(url);
+      if (address !== '' && mayLoad(new URL(address, pageWindow.location.href).href)) {
+        pageWindow.location.assign(address);
+      }
+      return null;
+    };
+    pageWindow.open = openInPage;
+    pageWindow.navigation?.addEventListener('navigate', event => {
+      if (event.cancelable && !mayLoad(event.destination.url)) {
+        event.preventDefault();
+      }
+    });
+    // A phone runs this one before the page's own scripts; here the page has loaded by now.
+    runInPage(document, latest.current.injectedJavaScriptBeforeContentLoaded);
+    runInPage(document, latest.current.injectedJavaScript);
+    const url = pageWindow.location.href;
+    latest.current.onLoadEnd?.(url);
+    latest.current.onNavigationStateChange?.({
+      url,
+      canGoBack: pageWindow.navigation?.canGoBack ?? false,
+    });
+  }, [mayLoad]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      injectJavaScript: script => {
+        const page = reachablePage(frame.current);
+        if (page) {
+          runInPage(page.document, script);
+        }
+      },
+      stopLoading: () => reachablePage(frame.current)?.window.stop(),
+      goBack: () => reachablePage(frame.current)?.window.history.back(),
+      reload: () => load(requested.current),
+    }),
+    [load],
+  );
+
+  return (
+    <View style={props.style}>
+      <iframe
+        ref={frame}
+        title="service page"
+        src={source}
+        style={FRAME_STYLE}
+        onLoad={onFrameLoad}
+      />
+    </View>
+  );
+});
