@@ -33,11 +33,17 @@ const rolldownOptions = {
     warning: { code?: string; message: string },
     warn: (warning: { code?: string; message: string }) => void,
   ) {
-    if (warning.code === 'MODULE_LEVEL_DIRECTIVE' || warning.message.includes('"use client"')) {
+    if (
+      warning.code === 'MODULE_LEVEL_DIRECTIVE' ||
+      warning.message.includes('"use client"')
+    ) {
       return;
     }
     // The native-module specs of the drawing and safe-area libraries, never called on the web.
-    if (warning.code === 'SHIMMED_EXPORT' && warning.message.includes('"TurboModuleRegistry"')) {
+    if (
+      warning.code === 'SHIMMED_EXPORT' &&
+      warning.message.includes('"TurboModuleRegistry"')
+    ) {
       return;
     }
     warn(warning);
@@ -60,7 +66,9 @@ export default defineConfig({
   define: {
     // The stand-in service and the app share one loopback address, whatever its port.
     'process.env.SERVICE_HOST': 'window.location.host',
-    'process.env.IOS_PRODUCT_PREFIX': JSON.stringify(buildSetting('IOS_PRODUCT_PREFIX')),
+    'process.env.IOS_PRODUCT_PREFIX': JSON.stringify(
+      buildSetting('IOS_PRODUCT_PREFIX'),
+    ),
     'process.env.PREVIEW_BUILD': JSON.stringify('1'),
     __DEV__: 'false',
   },

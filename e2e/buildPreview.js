@@ -7,7 +7,12 @@ module.exports = () => {
   const root = path.resolve(__dirname, '..');
   execFileSync(
     process.execPath,
-    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--config', 'vite.config.mts'],
+    [
+      path.join(root, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--config',
+      'vite.config.mts',
+    ],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
 };

@@ -23,46 +23,61 @@ describe('launch', () => {
   it.each([
     ['android', '3', 'Android app=3'],
     ['ios', '2', 'iOS app=2'],
-  ])('as %s shows the spinner, then the service page for app=%s', async (platform, app, shown) => {
-    preview = await Preview.open(browser, { platform }, async ({ page }) => {
-      // Watch for the spinner from the first paint on; it lasts the 200 ms readiness wait.
-      await page.addInitScript(() => {
-        const seen = () => document.querySelector('[data-testid="loading-spinner"]') !== null;
-        const observer = new MutationObserver(() => {
-          if (seen()) {
-            document.documentElement.dataset.spinnerSeen = '1';
-            observer.disconnect();
-          }
+  ])(
+    'as %s shows the spinner, then the service page for app=%s',
+    async (platform, app, shown) => {
+      preview = await Preview.open(browser, { platform }, async ({ page }) => {
+        // Watch for the spinner from the first paint on; it lasts the 200 ms readiness wait.
+        await page.addInitScript(() => {
+          const seen = () =>
+            document.querySelector('[data-testid="loading-spinner"]') !== null;
+          const observer = new MutationObserver(() => {
+            if (seen()) {
+              document.documentElement.dataset.spinnerSeen = '1';
+              observer.disconnect();
+            }
+          });
+          document.addEventListener('DOMContentLoaded', () =>
+            observer.observe(document.body, { childList: true, subtree: true }),
+          );
         });
-        document.addEventListener('DOMContentLoaded', () =>
-          observer.observe(document.body, { childList: true, subtree: true }),
-        );
       });
-    });
-    await preview.waitForServicePage();
-    expect(await preview.page.locator('html').getAttribute('data-spinner-seen')).toBe('1');
-    expect(await preview.byTestId('loading-spinner').count()).toBe(0);
-    const src = await preview.page.locator('iframe[title="service page"]').getAttribute('src');
-    expect(src).toBe(`${preview.standIn.url}yal?PWA=1&app=${app}`);
-    expect(await preview.service.locator('#phone').textContent()).toBe(shown);
-    if (platform === 'android') {
-      // Android hands the page its push token; iOS does not.
-      await preview.toc.locator('li', { hasText: 'GotNotificationsToken a:' }).waitFor();
-    } else {
-      await preview.page.waitForTimeout(800);
-      expect(await preview.tocCommands()).toEqual([]);
-    }
-    await preview.screenshot(`01-launch-${platform}`);
-  });
+      await preview.waitForServicePage();
+      expect(
+        await preview.page.locator('html').getAttribute('data-spinner-seen'),
+      ).toBe('1');
+      expect(await preview.byTestId('loading-spinner').count()).toBe(0);
+      const src = await preview.page
+        .locator('iframe[title="service page"]')
+        .getAttribute('src');
+      expect(src).toBe(`${preview.standIn.url}yal?PWA=1&app=${app}`);
+      expect(await preview.service.locator('#phone').textContent()).toBe(shown);
+      if (platform === 'android') {
+        // Android hands the page its push token; iOS does not.
+        await preview.toc
+          .locator('li', { hasText: 'GotNotificationsToken a:' })
+          .waitFor();
+      } else {
+        await preview.page.waitForTimeout(800);
+        expect(await preview.tocCommands()).toEqual([]);
+      }
+      await preview.screenshot(`01-launch-${platform}`);
+    },
+  );
 });
 
 describe('a store deep link at launch', () => {
   it('opens the store sheet for the member in the link', async () => {
-    const link = `yal://buy-yals?${new URLSearchParams({ ...MEMBER, userName: 'Bruno' })}`;
+    const link = `yal://buy-yals?${new URLSearchParams({
+      ...MEMBER,
+      userName: 'Bruno',
+    })}`;
     preview = await Preview.open(browser, { url: link });
     const member = preview.byTestId('store-member');
     await member.waitFor();
-    expect(await member.textContent()).toBe(`About to purchase for Bruno (${MEMBER.userId})`);
+    expect(await member.textContent()).toBe(
+      `About to purchase for Bruno (${MEMBER.userId})`,
+    );
     await preview.screenshot('07-deep-link-store');
   });
 });
@@ -76,7 +91,9 @@ describe('the device language', () => {
   ])('%s shows its texts, English where it has none', async (locale, texts) => {
     preview = await Preview.open(browser, { locale, offline: '1' });
     await preview.page.getByText(texts.noInternet, { exact: true }).waitFor();
-    await preview.page.getByText(texts.noInternetMessage, { exact: true }).waitFor();
+    await preview.page
+      .getByText(texts.noInternetMessage, { exact: true })
+      .waitFor();
     await preview.page.getByText(texts.tryAgain, { exact: true }).waitFor();
     await preview.screenshot(`10-locale-${locale}`);
   });

@@ -57,7 +57,9 @@ describe('an incoming URL while the app runs', () => {
   it('a store link opens the store sheet', async () => {
     preview = await openPage();
     const { page } = preview;
-    await page.locator('#incoming-url').fill('yal://buy-yals?userId=77&userName=Caio');
+    await page
+      .locator('#incoming-url')
+      .fill('yal://buy-yals?userId=77&userName=Caio');
     await page.locator('#open-incoming').click();
     await preview.byTestId('store-member').getByText('Caio (77)').waitFor();
   });
@@ -82,7 +84,9 @@ describe('an outside link', () => {
     const opened = await popup;
     await opened.waitForLoadState('domcontentloaded');
     expect(opened.url()).toBe('https://example.org/');
-    const frame = preview.page.frames().find(f => f.name() !== '' || f.url().includes('/yal?'));
+    const frame = preview.page
+      .frames()
+      .find(f => f.name() !== '' || f.url().includes('/yal?'));
     expect(frame?.url()).toBe(`${preview.standIn.url}yal?PWA=1&app=3`);
     await preview.waitForServicePage();
     await preview.screenshot('09-outside-link');

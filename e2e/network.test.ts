@@ -49,7 +49,9 @@ describe('a failed page load', () => {
     await preview.context.setOffline(true);
     await preview.service.locator('#reload-link').click();
     await preview.page.getByText(en.noInternet, { exact: true }).waitFor();
-    expect(await preview.page.locator('iframe[title="service page"]').count()).toBe(0);
+    expect(
+      await preview.page.locator('iframe[title="service page"]').count(),
+    ).toBe(0);
     await preview.screenshot('06-load-failed-offline');
     await preview.context.setOffline(false);
     await preview.waitForServicePage();

@@ -18,7 +18,12 @@ afterAll(async () => {
 
 const PACKS = {
   android: ['5pack', '10pack', '20pack', '40pack'],
-  ios: ['com.yal.packb5', 'com.yal.packb10', 'com.yal.packb20', 'com.yal.packb40'],
+  ios: [
+    'com.yal.packb5',
+    'com.yal.packb10',
+    'com.yal.packb20',
+    'com.yal.packb40',
+  ],
 };
 
 async function openStore(platform: 'android' | 'ios'): Promise<Preview> {
@@ -30,14 +35,20 @@ async function openStore(platform: 'android' | 'ios'): Promise<Preview> {
 }
 
 /** Taps a pack's price and answers the sandbox store's payment sheet. */
-async function buy(opened: Preview, productId: string, answer: string): Promise<void> {
+async function buy(
+  opened: Preview,
+  productId: string,
+  answer: string,
+): Promise<void> {
   await opened.byTestId(`price-${productId}`).click();
   const sheet = opened.dialog('store');
   await sheet.waitFor();
   await sheet.getByRole('button', { name: answer, exact: true }).click();
 }
 
-async function alertShown(opened: Preview): Promise<{ title: string; message: string }> {
+async function alertShown(
+  opened: Preview,
+): Promise<{ title: string; message: string }> {
   const alert = opened.dialog('alert');
   await alert.waitFor();
   return {
@@ -47,8 +58,13 @@ async function alertShown(opened: Preview): Promise<{ title: string; message: st
 }
 
 /** The sheet takes taps again: no spinner, every price shown and enabled. */
-async function expectSheetIdle(opened: Preview, platform: 'android' | 'ios'): Promise<void> {
-  await eventually(async () => expect(await opened.byTestId('price-spinner').count()).toBe(0));
+async function expectSheetIdle(
+  opened: Preview,
+  platform: 'android' | 'ios',
+): Promise<void> {
+  await eventually(async () =>
+    expect(await opened.byTestId('price-spinner').count()).toBe(0),
+  );
   for (const productId of PACKS[platform]) {
     const price = opened.byTestId(`price-${productId}`);
     expect(await price.getAttribute('aria-disabled')).not.toBe('true');
@@ -59,9 +75,9 @@ describe.each(['android', 'ios'] as const)('a purchase on %s', platform => {
   it('lists four packs cheapest first, is verified, credited once and told to the page', async () => {
     preview = await openStore(platform);
     const rows = preview.page.locator('[data-testid^="product-"]');
-    expect(await rows.evaluateAll(nodes => nodes.map(node => node.dataset.testid))).toEqual(
-      PACKS[platform].map(id => `product-${id}`),
-    );
+    expect(
+      await rows.evaluateAll(nodes => nodes.map(node => node.dataset.testid)),
+    ).toEqual(PACKS[platform].map(id => `product-${id}`));
     expect(
       await preview.page.locator('[data-testid^="price-"]').allTextContents(),
     ).toEqual(['$0.99', '$1.99', '$3.49', '$5.99']);
@@ -75,7 +91,11 @@ describe.each(['android', 'ios'] as const)('a purchase on %s', platform => {
     const ledger = await preview.ledger();
     expect(ledger.balance).toBe(5);
     expect(ledger.credited).toEqual([
-      expect.objectContaining({ productId: PACKS[platform][0], coins: 5, platform }),
+      expect.objectContaining({
+        productId: PACKS[platform][0],
+        coins: 5,
+        platform,
+      }),
     ]);
     expect(await preview.unfinishedTransactions()).toBe(0);
     await preview.screenshot(`02-purchase-done-${platform}`);
@@ -83,7 +103,9 @@ describe.each(['android', 'ios'] as const)('a purchase on %s', platform => {
     await preview.dialog('alert').getByRole('button', { name: 'OK' }).click();
     await preview.byTestId('store-screen').waitFor({ state: 'detached' });
     await preview.toc.locator('li', { hasText: 'GotPurchase' }).waitFor();
-    expect((await preview.tocCommands()).filter(c => c === 'GotPurchase')).toHaveLength(1);
+    expect(
+      (await preview.tocCommands()).filter(c => c === 'GotPurchase'),
+    ).toHaveLength(1);
     expect((await preview.ledger()).verifications).toBe(1);
     await preview.screenshot(`02-got-purchase-${platform}`);
   });
@@ -95,20 +117,23 @@ describe('a refused or failed verification', () => {
     ['status500', 'Purchase error (Server error. Please try again later.)'],
     ['notJson', 'Purchase error (Server error. Please try again later.)'],
     ['refuse', 'Purchase error (Purchases are paused for this account)'],
-  ])('answered %s shows "%s", leaves the transaction open and the sheet usable', async (answer, message) => {
-    preview = await openStore('android');
-    await preview.setServiceAnswer(answer);
-    await buy(preview, '10pack', 'Buy');
-    expect(await alertShown(preview)).toEqual({ title: 'Error', message });
-    await preview.screenshot(`03-refused-${answer}`);
-    await preview.dialog('alert').getByRole('button', { name: 'OK' }).click();
-    expect(await preview.unfinishedTransactions()).toBe(1);
-    expect((await preview.ledger()).credited).toEqual([]);
-    await expectSheetIdle(preview, 'android');
-    // Usable again: the next tap reaches the store.
-    await buy(preview, '5pack', 'Cancel');
-    await expectSheetIdle(preview, 'android');
-  });
+  ])(
+    'answered %s shows "%s", leaves the transaction open and the sheet usable',
+    async (answer, message) => {
+      preview = await openStore('android');
+      await preview.setServiceAnswer(answer);
+      await buy(preview, '10pack', 'Buy');
+      expect(await alertShown(preview)).toEqual({ title: 'Error', message });
+      await preview.screenshot(`03-refused-${answer}`);
+      await preview.dialog('alert').getByRole('button', { name: 'OK' }).click();
+      expect(await preview.unfinishedTransactions()).toBe(1);
+      expect((await preview.ledger()).credited).toEqual([]);
+      await expectSheetIdle(preview, 'android');
+      // Usable again: the next tap reaches the store.
+      await buy(preview, '5pack', 'Cancel');
+      await expectSheetIdle(preview, 'android');
+    },
+  );
 });
 
 describe('a cancelled purchase', () => {

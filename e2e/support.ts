@@ -19,7 +19,12 @@ interface StandIn {
 
 interface ServerModule {
   startServer(options: { port?: number; quiet?: boolean }): Promise<StandIn>;
-  MEMBER: { userId: string; userName: string; passHash: string; deviceId: string };
+  MEMBER: {
+    userId: string;
+    userName: string;
+    passHash: string;
+    deviceId: string;
+  };
 }
 
 // The stand-in is a plain Node script shared with `npm run preview`.
@@ -35,7 +40,10 @@ function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) {
     return process.env.CHROMIUM_PATH;
   }
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+  return execFileSync('sh', [
+    '-c',
+    'command -v chromium || command -v chromium-browser',
+  ])
     .toString()
     .trim();
 }
@@ -57,7 +65,12 @@ export function launchBrowser(): Promise<Browser> {
 export interface Ledger {
   balance: number;
   verifications: number;
-  credited: { order: string; productId: string; coins: number; platform: string }[];
+  credited: {
+    order: string;
+    productId: string;
+    coins: number;
+    platform: string;
+  }[];
 }
 
 /** One launch of the app: a fresh stand-in, a fresh browser profile, the preview opened. */
@@ -77,7 +90,9 @@ export class Preview {
     before?: (preview: Preview) => Promise<void>,
   ): Promise<Preview> {
     const standIn = await server.startServer({ port: 0, quiet: true });
-    const context = await browser.newContext({ viewport: { width: 720, height: 880 } });
+    const context = await browser.newContext({
+      viewport: { width: 720, height: 880 },
+    });
     // No outside site is reached: the journeys only see that it was asked for.
     await context.route(/^https:\/\/example\.org\//, route =>
       route.fulfill({ contentType: 'text/html', body: '<h1>Outside</h1>' }),
@@ -123,7 +138,9 @@ export class Preview {
 
   /** Sets the stand-in's answer to purchase verification. */
   async setServiceAnswer(answer: string): Promise<void> {
-    await fetch(`${this.standIn.url}preview/service?verify=${answer}`, { method: 'POST' });
+    await fetch(`${this.standIn.url}preview/service?verify=${answer}`, {
+      method: 'POST',
+    });
   }
 
   async ledger(): Promise<Ledger> {

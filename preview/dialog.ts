@@ -26,7 +26,12 @@ function layer(): HTMLElement {
 }
 
 /** Shows a dialog and returns at once; a button closes it, then runs its action. */
-export function showDialog({ kind, title, message, buttons }: DialogContent): void {
+export function showDialog({
+  kind,
+  title,
+  message,
+  buttons,
+}: DialogContent): void {
   const backdrop = document.createElement('div');
   backdrop.className = 'dialog-backdrop';
   const box = document.createElement('div');
@@ -49,7 +54,9 @@ export function showDialog({ kind, title, message, buttons }: DialogContent): vo
     const element = document.createElement('button');
     element.type = 'button';
     element.textContent = button.text;
-    element.className = `dialog-button dialog-button-${button.style ?? 'default'}`;
+    element.className = `dialog-button dialog-button-${
+      button.style ?? 'default'
+    }`;
     element.addEventListener('click', () => {
       backdrop.remove();
       button.onPress?.();

@@ -15,9 +15,15 @@ countRenders(StoreScreen, 'StoreScreen');
 registerBackgroundMessageHandler();
 AppRegistry.registerComponent(manifest.name, () => App);
 
+// react-native-web mounts into a page element where a phone takes a native view's tag.
+const runApplication = AppRegistry.runApplication as unknown as (
+  name: string,
+  options: { rootTag: HTMLElement; initialProps: object },
+) => void;
+
 const root = document.getElementById('root');
 if (root) {
   watchStartup(root);
-  AppRegistry.runApplication(manifest.name, { rootTag: root });
+  runApplication(manifest.name, { rootTag: root, initialProps: {} });
 }
 mountPanel();

@@ -13,7 +13,14 @@ import {
 } from './settings';
 
 /** The stand-in service's answers to purchase verification; its test switch. */
-export const SERVICE_ANSWERS = ['ok', 'login', 'refuse', 'status500', 'notJson', 'slow'] as const;
+export const SERVICE_ANSWERS = [
+  'ok',
+  'login',
+  'refuse',
+  'status500',
+  'notJson',
+  'slow',
+] as const;
 
 const LANGUAGES = [
   ['en_US', 'English'],
@@ -49,20 +56,30 @@ function select(
   const control = element(
     'select',
     { id },
-    options.map(([optionValue, text]) => element('option', { value: optionValue }, [text])),
+    options.map(([optionValue, text]) =>
+      element('option', { value: optionValue }, [text]),
+    ),
   );
   control.value = value;
   control.addEventListener('change', () => onChange(control.value));
   return control;
 }
 
-function checkbox(id: string, checked: boolean, onChange: (checked: boolean) => void) {
+function checkbox(
+  id: string,
+  checked: boolean,
+  onChange: (checked: boolean) => void,
+) {
   const control = element('input', { id, type: 'checkbox', checked });
   control.addEventListener('change', () => onChange(control.checked));
   return control;
 }
 
-function button(id: string, text: string, onClick: () => void): HTMLButtonElement {
+function button(
+  id: string,
+  text: string,
+  onClick: () => void,
+): HTMLButtonElement {
   const control = element('button', { id, type: 'button' }, [text]);
   control.addEventListener('click', onClick);
   return control;
@@ -80,7 +97,9 @@ function relaunch(name: string, value: string | null): void {
 }
 
 async function setServiceAnswer(answer: string): Promise<void> {
-  await fetch(`/preview/service?verify=${encodeURIComponent(answer)}`, { method: 'POST' });
+  await fetch(`/preview/service?verify=${encodeURIComponent(answer)}`, {
+    method: 'POST',
+  });
 }
 
 async function readBalance(target: HTMLElement): Promise<void> {
@@ -118,7 +137,9 @@ export function mountPanel(): void {
   const host = window.location.host;
   const samples = element('datalist', { id: 'sample-urls' }, [
     element('option', { value: `yal://buy-yals?${member}` }),
-    element('option', { value: `http://${host}/login#id=1001&tk=confirm-1001` }),
+    element('option', {
+      value: `http://${host}/login#id=1001&tk=confirm-1001`,
+    }),
     element('option', { value: `http://${host}/login#id=1001&tk=unknown` }),
   ]);
   incoming.setAttribute('list', 'sample-urls');
@@ -150,7 +171,12 @@ export function mountPanel(): void {
         value => relaunch('locale', value),
       ),
     ),
-    field('Offline', checkbox('preview-offline', offlineSwitch.get(), on => offlineSwitch.set(on))),
+    field(
+      'Offline',
+      checkbox('preview-offline', offlineSwitch.get(), on =>
+        offlineSwitch.set(on),
+      ),
+    ),
     field(
       'Report network changes',
       checkbox('preview-network-reports', networkReportsSwitch.get(), on =>
@@ -159,7 +185,9 @@ export function mountPanel(): void {
     ),
     element('h2', {}, ['Links']),
     field('Incoming URL', incoming),
-    button('open-incoming', 'Hand to the app', () => incomingUrls.set(incoming.value.trim())),
+    button('open-incoming', 'Hand to the app', () =>
+      incomingUrls.set(incoming.value.trim()),
+    ),
     field('Launch URL', launch),
     button('relaunch', 'Relaunch', () => relaunch('url', launch.value.trim())),
     samples,
@@ -168,7 +196,10 @@ export function mountPanel(): void {
       'Purchases',
       select(
         'store-answer',
-        STORE_ANSWERS.map(answer => [answer, answer === 'ask' ? 'ask in a sheet' : answer]),
+        STORE_ANSWERS.map(answer => [
+          answer,
+          answer === 'ask' ? 'ask in a sheet' : answer,
+        ]),
         storeAnswerSwitch.get(),
         value => storeAnswerSwitch.set(value as StoreAnswer),
       ),

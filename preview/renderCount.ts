@@ -28,6 +28,7 @@ function visit(fiber: Fiber | null): void {
   for (let node = fiber; node; node = node.sibling) {
     const entry = watched.get(node.type);
     // A fiber that bailed out is either last commit's object or lacks the flag.
+    // eslint-disable-next-line no-bitwise -- React's fiber flags are a bit set.
     if (entry && node !== entry.fiber && (node.flags & PERFORMED_WORK) !== 0) {
       renders[entry.name] = (renders[entry.name] ?? 0) + 1;
     }
@@ -52,7 +53,11 @@ if (settings.profile) {
     inject: () => 1,
     checkDCE: () => {},
     onCommitFiberUnmount: () => {},
-    onCommitFiberRoot: (_renderer: number, root: { current: Fiber }) =>
-      visit(root.current),
+    onCommitFiberRoot: (_renderer: number, root: { current: Fiber }) => {
+      visit(root.current);
+      if (window.previewMarks && renders.App > 0) {
+        window.previewMarks.firstCommit ??= performance.now();
+      }
+    },
   };
 }

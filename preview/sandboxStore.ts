@@ -19,10 +19,18 @@ export interface SandboxPack {
 }
 
 /** Prices in US dollars, as the sandbox's storefront sells them. */
-const PRICES: Record<number, number> = { 5: 0.99, 10: 1.99, 20: 3.49, 40: 5.99 };
+const PRICES: Record<number, number> = {
+  5: 0.99,
+  10: 1.99,
+  20: 3.49,
+  40: 5.99,
+};
 
 /** The pack behind a product identifier of this phone's store, if it sells one. */
-export function findPack(platform: PreviewPlatform, productId: string): SandboxPack | undefined {
+export function findPack(
+  platform: PreviewPlatform,
+  productId: string,
+): SandboxPack | undefined {
   const match =
     platform === 'android'
       ? /^(\d+)pack$/.exec(productId)
@@ -64,7 +72,11 @@ export async function signForSandbox(text: string): Promise<string> {
     false,
     ['sign'],
   );
-  const mac = await window.crypto.subtle.sign('HMAC', key, encoder.encode(text));
+  const mac = await window.crypto.subtle.sign(
+    'HMAC',
+    key,
+    encoder.encode(text),
+  );
   return toBase64(new Uint8Array(mac));
 }
 
@@ -76,7 +88,9 @@ function digits(count: number): string {
 function tokenText(length: number): string {
   const alphabet = 'abcdefghijklmnopqrstuvwxyz';
   const values = window.crypto.getRandomValues(new Uint8Array(length));
-  return Array.from(values, value => alphabet[value % alphabet.length]).join('');
+  return Array.from(values, value => alphabet[value % alphabet.length]).join(
+    '',
+  );
 }
 
 /** What the member chose in the sandbox's payment sheet. */
@@ -85,7 +99,9 @@ export type PaymentChoice = Exclude<StoreAnswer, 'ask'>;
 /** The store's side: held transactions and the member's payment choices. */
 export class SandboxStore {
   /** Unfinished transactions by key; the panel shows how many there are. */
-  readonly unfinished = new Switch<ReadonlyMap<string, SandboxTransaction>>(new Map());
+  readonly unfinished = new Switch<ReadonlyMap<string, SandboxTransaction>>(
+    new Map(),
+  );
 
   /** Each transaction the store delivers to the app, first or again once paid. */
   readonly deliveries = new Switch<SandboxTransaction | undefined>(undefined);
@@ -93,7 +109,11 @@ export class SandboxStore {
   constructor(private readonly platform: PreviewPlatform) {}
 
   /** The answer to a purchase: the preview's switch, or the member's choice in the sheet. */
-  choosePayment(pack: SandboxPack, title: string, price: string): Promise<PaymentChoice> {
+  choosePayment(
+    pack: SandboxPack,
+    title: string,
+    price: string,
+  ): Promise<PaymentChoice> {
     const answer = storeAnswerSwitch.get();
     if (answer !== 'ask') {
       return Promise.resolve(answer);
@@ -101,7 +121,10 @@ export class SandboxStore {
     return new Promise(resolve => {
       showDialog({
         kind: 'store',
-        title: this.platform === 'ios' ? 'App Store (sandbox)' : 'Google Play (sandbox)',
+        title:
+          this.platform === 'ios'
+            ? 'App Store (sandbox)'
+            : 'Google Play (sandbox)',
         message: `${title}\n${price}`,
         buttons: [
           { text: 'Buy', onPress: () => resolve('buy') },
@@ -114,7 +137,10 @@ export class SandboxStore {
   }
 
   /** A new transaction for the pack; on Android with Play's JSON signed. */
-  async createTransaction(pack: SandboxPack, paid: boolean): Promise<SandboxTransaction> {
+  async createTransaction(
+    pack: SandboxPack,
+    paid: boolean,
+  ): Promise<SandboxTransaction> {
     const purchaseTime = Date.now();
     let transaction: SandboxTransaction;
     if (this.platform === 'android') {
@@ -144,7 +170,9 @@ export class SandboxStore {
 
   /** Every pending payment goes through; the store delivers each purchase again, paid. */
   async completePendingPayments(): Promise<void> {
-    const pending = [...this.unfinished.get().values()].filter(held => !held.paid);
+    const pending = [...this.unfinished.get().values()].filter(
+      held => !held.paid,
+    );
     for (const held of pending) {
       const paid = { ...held, paid: true };
       await this.sign(paid);
@@ -172,7 +200,9 @@ export class SandboxStore {
       }));
     const payload = JSON.stringify({ bundleId: sandbox.bundleId, inApp });
     const signature = await signForSandbox(payload);
-    return toBase64(new TextEncoder().encode(JSON.stringify({ payload, signature })));
+    return toBase64(
+      new TextEncoder().encode(JSON.stringify({ payload, signature })),
+    );
   }
 
   private async sign(transaction: SandboxTransaction): Promise<void> {

@@ -44,7 +44,10 @@ const TYPES = {
 
 /** @param {string} text */
 function sandboxSignature(text) {
-  return crypto.createHmac('sha256', sandbox.signingKey).update(text).digest('base64');
+  return crypto
+    .createHmac('sha256', sandbox.signingKey)
+    .update(text)
+    .digest('base64');
 }
 
 /** @param {unknown} given @param {string} expected */
@@ -117,12 +120,22 @@ function readReceipt(receipt, platform) {
     const coins = packCoins(String(play.productId), 'android');
     return coins === undefined
       ? invalid
-      : { orders: [{ key: play.purchaseToken, productId: String(play.productId), coins }] };
+      : {
+          orders: [
+            {
+              key: play.purchaseToken,
+              productId: String(play.productId),
+              coins,
+            },
+          ],
+        };
   }
   if (typeof receipt.receipt !== 'string') {
     return invalid;
   }
-  const signed = parseJson(Buffer.from(receipt.receipt, 'base64').toString('utf8'));
+  const signed = parseJson(
+    Buffer.from(receipt.receipt, 'base64').toString('utf8'),
+  );
   if (
     !isRecord(signed) ||
     typeof signed.payload !== 'string' ||
@@ -131,18 +144,34 @@ function readReceipt(receipt, platform) {
     return invalid;
   }
   const payload = parseJson(signed.payload);
-  if (!isRecord(payload) || payload.bundleId !== sandbox.bundleId || !Array.isArray(payload.inApp)) {
+  if (
+    !isRecord(payload) ||
+    payload.bundleId !== sandbox.bundleId ||
+    !Array.isArray(payload.inApp)
+  ) {
     return invalid;
   }
   const orders = [];
   for (const item of payload.inApp) {
-    const coins = isRecord(item) ? packCoins(String(item.productId), 'ios') : undefined;
-    if (!isRecord(item) || coins === undefined || typeof item.transactionId !== 'string') {
+    const coins = isRecord(item)
+      ? packCoins(String(item.productId), 'ios')
+      : undefined;
+    if (
+      !isRecord(item) ||
+      coins === undefined ||
+      typeof item.transactionId !== 'string'
+    ) {
       return invalid;
     }
-    orders.push({ key: item.transactionId, productId: String(item.productId), coins });
+    orders.push({
+      key: item.transactionId,
+      productId: String(item.productId),
+      coins,
+    });
   }
-  return orders.length === 0 ? { refusal: 'No purchase in receipt' } : { orders };
+  return orders.length === 0
+    ? { refusal: 'No purchase in receipt' }
+    : { orders };
 }
 
 /** The service's state: the member's balance, what was credited, and the test switch. */
@@ -170,8 +199,16 @@ function verify(service, body) {
     return { Err: 'Login failed: unknown member or password' };
   }
   const platform =
-    request.pt === PT_ANDROID ? 'android' : request.pt === PT_IOS ? 'ios' : undefined;
-  if (!platform || !Array.isArray(request.Receipts) || request.Receipts.length === 0) {
+    request.pt === PT_ANDROID
+      ? 'android'
+      : request.pt === PT_IOS
+      ? 'ios'
+      : undefined;
+  if (
+    !platform ||
+    !Array.isArray(request.Receipts) ||
+    request.Receipts.length === 0
+  ) {
     return { Err: 'Bad request' };
   }
   const orders = [];
@@ -192,7 +229,11 @@ function verify(service, body) {
   for (const order of orders) {
     // Each order is credited once, however often its receipt comes back.
     if (!service.credited.has(order.key)) {
-      service.credited.set(order.key, { productId: order.productId, coins: order.coins, platform });
+      service.credited.set(order.key, {
+        productId: order.productId,
+        coins: order.coins,
+        platform,
+      });
       service.balance += order.coins;
       credited += order.coins;
     }
@@ -230,20 +271,32 @@ iframe{width:100%;height:120px;border:1px solid #ccd;border-radius:8px;backgroun
 </style></head>
 <body>
 <iframe id="toc" title="ToC" src="/chat/toc"></iframe>
-<header><b>yal chat</b> · <span id="member">${escapeHtml(MEMBER.userName)} (${MEMBER.userId})</span>
+<header><b>yal chat</b> · <span id="member">${escapeHtml(MEMBER.userName)} (${
+    MEMBER.userId
+  })</span>
  · <span id="phone">${phone} app=${escapeHtml(String(app))}</span>
  · balance <span id="balance">${balance}</span></header>
 <main>
 <button id="buy" type="button">Buy yals</button>
 <button id="buy-message" type="button">Buy yals (page message)</button>
 <button id="haptic" type="button">Vibrate</button>
-<a class="link" id="confirm-link" href="${base}/login#id=${MEMBER.userId}&amp;tk=${tk}">Confirm this device</a>
-<a class="link" id="confirm-bang-link" href="${base}/login#!confirm&amp;id=${MEMBER.userId}&amp;tk=${tk}">Confirm this device (#!confirm)</a>
-<a class="link" id="confirm-unknown-link" href="${base}/login#id=${MEMBER.userId}&amp;tk=expired-0000">Confirm with an expired link</a>
-<a class="link" id="store-link" href="yal://buy-yals?${escapeHtml(query)}">Store link</a>
+<a class="link" id="confirm-link" href="${base}/login#id=${
+    MEMBER.userId
+  }&amp;tk=${tk}">Confirm this device</a>
+<a class="link" id="confirm-bang-link" href="${base}/login#!confirm&amp;id=${
+    MEMBER.userId
+  }&amp;tk=${tk}">Confirm this device (#!confirm)</a>
+<a class="link" id="confirm-unknown-link" href="${base}/login#id=${
+    MEMBER.userId
+  }&amp;tk=expired-0000">Confirm with an expired link</a>
+<a class="link" id="store-link" href="yal://buy-yals?${escapeHtml(
+    query,
+  )}">Store link</a>
 <a class="link" id="outside-link" href="https://example.org/">An outside site</a>
 <a class="link" id="terms-link" href="/terms">Terms</a>
-<a class="link" id="reload-link" href="/yal?PWA=1&amp;app=${escapeHtml(String(app))}">Reload this page</a>
+<a class="link" id="reload-link" href="/yal?PWA=1&amp;app=${escapeHtml(
+    String(app),
+  )}">Reload this page</a>
 </main>
 <script>
 var member=${member};
@@ -285,9 +338,10 @@ const LOGIN_PAGE = `<!doctype html>
  * @param {number} status
  * @param {string} type
  * @param {string | Buffer} body
+ * @param {string} [cache]
  */
-function send(response, status, type, body) {
-  response.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+function send(response, status, type, body, cache = 'no-store') {
+  response.writeHead(status, { 'Content-Type': type, 'Cache-Control': cache });
   response.end(body);
 }
 
@@ -309,13 +363,28 @@ function readBody(request) {
 
 /** @param {string} pathname @param {http.ServerResponse} response */
 function sendStatic(pathname, response) {
-  const relative = pathname === '/' ? 'index.html' : decodeURIComponent(pathname).slice(1);
+  const relative =
+    pathname === '/' ? 'index.html' : decodeURIComponent(pathname).slice(1);
   const file = path.normalize(path.join(DIST, relative));
-  if (!file.startsWith(DIST + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+  if (
+    !file.startsWith(DIST + path.sep) ||
+    !fs.existsSync(file) ||
+    !fs.statSync(file).isFile()
+  ) {
     send(response, 404, 'text/plain; charset=utf-8', 'Not found');
     return;
   }
-  send(response, 200, TYPES[/** @type {keyof TYPES} */ (path.extname(file))] ?? 'application/octet-stream', fs.readFileSync(file));
+  send(
+    response,
+    200,
+    TYPES[/** @type {keyof TYPES} */ (path.extname(file))] ??
+      'application/octet-stream',
+    fs.readFileSync(file),
+    // The build names its assets by their content; the page itself is read afresh.
+    relative.startsWith('assets/')
+      ? 'public, max-age=31536000, immutable'
+      : 'no-store',
+  );
 }
 
 /**
@@ -338,43 +407,78 @@ function startServer(options = {}) {
     log(`${request.method} ${url.pathname}`);
     try {
       if (request.method === 'GET' && url.pathname === '/yal') {
-        send(response, 200, TYPES['.html'], servicePage(host, url.searchParams.get('app'), service.balance));
+        send(
+          response,
+          200,
+          TYPES['.html'],
+          servicePage(host, url.searchParams.get('app'), service.balance),
+        );
       } else if (request.method === 'GET' && url.pathname === '/chat/toc') {
         send(response, 200, TYPES['.html'], TOC_PAGE);
-      } else if (request.method === 'POST' && url.pathname === '/web_gear/chat/mbuy2.php') {
+      } else if (
+        request.method === 'POST' &&
+        url.pathname === '/web_gear/chat/mbuy2.php'
+      ) {
         const body = await readBody(request);
         service.verifications += 1;
         const mode = service.verifyMode;
         if (mode === 'status500') {
-          send(response, 500, 'text/plain; charset=utf-8', 'Internal Server Error');
+          send(
+            response,
+            500,
+            'text/plain; charset=utf-8',
+            'Internal Server Error',
+          );
         } else if (mode === 'notJson') {
-          send(response, 200, TYPES['.html'], '<html><body>Service temporarily unavailable</body></html>');
+          send(
+            response,
+            200,
+            TYPES['.html'],
+            '<html><body>Service temporarily unavailable</body></html>',
+          );
         } else {
           if (mode === 'slow') {
             await new Promise(resolve => setTimeout(resolve, SLOW_MS));
           }
           sendJson(response, verify(service, body));
         }
-      } else if (request.method === 'GET' && url.pathname === '/web_gear/chat/mlogin2.php') {
+      } else if (
+        request.method === 'GET' &&
+        url.pathname === '/web_gear/chat/mlogin2.php'
+      ) {
         const id = url.searchParams.get('id');
         const tk = url.searchParams.get('tk');
-        const known = id !== null && tk !== null && CONFIRMATIONS.get(id) === tk;
-        sendJson(response, known ? { Err: { loginok: 1 } } : { Err: 'Link expired or unknown' });
+        const known =
+          id !== null && tk !== null && CONFIRMATIONS.get(id) === tk;
+        sendJson(
+          response,
+          known ? { Err: { loginok: 1 } } : { Err: 'Link expired or unknown' },
+        );
       } else if (request.method === 'GET' && url.pathname === '/terms') {
         send(response, 200, TYPES['.html'], TERMS_PAGE);
       } else if (request.method === 'GET' && url.pathname === '/login') {
         send(response, 200, TYPES['.html'], LOGIN_PAGE);
       } else if (url.pathname === '/preview/service') {
         const mode = url.searchParams.get('verify');
-        if (request.method === 'POST' && mode !== null && VERIFY_MODES.includes(mode)) {
+        if (
+          request.method === 'POST' &&
+          mode !== null &&
+          VERIFY_MODES.includes(mode)
+        ) {
           service.verifyMode = mode;
         }
         sendJson(response, { verify: service.verifyMode, modes: VERIFY_MODES });
-      } else if (request.method === 'GET' && url.pathname === '/preview/ledger') {
+      } else if (
+        request.method === 'GET' &&
+        url.pathname === '/preview/ledger'
+      ) {
         sendJson(response, {
           balance: service.balance,
           verifications: service.verifications,
-          credited: [...service.credited].map(([order, credit]) => ({ order, ...credit })),
+          credited: [...service.credited].map(([order, credit]) => ({
+            order,
+            ...credit,
+          })),
         });
       } else if (request.method === 'GET') {
         sendStatic(url.pathname, response);
@@ -382,9 +486,18 @@ function startServer(options = {}) {
         send(response, 405, 'text/plain; charset=utf-8', 'Method not allowed');
       }
     } catch (error) {
-      log(`error on ${url.pathname}: ${error instanceof Error ? error.message : String(error)}`);
+      log(
+        `error on ${url.pathname}: ${
+          error instanceof Error ? error.message : String(error)
+        }`,
+      );
       if (!response.headersSent) {
-        send(response, 500, 'text/plain; charset=utf-8', 'Internal Server Error');
+        send(
+          response,
+          500,
+          'text/plain; charset=utf-8',
+          'Internal Server Error',
+        );
       }
     }
   });
@@ -392,7 +505,8 @@ function startServer(options = {}) {
     server.once('error', reject);
     server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
       const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : options.port;
+      const port =
+        typeof address === 'object' && address ? address.port : options.port;
       resolve({
         url: `http://127.0.0.1:${port}/`,
         service,
@@ -406,21 +520,33 @@ function startServer(options = {}) {
   });
 }
 
-module.exports = { startServer, MEMBER, CONFIRMATIONS, VERIFY_MODES, sandboxSignature };
+module.exports = {
+  startServer,
+  MEMBER,
+  CONFIRMATIONS,
+  VERIFY_MODES,
+  sandboxSignature,
+};
 
 if (require.main === module) {
   const port = Number(process.argv[2] || process.env.PORT || DEFAULT_PORT);
   if (!fs.existsSync(path.join(DIST, 'index.html'))) {
-    console.error('No browser build in dist/preview: run npm run preview (it builds first).');
+    console.error(
+      'No browser build in dist/preview: run npm run preview (it builds first).',
+    );
     process.exit(1);
   }
   startServer({ port }).then(
     ({ url }) => {
       console.log(`yal preview: ${url}`);
-      console.log(`  as iOS: ${url}?platform=ios   in Portuguese: ${url}?locale=pt_BR   offline: ${url}?offline=1`);
+      console.log(
+        `  as iOS: ${url}?platform=ios   in Portuguese: ${url}?locale=pt_BR   offline: ${url}?offline=1`,
+      );
     },
     error => {
-      console.error(`The preview could not listen on port ${port}: ${error.message}`);
+      console.error(
+        `The preview could not listen on port ${port}: ${error.message}`,
+      );
       process.exit(1);
     },
   );

@@ -31,7 +31,10 @@ function isStoreAnswer(value: string | null): value is StoreAnswer {
 }
 
 /** The settings in an address's query; anything unknown falls back to an Android phone in English. */
-export function readSettings(search: string, browserLanguage = 'en'): PreviewSettings {
+export function readSettings(
+  search: string,
+  browserLanguage = 'en',
+): PreviewSettings {
   const query = new URLSearchParams(search);
   const store = query.get('store');
   const locale = query.get('locale') || browserLanguage || 'en';

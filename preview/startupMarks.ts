@@ -2,6 +2,8 @@
 // taken as the app's first script runs.
 export interface StartupMarks {
   firstScript: number;
+  /** The root screen's first commit, after which its start-up sequence begins (?profile=1). */
+  firstCommit?: number;
   /** The main web view appeared: the root screen reached "main". */
   main?: number;
   /** The service page in it finished loading. */

@@ -1,5 +1,9 @@
 // The browser's store billing: the preview's sandbox store, in the shapes of the contract.
-import { findPack, sandboxStore, type SandboxTransaction } from '../../preview/sandboxStore';
+import {
+  findPack,
+  sandboxStore,
+  type SandboxTransaction,
+} from '../../preview/sandboxStore';
 import { settings } from '../../preview/settings';
 import type * as Contract from './billingContract';
 
@@ -83,47 +87,65 @@ export const connectStore: Contract.Billing['connectStore'] = async () => {
   connected = true;
 };
 
-export const disconnectStore: Contract.Billing['disconnectStore'] = async () => {
-  connected = false;
-  updatedListeners.clear();
-  errorListeners.clear();
-};
+export const disconnectStore: Contract.Billing['disconnectStore'] =
+  async () => {
+    connected = false;
+    updatedListeners.clear();
+    errorListeners.clear();
+  };
 
 /** The packs asked for, in the store's own order (not by price). */
-export const fetchStoreProducts: Contract.Billing['fetchStoreProducts'] = async skus => {
-  if (!connected) {
-    throw new SandboxStoreError('E_NOT_PREPARED', 'The store is not connected');
-  }
-  return [...skus]
-    .sort()
-    .map(product)
-    .filter((found): found is Contract.StoreProduct => found !== undefined);
-};
+export const fetchStoreProducts: Contract.Billing['fetchStoreProducts'] =
+  async skus => {
+    if (!connected) {
+      throw new SandboxStoreError(
+        'E_NOT_PREPARED',
+        'The store is not connected',
+      );
+    }
+    return [...skus]
+      .sort()
+      .map(product)
+      .filter((found): found is Contract.StoreProduct => found !== undefined);
+  };
 
-export const requestStorePurchase: Contract.Billing['requestStorePurchase'] = async sku => {
-  const pack = findPack(settings.platform, sku);
-  const offered = product(sku);
-  if (!connected) {
-    refuse(new SandboxStoreError('E_NOT_PREPARED', 'The store is not connected'));
-  }
-  if (!pack || !offered) {
-    refuse(new SandboxStoreError('E_ITEM_UNAVAILABLE', 'This item is not available'));
-  }
-  const choice = await sandboxStore.choosePayment(
-    pack,
-    offered.title,
-    offered.localizedPrice,
-  );
-  if (choice === 'cancel') {
-    refuse(new SandboxStoreError('E_USER_CANCELLED', 'Payment cancelled'));
-  }
-  if (choice === 'refuse') {
-    refuse(new SandboxStoreError('E_SERVICE_ERROR', 'The payment was declined'));
-  }
-  const transaction = await sandboxStore.createTransaction(pack, choice === 'buy');
-  // The request completes as the store takes it; its purchase event follows at once.
-  setTimeout(() => sandboxStore.deliveries.set(transaction), 0);
-};
+export const requestStorePurchase: Contract.Billing['requestStorePurchase'] =
+  async sku => {
+    const pack = findPack(settings.platform, sku);
+    const offered = product(sku);
+    if (!connected) {
+      refuse(
+        new SandboxStoreError('E_NOT_PREPARED', 'The store is not connected'),
+      );
+    }
+    if (!pack || !offered) {
+      refuse(
+        new SandboxStoreError(
+          'E_ITEM_UNAVAILABLE',
+          'This item is not available',
+        ),
+      );
+    }
+    const choice = await sandboxStore.choosePayment(
+      pack,
+      offered.title,
+      offered.localizedPrice,
+    );
+    if (choice === 'cancel') {
+      refuse(new SandboxStoreError('E_USER_CANCELLED', 'Payment cancelled'));
+    }
+    if (choice === 'refuse') {
+      refuse(
+        new SandboxStoreError('E_SERVICE_ERROR', 'The payment was declined'),
+      );
+    }
+    const transaction = await sandboxStore.createTransaction(
+      pack,
+      choice === 'buy',
+    );
+    // The request completes as the store takes it; its purchase event follows at once.
+    setTimeout(() => sandboxStore.deliveries.set(transaction), 0);
+  };
 
 /** Android: what Play has not consumed yet; iOS: the unfinished transactions in the queue. */
 export const getUnfinishedStorePurchases: Contract.Billing['getUnfinishedStorePurchases'] =
@@ -141,14 +163,15 @@ export const addPurchaseErrorListener: Contract.Billing['addPurchaseErrorListene
     return { remove: () => errorListeners.delete(listener) };
   };
 
-export const finishStoreTransaction: Contract.Billing['finishStoreTransaction'] = async purchase => {
-  if (!sandboxStore.finish(purchase.transactionKey)) {
-    throw new Error('unknown store transaction');
-  }
-};
+export const finishStoreTransaction: Contract.Billing['finishStoreTransaction'] =
+  async purchase => {
+    if (!sandboxStore.finish(purchase.transactionKey)) {
+      throw new Error('unknown store transaction');
+    }
+  };
 
-export const refreshAppReceiptIOS: Contract.Billing['refreshAppReceiptIOS'] = () =>
-  sandboxStore.appReceipt();
+export const refreshAppReceiptIOS: Contract.Billing['refreshAppReceiptIOS'] =
+  () => sandboxStore.appReceipt();
 
 /** Type check: this module is one implementation of the contract. */
 export const billing: Contract.Billing = {

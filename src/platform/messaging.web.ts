@@ -15,8 +15,14 @@ interface SandboxRegistration {
 
 function load(): SandboxRegistration {
   try {
-    const saved: unknown = JSON.parse(window.localStorage.getItem(SANDBOX_KEY) ?? 'null');
-    if (typeof saved === 'object' && saved !== null && 'authorization' in saved) {
+    const saved: unknown = JSON.parse(
+      window.localStorage.getItem(SANDBOX_KEY) ?? 'null',
+    );
+    if (
+      typeof saved === 'object' &&
+      saved !== null &&
+      'authorization' in saved
+    ) {
       return saved as SandboxRegistration;
     }
   } catch {
@@ -31,7 +37,9 @@ function save(registration: SandboxRegistration): void {
 
 function randomText(bytes: number, alphabet: string): string {
   const values = window.crypto.getRandomValues(new Uint8Array(bytes));
-  return Array.from(values, value => alphabet[value % alphabet.length]).join('');
+  return Array.from(values, value => alphabet[value % alphabet.length]).join(
+    '',
+  );
 }
 
 const FCM_ALPHABET =
@@ -41,12 +49,13 @@ export const getFirebaseApps: typeof Contract.getFirebaseApps = () => [
   { name: '[DEFAULT]' },
 ];
 
-export const requestPermission: typeof Contract.requestPermission = async () => {
-  const registration = load();
-  registration.authorization = 'authorized';
-  save(registration);
-  return registration.authorization;
-};
+export const requestPermission: typeof Contract.requestPermission =
+  async () => {
+    const registration = load();
+    registration.authorization = 'authorized';
+    save(registration);
+    return registration.authorization;
+  };
 
 export const hasPermission: typeof Contract.hasPermission = async () =>
   load().authorization;

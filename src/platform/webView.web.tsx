@@ -149,7 +149,10 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
     // One window, as in the phone's web view: an opened address is a navigation of the page.
     const openInPage = (url?: string | URL) => {
       const address = url === undefined ? '' : String(url);
-      if (address !== '' && mayLoad(new URL(address, pageWindow.location.href).href)) {
+      if (
+        address !== '' &&
+        mayLoad(new URL(address, pageWindow.location.href).href)
+      ) {
         pageWindow.location.assign(address);
       }
       return null;

@@ -1,0 +1,154 @@
+// @ts-check
+// Start-up in the browser preview, 10 runs in headless Chromium with every facility
+// answering at once: time from the app's first script to "main" and to the page loaded,
+// the root screen's renders in a start-up run, and the store sheet's renders from opening
+// to its rows. Prints medians and the ratio to the 200 ms floor of the readiness wait.
+// Run with `npm run bench:startup` (it builds the preview first).
+const { execFileSync } = require('child_process');
+const { chromium } = require('playwright-core');
+const { startServer } = require('../preview/server.js');
+
+const RUNS = 10;
+/** The messaging back-end readiness wait: no start-up reaches "main" sooner. */
+const FLOOR_MS = 200;
+const TARGETS = { mainRatio: 1.1, rootRenders: 4, storeRenders: 3 };
+
+/** @param {number[]} values */
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? sorted[middle]
+    : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function chromiumPath() {
+  return (
+    process.env.CHROMIUM_PATH ||
+    execFileSync('sh', [
+      '-c',
+      'command -v chromium || command -v chromium-browser',
+    ])
+      .toString()
+      .trim()
+  );
+}
+
+/**
+ * One start-up: marks, root renders until the page loaded, store renders until its rows.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} url
+ */
+async function run(context, url) {
+  const page = await context.newPage();
+  await page.goto(`${url}?profile=1&store=buy`);
+  await page.waitForFunction(
+    () => window.previewMarks?.pageLoaded !== undefined,
+  );
+  const startup = await page.evaluate(() => ({
+    marks: window.previewMarks,
+    rootRenders: window.previewRenders?.App ?? NaN,
+  }));
+  await page
+    .frameLocator('iframe[title="service page"]')
+    .locator('#buy')
+    .click();
+  await page.locator('[data-testid^="product-"]').first().waitFor();
+  const storeRenders = await page.evaluate(
+    () => window.previewRenders?.StoreScreen ?? NaN,
+  );
+  await page.close();
+  const { marks } = startup;
+  if (!marks || marks.main === undefined || marks.pageLoaded === undefined) {
+    throw new Error('the start-up marks are missing');
+  }
+  return {
+    toCommit: (marks.firstCommit ?? NaN) - marks.firstScript,
+    commitToMain: marks.main - (marks.firstCommit ?? NaN),
+    toMain: marks.main - marks.firstScript,
+    toPage: marks.pageLoaded - marks.firstScript,
+    rootRenders: startup.rootRenders,
+    storeRenders,
+  };
+}
+
+async function main() {
+  const standIn = await startServer({ port: 0, quiet: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  // One profile for all runs: its code cache stands for the phone's precompiled bytecode.
+  const context = await browser.newContext({
+    viewport: { width: 720, height: 880 },
+  });
+  try {
+    // A first run fills the caches and is not counted.
+    await run(context, standIn.url);
+    const runs = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      runs.push(await run(context, standIn.url));
+    }
+    const toMain = median(runs.map(r => r.toMain));
+    const toPage = median(runs.map(r => r.toPage));
+    const toCommit = median(runs.map(r => r.toCommit));
+    const commitToMain = median(runs.map(r => r.commitToMain));
+    const rootRenders = median(runs.map(r => r.rootRenders));
+    const storeRenders = median(runs.map(r => r.storeRenders));
+    const ratio = toMain / FLOOR_MS;
+    const verdict = (/** @type {boolean} */ ok) => (ok ? 'ok' : 'over target');
+    console.log(
+      `start-up in the browser preview, median of ${RUNS} runs (Android, ${FLOOR_MS} ms floor)`,
+    );
+    console.log(
+      `  first script to "main":      ${toMain.toFixed(1)} ms = ${ratio.toFixed(
+        3,
+      )} x floor (target <= ${TARGETS.mainRatio}) ${verdict(
+        ratio <= TARGETS.mainRatio,
+      )}`,
+    );
+    console.log(
+      `  first script to page loaded: ${toPage.toFixed(1)} ms = ${(
+        toPage / FLOOR_MS
+      ).toFixed(3)} x floor`,
+    );
+    console.log(
+      `    of which to the root screen's first commit (bundle evaluation, first render): ${toCommit.toFixed(
+        1,
+      )} ms`,
+    );
+    console.log(
+      `    and from that commit, where the start-up sequence begins, to "main": ${commitToMain.toFixed(
+        1,
+      )} ms = ${(commitToMain / FLOOR_MS).toFixed(3)} x floor`,
+    );
+    console.log(
+      `  root screen renders:         ${rootRenders} (target <= ${
+        TARGETS.rootRenders
+      }) ${verdict(rootRenders <= TARGETS.rootRenders)}`,
+    );
+    console.log(
+      `  store sheet renders to rows: ${storeRenders} (target <= ${
+        TARGETS.storeRenders
+      }) ${verdict(storeRenders <= TARGETS.storeRenders)}`,
+    );
+    console.log(
+      `  runs to "main" (ms): ${runs.map(r => r.toMain.toFixed(0)).join(' ')}`,
+    );
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+}
+
+main().catch(error => {
+  console.error(error);
+  process.exit(1);
+});
