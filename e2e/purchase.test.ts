@@ -148,3 +148,41 @@ describe('a cancelled purchase', () => {
     await preview.screenshot('04-cancelled');
   });
 });
+
+describe('a purchase whose verification failed', () => {
+  it('is credited once when the sheet opens again, and the transaction then finished', async () => {
+    preview = await openStore('android');
+    await preview.setServiceAnswer('status500');
+    await buy(preview, '20pack', 'Buy');
+    expect(await alertShown(preview)).toEqual({
+      title: 'Error',
+      message: 'Purchase error (Server error. Please try again later.)',
+    });
+    await preview.dialog('alert').getByRole('button', { name: 'OK' }).click();
+    expect(await preview.unfinishedTransactions()).toBe(1);
+
+    await preview.setServiceAnswer('ok');
+    await preview.byTestId('store-close').click();
+    await preview.byTestId('store-screen').waitFor({ state: 'detached' });
+    await preview.service.locator('#buy').click();
+    expect(await alertShown(preview)).toEqual({
+      title: 'Success',
+      message: 'Purchase completed successfully',
+    });
+    await preview.screenshot('11-recovered');
+    await preview.dialog('alert').getByRole('button', { name: 'OK' }).click();
+    await preview.toc.locator('li', { hasText: 'GotPurchase' }).waitFor();
+    expect(await preview.unfinishedTransactions()).toBe(0);
+
+    // A later opening finds nothing left to do.
+    await preview.service.locator('#buy').click();
+    await preview.byTestId('product-5pack').waitFor();
+    await preview.page.waitForTimeout(500);
+    expect(await preview.dialog('alert').count()).toBe(0);
+    const ledger = await preview.ledger();
+    expect(ledger.credited).toEqual([
+      expect.objectContaining({ productId: '20pack', coins: 20 }),
+    ]);
+    expect(ledger.verifications).toBe(2);
+  });
+});

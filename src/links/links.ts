@@ -1,6 +1,6 @@
 import { SERVICE_HOST } from '../config/config';
 import { logger } from '../config/Logger';
-import { URL } from '../platform/url';
+import { URL, type URLSearchParams } from '../platform/url';
 import type { StoreUserData } from '../store/StoreUserData';
 
 /** The callbacks passed with each routing call; the router keeps neither. */
