@@ -1,6 +1,6 @@
 import React from 'react';
 import { FlatList, StatusBar, StyleSheet } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeAlert } from '../../test/fakes/alert';
 import { fakeBilling, makePurchase } from '../../test/fakes/billing';
 import { fakeHttp } from '../../test/fakes/http';
@@ -170,7 +170,7 @@ describe('StoreScreen', () => {
     show();
     fireEvent.press(screen.getByTestId('product-5pack'));
     await settle();
-    fakeBilling.emitError({ code: 'E_USER_CANCELLED' });
+    act(() => fakeBilling.emitError({ code: 'E_USER_CANCELLED' }));
     await settle();
     expect(screen.queryByTestId('price-spinner')).toBeNull();
     expect(opacity('product-5pack')).toBeUndefined();
@@ -249,7 +249,7 @@ describe('StoreScreen', () => {
     await settle();
     expect(fakeBilling.requests).toEqual(['5pack']);
     expect(opacity('product-10pack')).toBe(0.6);
-    fakeBilling.emitError({ code: 'E_SERVICE_ERROR', message: 'busy' });
+    act(() => fakeBilling.emitError({ code: 'E_SERVICE_ERROR', message: 'busy' }));
     await settle();
     expect(opacity('product-10pack')).toBeUndefined();
   });
