@@ -1,23 +1,11 @@
 /** @jest-environment node */
-import type { Browser } from 'playwright-core';
 import { en } from '../src/i18n/en';
 import { es } from '../src/i18n/es';
 import { pt } from '../src/i18n/pt';
-import { launchBrowser, MEMBER, Preview } from './support';
+import { MEMBER, Preview, setUpJourneys } from './support';
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let preview: Preview | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await preview?.close();
-  preview = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 describe('launch', () => {
   it.each([
@@ -26,7 +14,7 @@ describe('launch', () => {
   ])(
     'as %s shows the spinner, then the service page for app=%s',
     async (platform, app, shown) => {
-      preview = await Preview.open(browser, { platform }, async ({ page }) => {
+      preview = await journeys.open({ platform }, async ({ page }) => {
         // Watch for the spinner from the first paint on; it lasts the 200 ms readiness wait.
         await page.addInitScript(() => {
           const seen = () =>
@@ -72,7 +60,7 @@ describe('a store deep link at launch', () => {
       ...MEMBER,
       userName: 'Bruno',
     })}`;
-    preview = await Preview.open(browser, { url: link });
+    preview = await journeys.open({ url: link });
     const member = preview.byTestId('store-member');
     await member.waitFor();
     expect(await member.textContent()).toBe(
@@ -89,7 +77,7 @@ describe('the device language', () => {
     ['de_DE', en],
     ['fr', en],
   ])('%s shows its texts, English where it has none', async (locale, texts) => {
-    preview = await Preview.open(browser, { locale, offline: '1' });
+    preview = await journeys.open({ locale, offline: '1' });
     await preview.page.getByText(texts.noInternet, { exact: true }).waitFor();
     await preview.page
       .getByText(texts.noInternetMessage, { exact: true })
@@ -99,7 +87,7 @@ describe('the device language', () => {
   });
 
   it('translates the store sheet too', async () => {
-    preview = await Preview.open(browser, { locale: 'pt_BR', platform: 'ios' });
+    preview = await journeys.open({ locale: 'pt_BR', platform: 'ios' });
     await preview.waitForServicePage();
     await preview.service.locator('#buy').click();
     await preview.byTestId('product-com.yal.packb5').waitFor();

@@ -1,24 +1,12 @@
 /** @jest-environment node */
-import type { Browser } from 'playwright-core';
 import { en } from '../src/i18n/en';
-import { launchBrowser, Preview } from './support';
+import { Preview, setUpJourneys } from './support';
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let preview: Preview | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await preview?.close();
-  preview = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
-
 async function openPage(platform = 'android'): Promise<Preview> {
-  const opened = await Preview.open(browser, { platform });
+  const opened = await journeys.open({ platform });
   await opened.waitForServicePage();
   return opened;
 }

@@ -1,25 +1,13 @@
 /** @jest-environment node */
-import type { Browser } from 'playwright-core';
 import { en } from '../src/i18n/en';
-import { launchBrowser, Preview } from './support';
+import { Preview, setUpJourneys } from './support';
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let preview: Preview | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await preview?.close();
-  preview = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 describe('offline at launch', () => {
   it('shows the offline screen; Try Again offline gives the hint, online it brings the page', async () => {
-    preview = await Preview.open(browser, { offline: '1' });
+    preview = await journeys.open({ offline: '1' });
     const { page } = preview;
     await page.getByText(en.noInternet, { exact: true }).waitFor();
     await preview.screenshot('05-offline');
@@ -35,7 +23,7 @@ describe('offline at launch', () => {
   });
 
   it('retries by itself when the phone reports the connection is back', async () => {
-    preview = await Preview.open(browser, { offline: '1' });
+    preview = await journeys.open({ offline: '1' });
     await preview.page.getByText(en.noInternet, { exact: true }).waitFor();
     await preview.page.locator('#preview-offline').uncheck();
     await preview.waitForServicePage();
@@ -44,7 +32,7 @@ describe('offline at launch', () => {
 
 describe('a failed page load', () => {
   it('checks the connection and shows the offline screen when offline', async () => {
-    preview = await Preview.open(browser);
+    preview = await journeys.open();
     await preview.waitForServicePage();
     await preview.context.setOffline(true);
     await preview.service.locator('#reload-link').click();
@@ -58,7 +46,7 @@ describe('a failed page load', () => {
   });
 
   it('keeps the page when the connection is there', async () => {
-    preview = await Preview.open(browser);
+    preview = await journeys.open();
     await preview.waitForServicePage();
     await preview.page.locator('#preview-network-reports').uncheck();
     await preview.page.locator('#preview-offline').check();

@@ -1,20 +1,8 @@
 /** @jest-environment node */
-import type { Browser } from 'playwright-core';
-import { eventually, launchBrowser, Preview } from './support';
+import { eventually, Preview, setUpJourneys } from './support';
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let preview: Preview | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await preview?.close();
-  preview = undefined;
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 const PACKS = {
   android: ['5pack', '10pack', '20pack', '40pack'],
@@ -27,7 +15,7 @@ const PACKS = {
 };
 
 async function openStore(platform: 'android' | 'ios'): Promise<Preview> {
-  const opened = await Preview.open(browser, { platform });
+  const opened = await journeys.open({ platform });
   await opened.waitForServicePage();
   await opened.service.locator('#buy').click();
   await opened.byTestId(`product-${PACKS[platform][0]}`).waitFor();

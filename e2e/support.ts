@@ -166,6 +166,39 @@ export class Preview {
   }
 }
 
+/**
+ * One browser for the test file and a fresh preview for each journey, closed after it.
+ * Call once at the top of a journey file.
+ */
+export function setUpJourneys(): {
+  open: (
+    query?: Record<string, string>,
+    before?: (preview: Preview) => Promise<void>,
+  ) => Promise<Preview>;
+} {
+  let browser: Browser | undefined;
+  let current: Preview | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    async open(query = {}, before) {
+      if (!browser) {
+        throw new Error('the browser did not start');
+      }
+      current = await Preview.open(browser, query, before);
+      return current;
+    },
+  };
+}
+
 /** Polls until the check passes or the time is up; the last failure is thrown. */
 export async function eventually<T>(
   check: () => Promise<T>,
