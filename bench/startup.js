@@ -4,8 +4,7 @@
 // the root screen's renders in a start-up run, and the store sheet's renders from opening
 // to its rows. Prints medians and the ratio to the 200 ms floor of the readiness wait.
 // Run with `npm run bench:startup` (it builds the preview first).
-const { execFileSync } = require('child_process');
-const { chromium } = require('playwright-core');
+const { launchChromium } = require('../scripts/chromium.js');
 const { startServer } = require('../preview/server.js');
 
 const RUNS = 10;
@@ -20,18 +19,6 @@ function median(values) {
   return sorted.length % 2
     ? sorted[middle]
     : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function chromiumPath() {
-  return (
-    process.env.CHROMIUM_PATH ||
-    execFileSync('sh', [
-      '-c',
-      'command -v chromium || command -v chromium-browser',
-    ])
-      .toString()
-      .trim()
-  );
 }
 
 /**
@@ -74,17 +61,7 @@ async function run(context, url) {
 
 async function main() {
   const standIn = await startServer({ port: 0, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   // One profile for all runs: its code cache stands for the phone's precompiled bytecode.
   const context = await browser.newContext({
     viewport: { width: 720, height: 880 },

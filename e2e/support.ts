@@ -1,10 +1,8 @@
 // Shared steps of the journeys: the stand-in service, headless Chromium, the preview's
 // frames and dialogs, and a screenshot per journey.
-import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type FrameLocator,
@@ -35,31 +33,11 @@ export const MEMBER = server.MEMBER;
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 const SHEET_ANIMATION_MS = 400;
 
-/** Debian's Chromium; the journeys never download a browser. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) {
-    return process.env.CHROMIUM_PATH;
-  }
-  return execFileSync('sh', [
-    '-c',
-    'command -v chromium || command -v chromium-browser',
-  ])
-    .toString()
-    .trim();
-}
+// Debian's Chromium; the journeys never download a browser.
+const { launchChromium } = require('../scripts/chromium.js');
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  return launchChromium();
 }
 
 export interface Ledger {
