@@ -86,4 +86,17 @@ describe('the root screen reading page messages', () => {
     expect(actions.openStore).not.toHaveBeenCalled();
     expect(actions.onLoadError).not.toHaveBeenCalled();
   });
+
+  it('logs a failure while opening the store and goes on', () => {
+    const openStore = jest.fn(() => {
+      throw new Error('sheet unavailable');
+    });
+    const actions = { openStore, openAuth: jest.fn(), onLoadError: jest.fn() };
+    expect(() =>
+      handleRootMessage('{"type":"yalStore"}', actions),
+    ).not.toThrow();
+    expect(fakeLog.at('error')).toEqual([
+      '[app:webviewMessage] sheet unavailable',
+    ]);
+  });
 });

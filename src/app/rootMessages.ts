@@ -15,24 +15,24 @@ export function handleRootMessage(
   data: string | undefined,
   actions: RootMessageActions,
 ): void {
-  let message: Record<string, unknown>;
-  let type: unknown;
   try {
-    message = JSON.parse(data || '{}');
-    type = message.type;
+    const message: Record<string, unknown> = JSON.parse(data || '{}');
+    const type = message.type;
+    if (type === 'yalStore') {
+      openStoreFrom(message, actions);
+    } else if (type === 'link') {
+      const url = message.url;
+      if (typeof url === 'string' && url !== '') {
+        handleUrl(url, {
+          onStore: actions.openStore,
+          onAuth: actions.openAuth,
+        });
+      }
+    } else if (type === 'loadError') {
+      actions.onLoadError();
+    }
   } catch (error) {
     logger.error('app:webviewMessage', error);
-    return;
-  }
-  if (type === 'yalStore') {
-    openStoreFrom(message, actions);
-  } else if (type === 'link') {
-    const url = message.url;
-    if (typeof url === 'string' && url !== '') {
-      handleUrl(url, { onStore: actions.openStore, onAuth: actions.openAuth });
-    }
-  } else if (type === 'loadError') {
-    actions.onLoadError();
   }
 }
 
