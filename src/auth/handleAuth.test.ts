@@ -33,6 +33,16 @@ describe('readConfirmationParams', () => {
       { id: 'a b&c', tk: 'x=y=z' },
     ],
     [
+      'a "?" opening the piece, read as part of the first key',
+      `${LOGIN}#?id=7&tk=abc`,
+      undefined,
+    ],
+    [
+      'a "?" opening the piece before other keys',
+      `${LOGIN}#?x=1&id=7&tk=abc`,
+      { id: '7', tk: 'abc' },
+    ],
+    [
       'a query before the fragment',
       `${LOGIN}?id=1&tk=2#id=7&tk=abc`,
       { id: '7', tk: 'abc' },

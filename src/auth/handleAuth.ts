@@ -30,7 +30,8 @@ export function readConfirmationParams(
   if (piece === '') {
     return undefined;
   }
-  const query = new URLSearchParams(piece);
+  // The constructor drops one leading "?", which in a fragment belongs to the first key.
+  const query = new URLSearchParams(`?${piece}`);
   const id = query.get('id');
   const tk = query.get('tk');
   return id && tk ? { id, tk } : undefined;
