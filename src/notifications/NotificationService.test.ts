@@ -5,6 +5,7 @@ import { fakePermissions } from '../../test/fakes/permissions';
 import { fakePhone } from '../../test/fakes/phone';
 import { fakeStorage } from '../../test/fakes/storage';
 import { flushPromises } from '../../test/timers';
+import { logger } from '../config/Logger';
 import { NotificationService } from './NotificationService';
 
 jest.useFakeTimers();
@@ -391,5 +392,34 @@ describe('NotificationService on iOS', () => {
     expect(fakeStorage.writes).toEqual([{ key: 'apns_tk', value: 'apns-2' }]);
     expect(fakeLog.errorTags()).toEqual(['notification:autoInit']);
     expectNoSecretInLogs('apns-2');
+  });
+});
+
+describe('NotificationService start-up line', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each(['android', 'ios'] as const)(
+    'logs "notification:init:complete" with "%s" once a run completes, and no token',
+    async platform => {
+      fakePhone.set(platform, 34);
+      fakeMessaging.setPermission('authorized');
+      fakeMessaging.apnsAnswers('apns-1');
+      fakeMessaging.fcmAnswers('fcm-1');
+      const log = jest.spyOn(logger, 'log');
+      const service = new NotificationService();
+      await initialized(service);
+      await service.initialize();
+      expect(log.mock.calls).toEqual([
+        ['notification:init:complete', platform],
+      ]);
+    },
+  );
+
+  it('writes no such line for a failed run', async () => {
+    fakePhone.set('android', 34);
+    fakePermissions.answer(new Error('no activity'));
+    const log = jest.spyOn(logger, 'log');
+    await initialized(new NotificationService());
+    expect(log).not.toHaveBeenCalled();
   });
 });
