@@ -88,6 +88,16 @@ describe('StoreScreen', () => {
     expect(screen.getByText('By purchasing, you agree to the Terms of Service')).toBeTruthy();
   });
 
+  it('trims descriptions of the same white space as titles, next-line breaks included', async () => {
+    await startService([
+      { ...PACKS[0], description: '\u0085 Ten coins\u2028\u0085' },
+      { ...PACKS[1], description: '\u0085\u00a0\u0085' },
+    ]);
+    show();
+    expect(screen.getByText('Ten coins')).toBeTruthy();
+    expect(screen.getAllByText(/./).filter(t => /^[\s\u0085]+$/.test(String(t.props.children)))).toEqual([]);
+  });
+
   it('keys the rows by product identifier', () => {
     show();
     const list = screen.UNSAFE_getByType(FlatList);

@@ -16,7 +16,7 @@ import type { StoreProduct } from '../platform/billing';
 import { openUrl } from '../platform/linking';
 import { getPhonePlatform } from '../platform/phone';
 import { SafeAreaView, type Edge } from '../platform/safeArea';
-import { cleanTitle } from './cleanTitle';
+import { cleanTitle, trimWhiteSpace } from './cleanTitle';
 import { iapService } from './IAPService';
 import type { StoreUserData } from './StoreUserData';
 
@@ -40,7 +40,7 @@ interface ProductRowProps {
 
 function ProductRow({ product, busy, buying, onBuy }: ProductRowProps) {
   const buy = () => onBuy(product.productId);
-  const description = product.description.trim();
+  const description = trimWhiteSpace(product.description);
   return (
     <Pressable
       testID={`product-${product.productId}`}
