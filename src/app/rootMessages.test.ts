@@ -99,4 +99,11 @@ describe('the root screen reading page messages', () => {
       '[app:webviewMessage] sheet unavailable',
     ]);
   });
+
+  it('logs a text that is no JSON without quoting any of it', () => {
+    deliver('{"type":"yalStore","payload":{"passHash":"s3cret"');
+    expect(fakeLog.at('error')).toEqual([
+      '[app:webviewMessage] The page message is not JSON',
+    ]);
+  });
 });

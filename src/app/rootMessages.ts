@@ -1,6 +1,7 @@
 import { logger } from '../config/Logger';
 import { handleUrl } from '../links/links';
 import type { StoreUserData } from '../store/StoreUserData';
+import { parsePageMessage } from '../bridge/pageMessages';
 import { isSet } from '../config/isSet';
 
 export interface RootMessageActions {
@@ -16,7 +17,7 @@ export function handleRootMessage(
   actions: RootMessageActions,
 ): void {
   try {
-    const message: Record<string, unknown> = JSON.parse(data || '{}');
+    const message = parsePageMessage(data || '{}') as Record<string, unknown>;
     const type = message.type;
     if (type === 'yalStore') {
       openStoreFrom(message, actions);

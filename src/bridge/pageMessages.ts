@@ -39,13 +39,25 @@ export async function deliverPushToken(
   webView.current?.injectJavaScript(script);
 }
 
+/**
+ * The JSON value of a page message. A text that is no JSON fails with a fixed message:
+ * the parser's own quotes part of the text, which may carry member data.
+ */
+export function parsePageMessage(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError('The page message is not JSON');
+  }
+}
+
 /** Acts on one text that the page posted. */
 export function handlePageMessage(data: unknown, deps: PageMessageDeps): void {
   try {
     if (typeof data !== 'string') {
       throw new TypeError('The page message has no text');
     }
-    const message: unknown = JSON.parse(data);
+    const message = parsePageMessage(data);
     if (message === null) {
       throw new TypeError('The page message is null');
     }
@@ -53,7 +65,10 @@ export function handlePageMessage(data: unknown, deps: PageMessageDeps): void {
       case 'yalStore': {
         const payload = field(message, 'payload');
         const userData = isSet(payload) ? payload : message;
-        if (isSet(field(userData, 'userId')) || isSet(field(userData, 'userName'))) {
+        if (
+          isSet(field(userData, 'userId')) ||
+          isSet(field(userData, 'userName'))
+        ) {
           deps.onStoreOpen(userData as StoreUserData);
         }
         break;
@@ -72,7 +87,10 @@ export function handlePageMessage(data: unknown, deps: PageMessageDeps): void {
       case 'link': {
         const url = field(message, 'url');
         if (typeof url === 'string' && url !== '') {
-          handleUrl(url, { onStore: deps.onStoreOpen, onAuth: deps.onAuthOpen });
+          handleUrl(url, {
+            onStore: deps.onStoreOpen,
+            onAuth: deps.onAuthOpen,
+          });
         }
         break;
       }
