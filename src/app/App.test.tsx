@@ -1,4 +1,5 @@
 import React from 'react';
+import { Modal, StatusBar } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeBilling } from '../../test/fakes/billing';
 import { fakeLinking } from '../../test/fakes/linking';
@@ -21,6 +22,15 @@ async function start() {
   await advance(200);
   await settle();
   return view;
+}
+
+/** The phone is online again and the member taps Try Again; the new run reaches its end. */
+async function retryOnline() {
+  fakeReachability.online();
+  fireEvent.press(screen.getByTestId('retry-button'));
+  await settle();
+  await advance(200);
+  await settle();
 }
 
 function post(data: string) {
@@ -64,11 +74,7 @@ describe('the root screen', () => {
     fakeReachability.offline();
     await start();
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
-    fakeReachability.online();
-    fireEvent.press(screen.getByTestId('retry-button'));
-    await settle();
-    await advance(200);
-    await settle();
+    await retryOnline();
     expect(fakeWebView.props.url).toBe('https://yal.example/yal?PWA=1&app=3');
   });
 
@@ -80,11 +86,7 @@ describe('the root screen', () => {
       post('{"type":"loadError"}');
       await settle();
       expect(screen.getByText('No Internet Connection')).toBeTruthy();
-      fakeReachability.online();
-      fireEvent.press(screen.getByTestId('retry-button'));
-      await settle();
-      await advance(200);
-      await settle();
+      await retryOnline();
       expect(fakeWebView.mounts).toBe(2);
     });
 
@@ -111,6 +113,33 @@ describe('the root screen', () => {
       expect(fakeReachability.queries - before).toBe(2);
       expect(fakeLog.at('error')).toEqual([]);
     });
+  });
+
+  it('shows light status-bar content and both sheets as sliding page sheets in every state', async () => {
+    fakeReachability.offline();
+    await start();
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(
+      'light-content',
+    );
+    const sheets = screen.UNSAFE_getAllByType(Modal).map(sheet => sheet.props);
+    expect(sheets).toHaveLength(2);
+    for (const sheet of sheets) {
+      expect(sheet).toMatchObject({
+        visible: false,
+        animationType: 'slide',
+        presentationStyle: 'pageSheet',
+      });
+    }
+  });
+
+  it('closes a sheet on the system close request, removing its content', async () => {
+    await start();
+    post('{"type":"yalStore","payload":{"userId":"1"}}');
+    const storeSheet = screen.UNSAFE_getAllByType(Modal)[0];
+    expect(storeSheet.props.visible).toBe(true);
+    act(() => storeSheet.props.onRequestClose());
+    expect(screen.UNSAFE_getAllByType(Modal)[0].props.visible).toBe(false);
+    expect(screen.UNSAFE_queryByType(StoreScreen)).toBeNull();
   });
 
   describe('the store sheet', () => {
