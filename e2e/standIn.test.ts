@@ -1,5 +1,7 @@
 /** @jest-environment node */
 // The stand-in service's own rules, without a browser: what the journeys rely on.
+import http from 'http';
+
 interface StandIn {
   url: string;
   close: () => Promise<void>;
@@ -7,10 +9,11 @@ interface StandIn {
 const server: {
   startServer(options: { port?: number; quiet?: boolean }): Promise<StandIn>;
   MEMBER: Record<string, string>;
+  MAX_BODY_BYTES: number;
   sandboxSignature(text: string): string;
 } = require('../preview/server.js');
 
-const { MEMBER, sandboxSignature } = server;
+const { MEMBER, MAX_BODY_BYTES, sandboxSignature } = server;
 let standIn: StandIn;
 
 beforeEach(async () => {
@@ -110,14 +113,171 @@ describe('purchase verification', () => {
   );
 });
 
+async function confirm(tk = 'confirm-1001') {
+  const response = await fetch(
+    `${standIn.url}web_gear/chat/mlogin2.php?id=1001&tk=${tk}&api=1`,
+  );
+  return { status: response.status, body: await response.text() };
+}
+
 describe('login confirmation', () => {
   it.each([
     ['confirm-1001', { Err: { loginok: 1 } }],
     ['confirm-1002', { Err: 'Link expired or unknown' }],
   ])('answers the pair 1001/%s', async (tk, answer) => {
-    const response = await fetch(
-      `${standIn.url}web_gear/chat/mlogin2.php?id=1001&tk=${tk}&api=1`,
-    );
-    expect(await response.json()).toEqual(answer);
+    expect(JSON.parse((await confirm(tk)).body)).toEqual(answer);
   });
+
+  it.each([
+    ['refuse', 200, '{"Err":{"loginfail":1}}'],
+    ['status500', 500, 'Internal Server Error'],
+    [
+      'notJson',
+      200,
+      '<html><body>Service temporarily unavailable</body></html>',
+    ],
+  ])(
+    'switched to %s answers the known pair with it',
+    async (mode, status, body) => {
+      await fetch(`${standIn.url}preview/service?login=${mode}`, {
+        method: 'POST',
+      });
+      expect(await confirm()).toEqual({ status, body });
+    },
+  );
+});
+
+describe('the switches and the ledger', () => {
+  it('tell their state and go back to the start on reset', async () => {
+    await fetch(`${standIn.url}preview/service?verify=slow&login=refuse`, {
+      method: 'POST',
+    });
+    await verify([androidReceipt('tok-9')]);
+    expect(
+      await (await fetch(`${standIn.url}preview/service`)).json(),
+    ).toMatchObject({ verify: 'slow', login: 'refuse' });
+    await fetch(`${standIn.url}preview/reset`, { method: 'POST' });
+    expect(
+      await (await fetch(`${standIn.url}preview/service`)).json(),
+    ).toMatchObject({ verify: 'ok', login: 'confirm' });
+    expect(
+      await (await fetch(`${standIn.url}preview/ledger`)).json(),
+    ).toMatchObject({ balance: 0, verifications: 0, credited: [] });
+  }, 10000);
+});
+
+/** A raw request, for the headers that fetch will not send. */
+function rawRequest(
+  options: http.RequestOptions,
+  body?: Buffer,
+): Promise<{ status: number; body: string }> {
+  const { port } = new URL(standIn.url);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, ...options },
+      response => {
+        const chunks: Buffer[] = [];
+        response.on('data', chunk => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    // The stand-in may refuse and close before a large body is all sent.
+    request.on('error', error =>
+      'code' in error && error.code === 'EPIPE' ? undefined : reject(error),
+    );
+    request.end(body);
+  });
+}
+
+describe('what a page elsewhere or a hostile request can do', () => {
+  it.each([
+    ['a rebound outside name', 'evil.example'],
+    ['markup in the header', '127.0.0.1"><img src=x onerror=alert(1)>'],
+    ['a user part', 'evil@127.0.0.1'],
+  ])('a Host of %s is not answered', async (_, host) => {
+    for (const path of ['/yal?PWA=1&app=3', '/preview/ledger']) {
+      const answer = await rawRequest({ path, headers: { Host: host } });
+      expect(answer.status).toBe(421);
+      expect(answer.body).not.toContain('<img');
+    }
+  });
+
+  it('a loopback name is answered, its links built from it', async () => {
+    const { port } = new URL(standIn.url);
+    const answer = await rawRequest({
+      path: '/yal?PWA=1&app=3',
+      headers: { Host: `localhost:${port}` },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain(`href="http://localhost:${port}/login#id=`);
+  });
+
+  it.each([
+    ['an Origin of another site', { Origin: 'http://evil.example' }],
+    ['Sec-Fetch-Site cross-site', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['Sec-Fetch-Site same-site', { 'Sec-Fetch-Site': 'same-site' }],
+  ])('a switch write with %s is refused', async (_, headers) => {
+    for (const path of ['/preview/service?verify=refuse', '/preview/reset']) {
+      const answer = await rawRequest({ method: 'POST', path, headers });
+      expect(answer.status).toBe(403);
+    }
+    expect(
+      await (await fetch(`${standIn.url}preview/service`)).json(),
+    ).toMatchObject({ verify: 'ok' });
+  });
+
+  it('a switch write from the preview itself goes through', async () => {
+    const { port } = new URL(standIn.url);
+    const answer = await rawRequest({
+      method: 'POST',
+      path: '/preview/service?verify=refuse',
+      headers: {
+        Origin: `http://127.0.0.1:${port}`,
+        'Sec-Fetch-Site': 'same-origin',
+      },
+    });
+    expect(JSON.parse(answer.body)).toMatchObject({ verify: 'refuse' });
+  });
+
+  it.each([
+    ['declared', true],
+    ['chunked', false],
+  ])('a body over 1 MB, %s, is refused with 413', async (_, declared) => {
+    const body = Buffer.alloc(MAX_BODY_BYTES + 1, 'a');
+    const answer = await rawRequest(
+      {
+        method: 'POST',
+        path: '/web_gear/chat/mbuy2.php',
+        headers: declared
+          ? { 'Content-Length': body.length }
+          : { 'Transfer-Encoding': 'chunked' },
+      },
+      body,
+    );
+    expect(answer.status).toBe(413);
+    expect(
+      (await (await fetch(`${standIn.url}preview/ledger`)).json())
+        .verifications,
+    ).toBe(0);
+  });
+
+  it('a body of exactly 1 MB is read', async () => {
+    const answer = await rawRequest(
+      { method: 'POST', path: '/web_gear/chat/mbuy2.php' },
+      Buffer.alloc(MAX_BODY_BYTES, 'a'),
+    );
+    expect(answer).toEqual({ status: 200, body: '{"Err":"Bad request"}' });
+  });
+
+  it.each(['/%zz', '/assets/%E0%A4%A', '/yal%zz'])(
+    'a bad escape in %s is answered 400',
+    async path => {
+      expect((await rawRequest({ path })).status).toBe(400);
+    },
+  );
 });

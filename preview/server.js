@@ -29,8 +29,17 @@ const PT_IOS = 1;
 
 const SLOW_MS = 3000;
 
+/** Bodies above this are refused with 413 before they are held in memory. */
+const MAX_BODY_BYTES = 1024 * 1024;
+
 /** The answers the verification endpoint can be switched to. */
 const VERIFY_MODES = ['ok', 'login', 'refuse', 'status500', 'notJson', 'slow'];
+
+/** The answers the login-confirmation endpoint can be switched to; confirm checks the pair. */
+const LOGIN_MODES = ['confirm', 'refuse', 'status500', 'notJson', 'slow'];
+
+/** Host names the stand-in answers to: a rebound outside name never reaches it. */
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -174,15 +183,69 @@ function readReceipt(receipt, platform) {
     : { orders };
 }
 
-/** The service's state: the member's balance, what was credited, and the test switch. */
+/** The service's state: the member's balance, what was credited, and the test switches. */
 function createService() {
   return {
     verifyMode: 'ok',
+    loginMode: 'confirm',
     balance: 0,
     /** @type {Map<string, { productId: string, coins: number, platform: string }>} */
     credited: new Map(),
     verifications: 0,
+    confirmations: 0,
   };
+}
+
+/** Back to a fresh service, in place: holders of the record see the reset. */
+function resetService(/** @type {ReturnType<typeof createService>} */ service) {
+  Object.assign(service, createService());
+}
+
+/**
+ * The login-confirmation endpoint's answer to a pair, by the service's rules.
+ * @param {string | null} id @param {string | null} tk
+ */
+function confirmation(id, tk) {
+  const known = id !== null && tk !== null && CONFIRMATIONS.get(id) === tk;
+  return known ? { Err: { loginok: 1 } } : { Err: 'Link expired or unknown' };
+}
+
+/**
+ * The request's Host as the stand-in serves it, or undefined for any name not on loopback.
+ * @param {string | undefined} header
+ */
+function loopbackHost(header) {
+  if (typeof header !== 'string' || header === '') {
+    return undefined;
+  }
+  let parsed;
+  try {
+    parsed = new URL(`http://${header}`);
+  } catch {
+    return undefined;
+  }
+  const plain =
+    parsed.username === '' &&
+    parsed.password === '' &&
+    parsed.pathname === '/' &&
+    parsed.search === '' &&
+    parsed.hash === '' &&
+    `http://${header}/`.toLowerCase() === parsed.href;
+  return plain && LOOPBACK_NAMES.has(parsed.hostname) ? parsed.host : undefined;
+}
+
+/**
+ * Whether a write to the switches comes from a page of another site: browsers name the
+ * sender in Sec-Fetch-Site and Origin; a script outside a browser sends neither.
+ * @param {http.IncomingMessage} request @param {string} host
+ */
+function isCrossSiteWrite(request, host) {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin') {
+    return true;
+  }
+  const origin = request.headers.origin;
+  return origin !== undefined && origin !== `http://${host}`;
 }
 
 /**
@@ -256,7 +319,7 @@ function servicePage(host, app, balance) {
   const phone = app === '2' ? 'iOS' : app === '3' ? 'Android' : 'unknown';
   const member = JSON.stringify(MEMBER);
   const query = new URLSearchParams(MEMBER).toString();
-  const base = `http://${host}`;
+  const base = escapeHtml(`http://${host}`);
   const tk = CONFIRMATIONS.get(MEMBER.userId);
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
@@ -307,7 +370,10 @@ document.getElementById('haptic').onclick=function(){window.hapticFeedback();};
 </body></html>`;
 }
 
-/** The page's first iframe: its ToC shows each command the app hands to the page. */
+/**
+ * The page's first iframe: its ToC shows each command the app hands to the page; after a
+ * purchase the page reads the member's balance again, as the service's page does.
+ */
 const TOC_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><style>
 body{margin:6px 8px;font:13px/1.3 monospace;color:#15156b}
@@ -320,6 +386,11 @@ window.ToC=function(command){
   if(command&&command.token){text+=' '+command.token;}
   item.textContent=text;
   document.getElementById('commands').appendChild(item);
+  if(command&&command.Command==='GotPurchase'){
+    fetch('/chat/balance').then(function(r){return r.json();}).then(function(a){
+      parent.document.getElementById('balance').textContent=String(a.balance);
+    }).catch(function(){});
+  }
 };
 </script></body></html>`;
 
@@ -327,6 +398,9 @@ const TERMS_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>yal terms of service</title></head>
 <body style="font:15px/1.5 system-ui,sans-serif;margin:24px"><h1>Terms of Service</h1>
 <p>The preview's stand-in terms: purchases in the preview use sandbox money only.</p></body></html>`;
+
+const NOT_JSON_PAGE =
+  '<html><body>Service temporarily unavailable</body></html>';
 
 const LOGIN_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>yal login</title></head>
@@ -345,24 +419,43 @@ function send(response, status, type, body, cache = 'no-store') {
   response.end(body);
 }
 
-/** @param {http.ServerResponse} response @param {unknown} value */
-function sendJson(response, value) {
-  send(response, 200, TYPES['.json'], JSON.stringify(value));
-}
+/** A request body over the cap. */
+class BodyTooLarge extends Error {}
 
-/** @param {http.IncomingMessage} request @returns {Promise<string>} */
+/**
+ * The body as text, refused once it passes the cap (the rest is discarded unread).
+ * @param {http.IncomingMessage} request @returns {Promise<string>}
+ */
 function readBody(request) {
   return new Promise((resolve, reject) => {
+    if (Number(request.headers['content-length']) > MAX_BODY_BYTES) {
+      reject(new BodyTooLarge('body too large'));
+      return;
+    }
     /** @type {Buffer[]} */
     const chunks = [];
-    request.on('data', chunk => chunks.push(chunk));
+    let size = 0;
+    const onData = (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        request.off('data', onData);
+        chunks.length = 0;
+        reject(new BodyTooLarge('body too large'));
+        return;
+      }
+      chunks.push(chunk);
+    };
+    request.on('data', onData);
     request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     request.on('error', reject);
   });
 }
 
-/** @param {string} pathname @param {http.ServerResponse} response */
-function sendStatic(pathname, response) {
+/**
+ * The built file a path names, with its type and caching, or undefined outside the build.
+ * @param {string} pathname
+ */
+function staticFile(pathname) {
   const relative =
     pathname === '/' ? 'index.html' : decodeURIComponent(pathname).slice(1);
   const file = path.normalize(path.join(DIST, relative));
@@ -371,20 +464,23 @@ function sendStatic(pathname, response) {
     !fs.existsSync(file) ||
     !fs.statSync(file).isFile()
   ) {
-    send(response, 404, 'text/plain; charset=utf-8', 'Not found');
-    return;
+    return undefined;
   }
-  send(
-    response,
-    200,
-    TYPES[/** @type {keyof TYPES} */ (path.extname(file))] ??
+  return {
+    path: file,
+    type:
+      TYPES[/** @type {keyof TYPES} */ (path.extname(file))] ??
       'application/octet-stream',
-    fs.readFileSync(file),
     // The build names its assets by their content; the page itself is read afresh.
-    relative.startsWith('assets/')
+    cache: relative.startsWith('assets/')
       ? 'public, max-age=31536000, immutable'
       : 'no-store',
-  );
+  };
+}
+
+/** @param {unknown} error */
+function messageOf(error) {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -402,102 +498,183 @@ function startServer(options = {}) {
   };
   const server = http.createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const host = request.headers.host ?? '127.0.0.1';
-    // Paths only: queries and bodies carry member data and login secrets.
-    log(`${request.method} ${url.pathname}`);
+    const method = request.method ?? 'GET';
+    /**
+     * Answers and logs one line: paths only, since queries and bodies carry member data
+     * and login secrets.
+     * @param {number} status @param {string} type @param {string | Buffer} body
+     * @param {string} outcome @param {string} [cache]
+     */
+    const answer = (status, type, body, outcome, cache) => {
+      send(response, status, type, body, cache);
+      log(`${method} ${url.pathname} ${status} ${outcome}`);
+    };
+    const text = 'text/plain; charset=utf-8';
+    /** @param {unknown} value @param {string} outcome */
+    const answerJson = (value, outcome) =>
+      answer(200, TYPES['.json'], JSON.stringify(value), outcome);
+    const host = loopbackHost(request.headers.host);
+    if (host === undefined) {
+      answer(421, text, 'Unknown host', 'refused: not a loopback host');
+      return;
+    }
     try {
-      if (request.method === 'GET' && url.pathname === '/yal') {
-        send(
-          response,
+      decodeURIComponent(url.pathname);
+    } catch {
+      answer(400, text, 'Bad path', 'refused: bad escape in the path');
+      return;
+    }
+    try {
+      if (method === 'GET' && url.pathname === '/yal') {
+        answer(
           200,
           TYPES['.html'],
           servicePage(host, url.searchParams.get('app'), service.balance),
+          'service page',
         );
-      } else if (request.method === 'GET' && url.pathname === '/chat/toc') {
-        send(response, 200, TYPES['.html'], TOC_PAGE);
+      } else if (method === 'GET' && url.pathname === '/chat/toc') {
+        answer(200, TYPES['.html'], TOC_PAGE, 'ToC frame');
+      } else if (method === 'GET' && url.pathname === '/chat/balance') {
+        answerJson({ balance: service.balance }, 'balance');
       } else if (
-        request.method === 'POST' &&
+        method === 'POST' &&
         url.pathname === '/web_gear/chat/mbuy2.php'
       ) {
         const body = await readBody(request);
         service.verifications += 1;
         const mode = service.verifyMode;
         if (mode === 'status500') {
-          send(
-            response,
-            500,
-            'text/plain; charset=utf-8',
-            'Internal Server Error',
-          );
+          answer(500, text, 'Internal Server Error', 'switched to status 500');
         } else if (mode === 'notJson') {
-          send(
-            response,
-            200,
-            TYPES['.html'],
-            '<html><body>Service temporarily unavailable</body></html>',
+          answer(200, TYPES['.html'], NOT_JSON_PAGE, 'switched to not JSON');
+        } else {
+          if (mode === 'slow') {
+            await new Promise(resolve => setTimeout(resolve, SLOW_MS));
+          }
+          const result = verify(service, body);
+          answerJson(
+            result,
+            result.Err === ''
+              ? `accepted: credited ${result.credited}, balance ${result.balance}`
+              : `refused: ${result.Err}`,
+          );
+        }
+      } else if (
+        method === 'GET' &&
+        url.pathname === '/web_gear/chat/mlogin2.php'
+      ) {
+        service.confirmations += 1;
+        const mode = service.loginMode;
+        if (mode === 'status500') {
+          answer(500, text, 'Internal Server Error', 'switched to status 500');
+        } else if (mode === 'notJson') {
+          answer(200, TYPES['.html'], NOT_JSON_PAGE, 'switched to not JSON');
+        } else if (mode === 'refuse') {
+          answerJson(
+            { Err: { loginfail: 1 } },
+            'switched to refuse: not confirmed',
           );
         } else {
           if (mode === 'slow') {
             await new Promise(resolve => setTimeout(resolve, SLOW_MS));
           }
-          sendJson(response, verify(service, body));
+          const result = confirmation(
+            url.searchParams.get('id'),
+            url.searchParams.get('tk'),
+          );
+          answerJson(
+            result,
+            typeof result.Err === 'object'
+              ? 'confirmed'
+              : 'not confirmed: unknown pair',
+          );
         }
+      } else if (method === 'GET' && url.pathname === '/terms') {
+        answer(200, TYPES['.html'], TERMS_PAGE, 'terms page');
+      } else if (method === 'GET' && url.pathname === '/login') {
+        answer(200, TYPES['.html'], LOGIN_PAGE, 'login page');
       } else if (
-        request.method === 'GET' &&
-        url.pathname === '/web_gear/chat/mlogin2.php'
+        url.pathname.startsWith('/preview/') &&
+        method === 'POST' &&
+        isCrossSiteWrite(request, host)
       ) {
-        const id = url.searchParams.get('id');
-        const tk = url.searchParams.get('tk');
-        const known =
-          id !== null && tk !== null && CONFIRMATIONS.get(id) === tk;
-        sendJson(
-          response,
-          known ? { Err: { loginok: 1 } } : { Err: 'Link expired or unknown' },
+        answer(
+          403,
+          text,
+          'Cross-site write refused',
+          'refused: cross-site write',
         );
-      } else if (request.method === 'GET' && url.pathname === '/terms') {
-        send(response, 200, TYPES['.html'], TERMS_PAGE);
-      } else if (request.method === 'GET' && url.pathname === '/login') {
-        send(response, 200, TYPES['.html'], LOGIN_PAGE);
-      } else if (url.pathname === '/preview/service') {
-        const mode = url.searchParams.get('verify');
-        if (
-          request.method === 'POST' &&
-          mode !== null &&
-          VERIFY_MODES.includes(mode)
-        ) {
-          service.verifyMode = mode;
-        }
-        sendJson(response, { verify: service.verifyMode, modes: VERIFY_MODES });
       } else if (
-        request.method === 'GET' &&
-        url.pathname === '/preview/ledger'
+        url.pathname === '/preview/service' &&
+        (method === 'GET' || method === 'POST')
       ) {
-        sendJson(response, {
-          balance: service.balance,
-          verifications: service.verifications,
-          credited: [...service.credited].map(([order, credit]) => ({
-            order,
-            ...credit,
-          })),
-        });
-      } else if (request.method === 'GET') {
-        sendStatic(url.pathname, response);
+        const verifyMode = url.searchParams.get('verify');
+        const loginMode = url.searchParams.get('login');
+        if (
+          method === 'POST' &&
+          verifyMode !== null &&
+          VERIFY_MODES.includes(verifyMode)
+        ) {
+          service.verifyMode = verifyMode;
+        }
+        if (
+          method === 'POST' &&
+          loginMode !== null &&
+          LOGIN_MODES.includes(loginMode)
+        ) {
+          service.loginMode = loginMode;
+        }
+        answerJson(
+          {
+            verify: service.verifyMode,
+            verifyModes: VERIFY_MODES,
+            login: service.loginMode,
+            loginModes: LOGIN_MODES,
+          },
+          `verify ${service.verifyMode}, login ${service.loginMode}`,
+        );
+      } else if (method === 'POST' && url.pathname === '/preview/reset') {
+        resetService(service);
+        answerJson({ reset: true }, 'ledger and switches reset');
+      } else if (method === 'GET' && url.pathname === '/preview/ledger') {
+        answerJson(
+          {
+            balance: service.balance,
+            verifications: service.verifications,
+            confirmations: service.confirmations,
+            credited: [...service.credited].map(([order, credit]) => ({
+              order,
+              ...credit,
+            })),
+          },
+          `balance ${service.balance}`,
+        );
+      } else if (method === 'GET') {
+        const file = staticFile(url.pathname);
+        if (file === undefined) {
+          answer(404, text, 'Not found', 'not found');
+        } else {
+          answer(
+            200,
+            file.type,
+            fs.readFileSync(file.path),
+            'file',
+            file.cache,
+          );
+        }
       } else {
-        send(response, 405, 'text/plain; charset=utf-8', 'Method not allowed');
+        answer(405, text, 'Method not allowed', 'refused: method');
       }
     } catch (error) {
-      log(
-        `error on ${url.pathname}: ${
-          error instanceof Error ? error.message : String(error)
-        }`,
-      );
+      if (error instanceof BodyTooLarge) {
+        // Sent before the rest arrives; Node discards what follows and closes.
+        response.setHeader('Connection', 'close');
+        answer(413, text, 'Payload too large', 'refused: body over 1 MB');
+        return;
+      }
+      log(`error on ${url.pathname}: ${messageOf(error)}`);
       if (!response.headersSent) {
-        send(
-          response,
-          500,
-          'text/plain; charset=utf-8',
-          'Internal Server Error',
-        );
+        answer(500, text, 'Internal Server Error', 'failed');
       }
     }
   });
@@ -525,6 +702,8 @@ module.exports = {
   MEMBER,
   CONFIRMATIONS,
   VERIFY_MODES,
+  LOGIN_MODES,
+  MAX_BODY_BYTES,
   sandboxSignature,
 };
 
