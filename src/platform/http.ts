@@ -1,53 +1,14 @@
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  headers?: Record<string, string>;
-  body?: string;
-  /** Rejects with an error "request timed out" after this many ms. */
-  timeoutMs?: number;
-}
+import { exchange, type HttpRequest, type HttpResponse } from './httpExchange';
 
-export interface HttpResponse {
-  status: number;
-  text(): Promise<string>;
-}
+export type { HttpRequest, HttpResponse } from './httpExchange';
 
 /**
- * One HTTP exchange. Failure messages never quote the URL, so callers can log
- * them even when the query carries secrets.
+ * One HTTP exchange over React Native's fetch. Failure messages never quote the URL, so
+ * callers can log them even when the query carries secrets.
  */
-export async function httpRequest(
+export function httpRequest(
   url: string,
   request: HttpRequest,
 ): Promise<HttpResponse> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer =
-    request.timeoutMs === undefined
-      ? undefined
-      : setTimeout(() => {
-          timedOut = true;
-          controller.abort();
-        }, request.timeoutMs);
-  const fail = (): never => {
-    throw new Error(timedOut ? 'request timed out' : 'network request failed');
-  };
-  try {
-    const response = await fetch(url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: controller.signal,
-    }).catch(fail);
-    return {
-      status: response.status,
-      text: () =>
-        response
-          .text()
-          .catch(fail)
-          .finally(() => clearTimeout(timer)),
-    };
-  } catch (error) {
-    clearTimeout(timer);
-    throw error;
-  }
+  return exchange(fetch, url, request);
 }

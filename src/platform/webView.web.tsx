@@ -10,8 +10,8 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { View } from 'react-native';
-import { isPreviewOnline } from '../../preview/settings';
+import { StyleSheet, Text, View } from 'react-native';
+import { isPreviewOnline, settings } from '../../preview/settings';
 import type * as Contract from './webView';
 
 export type {
@@ -59,6 +59,58 @@ declare global {
   }
 }
 
+/** What each phone's web view reports for a load without a connection. */
+const OFFLINE_ERROR =
+  settings.platform === 'ios'
+    ? {
+        domain: 'NSURLErrorDomain',
+        code: -1009,
+        description: 'The Internet connection appears to be offline.',
+      }
+    : {
+        domain: undefined,
+        code: -2,
+        description: 'net::ERR_INTERNET_DISCONNECTED',
+      };
+
+/** The web view library's own error view, drawn over the page after a failed load. */
+function LoadErrorView() {
+  return (
+    <View style={errorStyles.view} testID="web-view-error">
+      <Text style={errorStyles.title}>Error loading page</Text>
+      <Text style={errorStyles.text}>{`Domain: ${OFFLINE_ERROR.domain}`}</Text>
+      <Text
+        style={errorStyles.text}
+      >{`Error Code: ${OFFLINE_ERROR.code}`}</Text>
+      <Text style={errorStyles.text}>
+        {`Description: ${OFFLINE_ERROR.description}`}
+      </Text>
+    </View>
+  );
+}
+
+const errorStyles = StyleSheet.create({
+  view: {
+    position: 'absolute',
+    justifyContent: 'center',
+    alignItems: 'center',
+    height: '100%',
+    width: '100%',
+    backgroundColor: 'white',
+  },
+  text: { fontSize: 14, textAlign: 'center', marginBottom: 2 },
+  title: { fontSize: 15, fontWeight: '500', marginBottom: 10 },
+});
+
+/** The page's own requests fail offline too, as the browser's do. */
+function failPageRequestsOffline(page: Window): void {
+  const pageFetch = page.fetch.bind(page);
+  page.fetch = (...args) =>
+    isPreviewOnline()
+      ? pageFetch(...args)
+      : Promise.reject(new TypeError('Failed to fetch'));
+}
+
 const FRAME_STYLE: React.CSSProperties = {
   border: 0,
   width: '100%',
@@ -77,10 +129,14 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
   latest.current = props;
   const requested = useRef(props.url);
   const [source] = useState(() => (isPreviewOnline() ? props.url : undefined));
+  const [failed, setFailed] = useState(false);
 
   const fail = useCallback((url: string) => {
     // Reported after the call that started the load has returned, as a phone does.
-    setTimeout(() => latest.current.onLoadError?.(url), 0);
+    setTimeout(() => {
+      setFailed(true);
+      latest.current.onLoadError?.(url);
+    }, 0);
   }, []);
 
   const load = useCallback(
@@ -134,11 +190,14 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
     const page = reachablePage(frame.current);
     if (!page) {
       if (frame.current?.getAttribute('src')) {
+        setFailed(true);
         latest.current.onLoadError?.(requested.current);
       }
       return;
     }
     const { window: pageWindow, document } = page;
+    setFailed(false);
+    failPageRequestsOffline(pageWindow);
     pageWindow.ReactNativeWebView = {
       postMessage: data =>
         latest.current.onMessage?.({
@@ -199,6 +258,7 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
         style={FRAME_STYLE}
         onLoad={onFrameLoad}
       />
+      {failed && <LoadErrorView />}
     </View>
   );
 });
