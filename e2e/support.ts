@@ -43,6 +43,7 @@ export function launchBrowser(): Promise<Browser> {
 export interface Ledger {
   balance: number;
   verifications: number;
+  confirmations: number;
   credited: {
     order: string;
     productId: string;

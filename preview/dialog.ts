@@ -13,7 +13,15 @@ export interface DialogContent {
   title: string;
   message?: string;
   buttons: DialogButton[];
+  /**
+   * The button the system's Back presses; without one Back does nothing while the dialog
+   * shows, as with a phone's alert that cannot be cancelled.
+   */
+  backButton?: DialogButton;
 }
+
+/** What Back acts on while dialogs show: the one on top. */
+const shown: { backdrop: HTMLElement; content: DialogContent }[] = [];
 
 function layer(): HTMLElement {
   let element = document.getElementById('dialogs');
@@ -26,12 +34,8 @@ function layer(): HTMLElement {
 }
 
 /** Shows a dialog and returns at once; a button closes it, then runs its action. */
-export function showDialog({
-  kind,
-  title,
-  message,
-  buttons,
-}: DialogContent): void {
+export function showDialog(content: DialogContent): void {
+  const { kind, title, message, buttons } = content;
   const backdrop = document.createElement('div');
   backdrop.className = 'dialog-backdrop';
   const box = document.createElement('div');
@@ -57,13 +61,32 @@ export function showDialog({
     element.className = `dialog-button dialog-button-${
       button.style ?? 'default'
     }`;
-    element.addEventListener('click', () => {
-      backdrop.remove();
-      button.onPress?.();
-    });
+    element.addEventListener('click', () => press(backdrop, button));
     row.appendChild(element);
   }
   box.appendChild(row);
   backdrop.appendChild(box);
   layer().appendChild(backdrop);
+  shown.push({ backdrop, content });
+}
+
+function press(backdrop: HTMLElement, button: DialogButton): void {
+  const at = shown.findIndex(dialog => dialog.backdrop === backdrop);
+  if (at >= 0) {
+    shown.splice(at, 1);
+  }
+  backdrop.remove();
+  button.onPress?.();
+}
+
+/** The system's Back while a dialog shows: true when a dialog took it. */
+export function pressBackOnDialog(): boolean {
+  const top = shown[shown.length - 1];
+  if (!top) {
+    return false;
+  }
+  if (top.content.backButton) {
+    press(top.backdrop, top.content.backButton);
+  }
+  return true;
 }

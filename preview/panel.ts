@@ -1,6 +1,7 @@
 // The preview's control panel beside the app: which phone and language it stands for,
-// the network, the sandbox store's and the stand-in service's answers, and URLs handed
-// to the app as the system would hand them.
+// the network, the system's Back, the sandbox store's and the stand-in service's answers,
+// URLs handed to the app as the system would hand them, and the app's traffic.
+import { handleUrl } from '../src/links/links';
 import { sandboxStore } from './sandboxStore';
 import {
   incomingUrls,
@@ -8,18 +9,30 @@ import {
   offlineSwitch,
   settings,
   STORE_ANSWERS,
+  STORE_STARTS,
   storeAnswerSwitch,
   type StoreAnswer,
 } from './settings';
+import { pressSystemBack } from './systemBack';
+import { traffic, type TrafficEntry } from './traffic';
 
 /** The stand-in service's answers to purchase verification; its test switch. */
 export const SERVICE_ANSWERS = [
-  'ok',
-  'login',
-  'refuse',
-  'status500',
-  'notJson',
-  'slow',
+  ['ok', 'ok: accept and credit'],
+  ['login', 'login: Err "Login expired"'],
+  ['refuse', 'refuse: another Err'],
+  ['status500', 'status 500'],
+  ['notJson', 'not JSON'],
+  ['slow', 'slow: ok after 3 s'],
+] as const;
+
+/** The stand-in's answers to login confirmation. */
+export const LOGIN_ANSWERS = [
+  ['confirm', 'confirm the page’s pair'],
+  ['refuse', 'refuse: Err without loginok'],
+  ['status500', 'status 500'],
+  ['notJson', 'not JSON'],
+  ['slow', 'slow: answer after 3 s'],
 ] as const;
 
 const LANGUAGES = [
@@ -40,10 +53,14 @@ function element<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-function field(label: string, control: HTMLElement): HTMLElement {
-  return element('label', { className: 'panel-field' }, [
-    element('span', {}, [label]),
+/** A labelled control with its one-line explanation below it. */
+function field(label: string, control: HTMLElement, hint: string): HTMLElement {
+  const hintId = `${control.id}-hint`;
+  control.setAttribute('aria-describedby', hintId);
+  return element('div', { className: 'panel-field' }, [
+    element('label', { htmlFor: control.id }, [label]),
     control,
+    element('small', { id: hintId, className: 'panel-hint' }, [hint]),
   ]);
 }
 
@@ -85,6 +102,18 @@ function button(
   return control;
 }
 
+/** A URL field that wraps, so the whole link stays in view. */
+function urlField(id: string, value: string, placeholder: string) {
+  return element('textarea', {
+    id,
+    value,
+    placeholder,
+    rows: 3,
+    spellcheck: false,
+    className: 'panel-url',
+  });
+}
+
 /** Starts the app afresh with one query parameter changed. */
 function relaunch(name: string, value: string | null): void {
   const query = new URLSearchParams(window.location.search);
@@ -96,54 +125,172 @@ function relaunch(name: string, value: string | null): void {
   window.location.search = query.toString();
 }
 
-async function setServiceAnswer(answer: string): Promise<void> {
-  await fetch(`/preview/service?verify=${encodeURIComponent(answer)}`, {
-    method: 'POST',
-  });
+interface StandInState {
+  verify: string;
+  login: string;
 }
 
-async function readBalance(target: HTMLElement): Promise<void> {
-  try {
-    const response = await fetch('/preview/ledger');
-    const ledger: unknown = await response.json();
-    const balance =
-      typeof ledger === 'object' && ledger !== null && 'balance' in ledger
-        ? String(ledger.balance)
-        : '?';
-    target.textContent = balance;
-  } catch {
-    target.textContent = '?';
-  }
+async function readJson(url: string, init?: RequestInit): Promise<unknown> {
+  const response = await fetch(url, init);
+  return response.json();
 }
+
+function member(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
+}
+
+/** The stand-in's switches as it holds them, or as set just now. */
+async function standInState(change = ''): Promise<StandInState> {
+  const state = await readJson(
+    `/preview/service${change}`,
+    change ? { method: 'POST' } : undefined,
+  );
+  return {
+    verify: String(member(state, 'verify')),
+    login: String(member(state, 'login')),
+  };
+}
+
+/** Whether the app takes a link handed to it: the app's own routing, with no sheet opened. */
+function appTakes(url: string): boolean {
+  return handleUrl(url, { onStore: () => {}, onAuth: () => {} });
+}
+
+function trafficItem(entry: TrafficEntry): HTMLElement {
+  const outcome =
+    entry.failure !== undefined
+      ? `failed: ${entry.failure}`
+      : entry.status !== undefined
+      ? String(entry.status)
+      : '…';
+  const lines: (Node | string)[] = [
+    element('div', { className: 'traffic-head' }, [
+      `${entry.method} ${entry.url} → ${outcome}`,
+    ]),
+  ];
+  if (entry.requestBody !== undefined) {
+    lines.push(
+      element('div', { className: 'traffic-body' }, [
+        `sent ${entry.requestBody}`,
+      ]),
+    );
+  }
+  if (entry.responseBody !== undefined) {
+    lines.push(
+      element('div', { className: 'traffic-body' }, [
+        `answer ${entry.responseBody}`,
+      ]),
+    );
+  }
+  return element('li', {}, lines);
+}
+
+const IOS = settings.platform === 'ios';
+
+const BACK_OUTCOMES = {
+  dialog: 'Back went to the dialog on top.',
+  sheet: 'Back closed the sheet.',
+  app: 'Back went back in the page’s history.',
+  left: 'Back left the app: it went to the background.',
+  nothing: IOS ? 'No sheet to swipe down.' : 'Nothing took Back.',
+} as const;
 
 export function mountPanel(): void {
   const unfinished = element('output', { id: 'store-unfinished' }, ['0']);
   sandboxStore.unfinished.subscribe(held => {
     unfinished.textContent = String(held.size);
   });
+  unfinished.textContent = String(sandboxStore.unfinished.get().size);
   const balance = element('output', { id: 'service-balance' }, ['?']);
-  const incoming = element('input', {
-    id: 'incoming-url',
-    type: 'url',
-    placeholder: 'yal://buy-yals?userId=…&userName=…',
+  const credited = element('output', { id: 'service-credited' }, ['?']);
+  const refreshLedger = async () => {
+    try {
+      const ledger = await readJson('/preview/ledger');
+      balance.textContent = String(member(ledger, 'balance'));
+      const orders = member(ledger, 'credited');
+      credited.textContent = String(Array.isArray(orders) ? orders.length : 0);
+    } catch {
+      balance.textContent = '?';
+    }
+  };
+
+  const handed = element('output', {
+    id: 'incoming-feedback',
+    className: 'panel-feedback',
   });
-  const launch = element('input', {
-    id: 'launch-url',
-    type: 'url',
-    value: settings.launchUrl ?? '',
-    placeholder: 'a deep link to launch with',
-  });
-  const member = `userId=1001&userName=Ana&passHash=sandbox-pass-1001&deviceId=preview-device`;
+  handed.setAttribute('role', 'status');
+  const incoming = urlField(
+    'incoming-url',
+    '',
+    'yal://buy-yals?userId=…&userName=…',
+  );
+  const launch = urlField(
+    'launch-url',
+    settings.launchUrl ?? '',
+    'a deep link to launch with',
+  );
+  const memberQuery = `userId=1001&userName=Ana&passHash=sandbox-pass-1001&deviceId=preview-device`;
   const host = window.location.host;
-  const samples = element('datalist', { id: 'sample-urls' }, [
-    element('option', { value: `yal://buy-yals?${member}` }),
-    element('option', {
-      value: `http://${host}/login#id=1001&tk=confirm-1001`,
+  const sampleButtons = element('div', { className: 'panel-samples' }, [
+    button('sample-store-link', 'Store link', () => {
+      incoming.value = `yal://buy-yals?${memberQuery}`;
     }),
-    element('option', { value: `http://${host}/login#id=1001&tk=unknown` }),
+    button('sample-login-link', 'Login link', () => {
+      incoming.value = `http://${host}/login#id=1001&tk=confirm-1001`;
+    }),
   ]);
-  incoming.setAttribute('list', 'sample-urls');
-  launch.setAttribute('list', 'sample-urls');
+
+  const backOutcome = element('output', {
+    id: 'back-outcome',
+    className: 'panel-feedback',
+  });
+  backOutcome.setAttribute('role', 'status');
+
+  const verifySelect = select(
+    'service-answer',
+    SERVICE_ANSWERS,
+    'ok',
+    value => {
+      standInState(`?verify=${encodeURIComponent(value)}`)
+        .then(show)
+        .catch(() => undefined);
+    },
+  );
+  const loginSelect = select(
+    'login-answer',
+    LOGIN_ANSWERS,
+    'confirm',
+    value => {
+      standInState(`?login=${encodeURIComponent(value)}`)
+        .then(show)
+        .catch(() => undefined);
+    },
+  );
+  // The selects show what the stand-in really answers, also after a reload.
+  function show(state: StandInState): void {
+    verifySelect.value = state.verify;
+    loginSelect.value = state.login;
+  }
+
+  const trafficList = element('ol', { id: 'traffic', reversed: true });
+  traffic.subscribe(entries => {
+    trafficList.replaceChildren(...entries.map(trafficItem));
+  });
+  // A credit changes the balance: read it again once each verification is answered.
+  const answered = new Set<number>();
+  traffic.subscribe(entries => {
+    for (const entry of entries) {
+      const done = entry.status !== undefined || entry.failure !== undefined;
+      if (done && !answered.has(entry.id)) {
+        answered.add(entry.id);
+        if (entry.url.includes('mbuy2')) {
+          refreshLedger().catch(() => undefined);
+        }
+      }
+    }
+  });
 
   const panel = element('aside', { id: 'panel' }, [
     element('h1', {}, ['yal preview']),
@@ -159,6 +306,7 @@ export function mountPanel(): void {
         settings.platform,
         value => relaunch('platform', value),
       ),
+      'Which phone the app runs as; changing it relaunches the app.',
     ),
     field(
       'Language',
@@ -170,27 +318,55 @@ export function mountPanel(): void {
         settings.locale,
         value => relaunch('locale', value),
       ),
+      'The phone’s language; changing it relaunches the app.',
     ),
     field(
       'Offline',
       checkbox('preview-offline', offlineSwitch.get(), on =>
         offlineSwitch.set(on),
       ),
+      'No connection: the app’s requests and page loads fail, nothing reaches the stand-in.',
     ),
     field(
       'Report network changes',
       checkbox('preview-network-reports', networkReportsSwitch.get(), on =>
         networkReportsSwitch.set(on),
       ),
+      'Off: the phone does not announce a change; only a new check sees it.',
     ),
+    button('system-back', IOS ? 'Swipe the sheet down' : 'Back', () => {
+      backOutcome.textContent = BACK_OUTCOMES[pressSystemBack()];
+    }),
+    element('small', { className: 'panel-hint' }, [
+      IOS
+        ? 'An iPhone has no Back: a page sheet closes by a swipe down.'
+        : 'The phone’s system Back: a sheet first, then the page’s history, then it leaves the app.',
+    ]),
+    backOutcome,
     element('h2', {}, ['Links']),
-    field('Incoming URL', incoming),
-    button('open-incoming', 'Hand to the app', () =>
-      incomingUrls.set(incoming.value.trim()),
+    field(
+      'Incoming URL',
+      incoming,
+      'A link the system hands to the running app, as a tapped link would.',
     ),
-    field('Launch URL', launch),
+    sampleButtons,
+    button('open-incoming', 'Hand to the app', () => {
+      const url = incoming.value.trim();
+      handed.textContent =
+        url === ''
+          ? 'Type or pick a link first.'
+          : appTakes(url)
+          ? 'The app took the link.'
+          : 'The app dropped the link: it is neither a store link with userId and userName nor a login link of this service.';
+      incomingUrls.set(url);
+    }),
+    handed,
+    field(
+      'Launch URL',
+      launch,
+      'The link that starts the app; Relaunch starts it again with this one.',
+    ),
     button('relaunch', 'Relaunch', () => relaunch('url', launch.value.trim())),
-    samples,
     element('h2', {}, ['Sandbox store']),
     field(
       'Purchases',
@@ -203,27 +379,87 @@ export function mountPanel(): void {
         storeAnswerSwitch.get(),
         value => storeAnswerSwitch.set(value as StoreAnswer),
       ),
+      'How the store answers a purchase; pending waits for a payment below.',
     ),
-    field('Unfinished transactions', unfinished),
+    field(
+      'Store start',
+      select(
+        'store-start',
+        STORE_STARTS.map(start => [
+          start,
+          start === 'slow' ? 'slow: connects after 8 s' : start,
+        ]),
+        settings.storeStart,
+        value => relaunch('storeStart', value === 'normal' ? null : value),
+      ),
+      'How the store’s connection starts (the app waits 5 s at most); relaunches the app.',
+    ),
+    element('div', { className: 'panel-row' }, [
+      element('span', {}, ['Unfinished transactions: ']),
+      unfinished,
+    ]),
+    element('small', { className: 'panel-hint' }, [
+      'Kept in this browser across relaunches, as a store keeps them until the app finishes them.',
+    ]),
     button('complete-pending', 'Complete pending payments', () => {
       sandboxStore.completePendingPayments().catch(() => undefined);
+    }),
+    button('decline-pending', 'Decline pending payments', () => {
+      sandboxStore.declinePendingPayments();
+    }),
+    button('redeliver', 'Deliver unfinished again', () => {
+      sandboxStore.deliverUnfinished();
     }),
     element('h2', {}, ['Stand-in service']),
     field(
       'Verification',
-      select(
-        'service-answer',
-        SERVICE_ANSWERS.map(answer => [answer, answer]),
-        'ok',
-        value => {
-          setServiceAnswer(value).catch(() => undefined);
-        },
-      ),
+      verifySelect,
+      'What the purchase verification endpoint answers.',
     ),
-    field('Member balance', balance),
-    button('read-balance', 'Read balance', () => {
-      readBalance(balance).catch(() => undefined);
+    field(
+      'Login confirmation',
+      loginSelect,
+      'What the device-login confirmation endpoint answers.',
+    ),
+    element('div', { className: 'panel-row' }, [
+      element('span', {}, ['Member balance: ']),
+      balance,
+      element('span', {}, [' · orders credited: ']),
+      credited,
+    ]),
+    button('reset-stand-in', 'Reset the stand-in', () => {
+      fetch('/preview/reset', { method: 'POST' })
+        .then(() => Promise.all([standInState().then(show), refreshLedger()]))
+        .catch(() => undefined);
     }),
+    element('small', { className: 'panel-hint' }, [
+      'Balance and credited orders back to none, both answers back to normal.',
+    ]),
+    element('h2', {}, ['Traffic']),
+    element('small', { className: 'panel-hint' }, [
+      'What the app sent to the service and the answers, newest first; passHash and tk masked.',
+    ]),
+    trafficList,
   ]);
   document.body.appendChild(panel);
+  // An open sheet keeps focus inside the app; the panel and the preview's dialogs stand
+  // outside the phone's screen, so their focus never reaches the sheet's focus trap.
+  window.addEventListener(
+    'focus',
+    event => {
+      const target = event.target;
+      if (
+        target instanceof Node &&
+        (panel.contains(target) ||
+          document.getElementById('dialogs')?.contains(target))
+      ) {
+        event.stopPropagation();
+      }
+    },
+    true,
+  );
+  standInState()
+    .then(show)
+    .catch(() => undefined);
+  refreshLedger().catch(() => undefined);
 }

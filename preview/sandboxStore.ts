@@ -98,15 +98,34 @@ export type PaymentChoice = Exclude<StoreAnswer, 'ask'>;
 
 /** The store's side: held transactions and the member's payment choices. */
 export class SandboxStore {
-  /** Unfinished transactions by key; the panel shows how many there are. */
-  readonly unfinished = new Switch<ReadonlyMap<string, SandboxTransaction>>(
-    new Map(),
-  );
+  /** Unfinished transactions by key, kept across relaunches; the panel shows how many. */
+  readonly unfinished: Switch<ReadonlyMap<string, SandboxTransaction>>;
 
   /** Each transaction the store delivers to the app, first or again once paid. */
   readonly deliveries = new Switch<SandboxTransaction | undefined>(undefined);
 
-  constructor(private readonly platform: PreviewPlatform) {}
+  constructor(
+    private readonly platform: PreviewPlatform,
+    private readonly storage: Storage = window.localStorage,
+  ) {
+    this.unfinished = new Switch(readHeld(storage, platform));
+    this.unfinished.subscribe(held => writeHeld(storage, platform, held));
+  }
+
+  /** Every unfinished transaction once more, as a store re-delivers them after a restart. */
+  deliverUnfinished(): void {
+    [...this.unfinished.get().values()].forEach(held =>
+      this.deliveries.set(held),
+    );
+  }
+
+  /** Every pending payment fails: the store drops the transaction, and nothing is delivered. */
+  declinePendingPayments(): void {
+    const next = new Map(
+      [...this.unfinished.get()].filter(([, held]) => held.paid),
+    );
+    this.unfinished.set(next);
+  }
 
   /** The answer to a purchase: the preview's switch, or the member's choice in the sheet. */
   choosePayment(
@@ -119,6 +138,11 @@ export class SandboxStore {
       return Promise.resolve(answer);
     }
     return new Promise(resolve => {
+      const cancel = {
+        text: 'Cancel',
+        style: 'cancel' as const,
+        onPress: () => resolve('cancel'),
+      };
       showDialog({
         kind: 'store',
         title:
@@ -130,8 +154,10 @@ export class SandboxStore {
           { text: 'Buy', onPress: () => resolve('buy') },
           { text: 'Pay later', onPress: () => resolve('pending') },
           { text: 'Decline payment', onPress: () => resolve('refuse') },
-          { text: 'Cancel', style: 'cancel', onPress: () => resolve('cancel') },
+          cancel,
         ],
+        // Back closes the store's payment sheet as a cancellation.
+        backButton: cancel,
       });
     });
   }
@@ -228,6 +254,46 @@ export class SandboxStore {
     next.set(transaction.key, transaction);
     this.unfinished.set(next);
   }
+}
+
+/** Storage key of a phone's held transactions; each phone has a store of its own. */
+export function heldKey(platform: PreviewPlatform): string {
+  return `yal-preview:unfinished:${platform}`;
+}
+
+function isTransaction(value: unknown): value is SandboxTransaction {
+  const record = value as Partial<SandboxTransaction> | null;
+  return (
+    typeof record === 'object' &&
+    record !== null &&
+    typeof record.key === 'string' &&
+    typeof record.productId === 'string' &&
+    typeof record.transactionId === 'string' &&
+    typeof record.purchaseTime === 'number' &&
+    typeof record.paid === 'boolean'
+  );
+}
+
+function readHeld(
+  storage: Storage,
+  platform: PreviewPlatform,
+): ReadonlyMap<string, SandboxTransaction> {
+  let stored: unknown;
+  try {
+    stored = JSON.parse(storage.getItem(heldKey(platform)) ?? '[]');
+  } catch {
+    stored = [];
+  }
+  const held = Array.isArray(stored) ? stored.filter(isTransaction) : [];
+  return new Map(held.map(transaction => [transaction.key, transaction]));
+}
+
+function writeHeld(
+  storage: Storage,
+  platform: PreviewPlatform,
+  held: ReadonlyMap<string, SandboxTransaction>,
+): void {
+  storage.setItem(heldKey(platform), JSON.stringify([...held.values()]));
 }
 
 export const sandboxStore = new SandboxStore(settings.platform);

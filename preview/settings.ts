@@ -1,5 +1,5 @@
 // What the preview stands for, read once from the address: ?platform=ios&locale=pt-BR&offline=1
-// &store=buy&url=<launch URL>&profile=1. The live switches (offline, incoming URLs) are here
+// &store=buy&storeStart=slow&url=<launch URL>&profile=1. The live switches (offline, incoming URLs) are here
 // too, so that the panel and the platform twins share them.
 
 export type PreviewPlatform = 'android' | 'ios';
@@ -15,6 +15,15 @@ export const STORE_ANSWERS: readonly StoreAnswer[] = [
   'pending',
 ];
 
+/** How the store's connection starts: slow passes the app's five-second limit. */
+export type StoreStart = 'normal' | 'slow' | 'failing';
+
+export const STORE_STARTS: readonly StoreStart[] = [
+  'normal',
+  'slow',
+  'failing',
+];
+
 export interface PreviewSettings {
   platform: PreviewPlatform;
   /** A locale identifier in the phone's form, e.g. "pt_BR". */
@@ -22,6 +31,7 @@ export interface PreviewSettings {
   offlineAtLaunch: boolean;
   launchUrl: string | null;
   storeAnswer: StoreAnswer;
+  storeStart: StoreStart;
   /** Count renders with React's Profiler (the start-up benchmark reads them). */
   profile: boolean;
 }
@@ -44,6 +54,8 @@ export function readSettings(
     offlineAtLaunch: query.get('offline') === '1',
     launchUrl: query.get('url') || null,
     storeAnswer: isStoreAnswer(store) ? store : 'ask',
+    storeStart:
+      STORE_STARTS.find(start => start === query.get('storeStart')) ?? 'normal',
     profile: query.get('profile') === '1',
   };
 }

@@ -1,7 +1,8 @@
+import { addBackHandler } from '../../preview/systemBack';
 import type * as Contract from './backButton';
 
 export type { BackPressHandler } from './backButton';
 
-/** A browser has no hardware back button to hear. */
-export const subscribeBackPress: typeof Contract.subscribeBackPress =
-  () => () => {};
+/** The preview panel's Back stands for Android's; an iPhone's preview never presses it. */
+export const subscribeBackPress: typeof Contract.subscribeBackPress = handler =>
+  addBackHandler(handler);

@@ -83,7 +83,20 @@ function refuse(error: SandboxStoreError): never {
   throw error;
 }
 
+/** A slow store start connects this much later, past the app's five-second limit. */
+export const SLOW_START_MS = 8000;
+
+/** The preview's store start switch: normal, slow, or a store that will not connect. */
 export const connectStore: Contract.Billing['connectStore'] = async () => {
+  if (settings.storeStart === 'slow') {
+    await new Promise(resolve => setTimeout(resolve, SLOW_START_MS));
+  }
+  if (settings.storeStart === 'failing') {
+    throw new SandboxStoreError(
+      'E_SERVICE_ERROR',
+      'The store service is unavailable',
+    );
+  }
   connected = true;
 };
 

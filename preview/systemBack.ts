@@ -1,0 +1,70 @@
+// The phone's system Back, pressed from the panel: on Android a dialog on top takes it
+// first, then an open sheet closes, then the app's handlers (last subscribed first, the
+// page's history among them), and with none taking it the app leaves for the background.
+// An iPhone has no Back: there the control only swipes a page sheet down.
+import { pressBackOnDialog } from './dialog';
+import { settings } from './settings';
+
+export type BackOutcome = 'dialog' | 'sheet' | 'app' | 'left' | 'nothing';
+
+type Handler = () => boolean;
+const handlers: Handler[] = [];
+
+/** Hears Back as Android's back handlers do; returns the unsubscribe. */
+export function addBackHandler(handler: Handler): () => void {
+  handlers.push(handler);
+  return () => {
+    const at = handlers.lastIndexOf(handler);
+    if (at >= 0) {
+      handlers.splice(at, 1);
+    }
+  };
+}
+
+/** The sheet on top, as react-native-web marks an active modal. */
+function openSheet(): Element | null {
+  return document.querySelector('[aria-modal="true"][role="dialog"]');
+}
+
+function closeSheet(): void {
+  // The modal's own close request: react-native-web asks it on Escape.
+  document.dispatchEvent(
+    new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+  );
+}
+
+/** Shown over the phone once Back has left the app; a tap brings the app back. */
+function showLeft(): void {
+  const cover = document.createElement('button');
+  cover.type = 'button';
+  cover.id = 'app-left';
+  cover.className = 'app-left';
+  cover.textContent =
+    'yal is in the background (Back left it). Tap to return to the app.';
+  cover.addEventListener('click', () => cover.remove());
+  document.body.appendChild(cover);
+}
+
+export function pressSystemBack(): BackOutcome {
+  if (settings.platform === 'ios') {
+    if (!openSheet()) {
+      return 'nothing';
+    }
+    closeSheet();
+    return 'sheet';
+  }
+  if (pressBackOnDialog()) {
+    return 'dialog';
+  }
+  if (openSheet()) {
+    closeSheet();
+    return 'sheet';
+  }
+  for (const handler of [...handlers].reverse()) {
+    if (handler()) {
+      return 'app';
+    }
+  }
+  showLeft();
+  return 'left';
+}
