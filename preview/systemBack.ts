@@ -21,12 +21,18 @@ export function addBackHandler(handler: Handler): () => void {
   };
 }
 
+/** Sheets asked to close: they stay in the page while they slide out. */
+const closing = new WeakSet<Element>();
+
 /** The sheet on top, as react-native-web marks an active modal. */
-function openSheet(): Element | null {
-  return document.querySelector('[aria-modal="true"][role="dialog"]');
+function openSheet(): Element | undefined {
+  return [
+    ...document.querySelectorAll('[aria-modal="true"][role="dialog"]'),
+  ].find(sheet => !closing.has(sheet));
 }
 
-function closeSheet(): void {
+function closeSheet(sheet: Element): void {
+  closing.add(sheet);
   // The modal's own close request: react-native-web asks it on Escape.
   document.dispatchEvent(
     new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
@@ -47,17 +53,19 @@ function showLeft(): void {
 
 export function pressSystemBack(): BackOutcome {
   if (settings.platform === 'ios') {
-    if (!openSheet()) {
+    const sheet = openSheet();
+    if (!sheet) {
       return 'nothing';
     }
-    closeSheet();
+    closeSheet(sheet);
     return 'sheet';
   }
   if (pressBackOnDialog()) {
     return 'dialog';
   }
-  if (openSheet()) {
-    closeSheet();
+  const sheet = openSheet();
+  if (sheet) {
+    closeSheet(sheet);
     return 'sheet';
   }
   for (const handler of [...handlers].reverse()) {

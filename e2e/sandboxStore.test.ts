@@ -1,0 +1,117 @@
+/** @jest-environment node */
+// The sandbox store as a phone's store behaves across relaunches, and its start switch.
+import { eventually, Preview, setUpJourneys } from './support';
+
+const journeys = setUpJourneys();
+let preview: Preview | undefined;
+
+async function openStore(query: Record<string, string> = {}): Promise<Preview> {
+  const opened = await journeys.open(query);
+  await opened.waitForServicePage();
+  await opened.service.locator('#buy').click();
+  await opened.byTestId('price-5pack').waitFor();
+  return opened;
+}
+
+async function dismissAlert(opened: Preview): Promise<string> {
+  const alert = opened.dialog('alert');
+  await alert.waitFor();
+  const title = (await alert.locator('.dialog-title').textContent()) ?? '';
+  await alert.getByRole('button').first().click();
+  return title;
+}
+
+describe('unfinished transactions', () => {
+  it('a pending payment outlives a relaunch and is credited once completed', async () => {
+    preview = await openStore({ store: 'pending' });
+    await preview.byTestId('price-10pack').click();
+    await eventually(async () =>
+      expect(await preview!.unfinishedTransactions()).toBe(1),
+    );
+    await preview.page.reload();
+    await preview.waitForServicePage();
+    expect(await preview.unfinishedTransactions()).toBe(1);
+    await preview.service.locator('#buy').click();
+    await preview.byTestId('price-5pack').waitFor();
+    await preview.page.locator('#complete-pending').click();
+    expect(await dismissAlert(preview)).toBe('Success');
+    await eventually(async () =>
+      expect(await preview!.unfinishedTransactions()).toBe(0),
+    );
+    expect((await preview.ledger()).balance).toBe(10);
+  });
+
+  it('a declined pending payment is dropped and nothing is credited', async () => {
+    preview = await openStore({ store: 'pending' });
+    await preview.byTestId('price-5pack').click();
+    await eventually(async () =>
+      expect(await preview!.unfinishedTransactions()).toBe(1),
+    );
+    await preview.page.locator('#decline-pending').click();
+    expect(await preview.unfinishedTransactions()).toBe(0);
+    await preview.page.reload();
+    await preview.waitForServicePage();
+    expect(await preview.unfinishedTransactions()).toBe(0);
+    expect((await preview.ledger()).balance).toBe(0);
+  });
+
+  async function buyUnverified(opened: Preview): Promise<void> {
+    await opened.page.locator('#service-answer').selectOption('status500');
+    await eventually(async () =>
+      expect(await opened.page.locator('#service-answer').inputValue()).toBe(
+        'status500',
+      ),
+    );
+    await opened.byTestId('price-20pack').click();
+    expect(await dismissAlert(opened)).toBe('Error');
+    await opened.page.locator('#service-answer').selectOption('ok');
+    await eventually(async () =>
+      expect(await opened.page.locator('#service-answer').inputValue()).toBe(
+        'ok',
+      ),
+    );
+  }
+
+  it('a paid purchase left unverified outlives a relaunch and is credited at the next opening', async () => {
+    preview = await openStore({ store: 'buy' });
+    await buyUnverified(preview);
+    await preview.page.reload();
+    await preview.waitForServicePage();
+    expect(await preview.unfinishedTransactions()).toBe(1);
+    await preview.service.locator('#buy').click();
+    expect(await dismissAlert(preview)).toBe('Success');
+    await eventually(async () =>
+      expect(await preview!.unfinishedTransactions()).toBe(0),
+    );
+    expect((await preview.ledger()).balance).toBe(20);
+  });
+
+  it('the panel delivers an unfinished purchase again, and the app settles it', async () => {
+    preview = await openStore({ store: 'buy' });
+    await buyUnverified(preview);
+    await preview.page.locator('#redeliver').click();
+    expect(await dismissAlert(preview)).toBe('Success');
+    await eventually(async () =>
+      expect(await preview!.unfinishedTransactions()).toBe(0),
+    );
+    expect((await preview.ledger()).balance).toBe(20);
+  });
+});
+
+describe('the store’s start', () => {
+  it('slow: the page shows at the five-second limit, without waiting for the store', async () => {
+    const started = Date.now();
+    preview = await journeys.open({ storeStart: 'slow' });
+    await preview.waitForServicePage();
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThan(4500);
+    expect(waited).toBeLessThan(7500);
+  });
+
+  it('failing: the page shows at once', async () => {
+    const started = Date.now();
+    preview = await journeys.open({ storeStart: 'failing' });
+    await preview.waitForServicePage();
+    expect(Date.now() - started).toBeLessThan(4000);
+  });
+});
