@@ -6,6 +6,9 @@ export const en = {
   registered: 'You must be registered to make purchases',
   purchaseError: 'Purchase error',
   purchaseDone: 'Purchase completed successfully',
+  paymentPending: 'Payment pending',
+  paymentPendingMessage:
+    'Your yals will be added once the payment completes',
   relogin: 'Please login again',
   productsError: 'Failed to load products',
   confirmDevice: 'Confirm Device',

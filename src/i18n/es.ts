@@ -9,6 +9,9 @@ export const es: Texts = {
   registered: 'Debes estar registrado para realizar compras',
   purchaseError: 'Error de compra',
   purchaseDone: 'Compra completada con éxito',
+  paymentPending: 'Pago pendiente',
+  paymentPendingMessage:
+    'Tus yals se añadirán en cuanto se complete el pago',
   relogin: 'Por favor, inicia sesión nuevamente',
   productsError: 'Error al cargar productos',
   confirmDevice: 'Confirmar Dispositivo',

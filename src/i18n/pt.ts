@@ -9,6 +9,9 @@ export const pt: Texts = {
   registered: 'Você deve estar registrado para fazer compras',
   purchaseError: 'Erro na compra',
   purchaseDone: 'Compra concluída com sucesso',
+  paymentPending: 'Pagamento pendente',
+  paymentPendingMessage:
+    'Seus yals serão adicionados assim que o pagamento for concluído',
   relogin: 'Por favor, faça login novamente',
   productsError: 'Falha ao carregar produtos',
   confirmDevice: 'Confirmar Dispositivo',

@@ -8,6 +8,7 @@ import {
   finishTransaction,
   getAvailablePurchases,
   getPendingTransactionsIOS,
+  getReceiptDataIOS,
   initConnection,
   purchaseErrorListener,
   purchaseUpdatedListener,
@@ -133,6 +134,9 @@ export function toStorePurchase(
     copyTextOrNull(record, raw, 'signatureAndroid');
   }
   record.purchaseState = purchaseState(raw.purchaseState);
+  // StoreKit gives the UUID back in capitals; Play gives back the text it was sent.
+  const binding = text(platform === 'android' ? raw.obfuscatedAccountIdAndroid : raw.appAccountToken);
+  record.accountBinding = binding ? binding.toLowerCase() : null;
   record.transactionKey = transactionKey;
   return record as unknown as StorePurchase;
 }
@@ -217,13 +221,34 @@ function settleRequests(
   }
 }
 
-function onLibraryPurchase(raw: Purchase): void {
+/**
+ * iOS: the library's purchases carry no receipt, so the app's local one is put in
+ * (no refresh: that is a network round trip and may ask for the Apple ID).
+ */
+async function withLocalReceipt(purchases: StorePurchase[]): Promise<StorePurchase[]> {
+  if (getPhonePlatform() !== 'ios' || purchases.length === 0) {
+    return purchases;
+  }
+  let receipt: unknown;
+  try {
+    receipt = await getReceiptDataIOS();
+  } catch {
+    // No local receipt: the purchase service asks for a refreshed one.
+    return purchases;
+  }
+  return typeof receipt === 'string' && receipt !== ''
+    ? purchases.map(purchase => ({ ...purchase, transactionReceipt: receipt as string }))
+    : purchases;
+}
+
+async function onLibraryPurchase(raw: Purchase): Promise<void> {
   const platform = getPhonePlatform();
-  const purchase = toStorePurchase(raw, platform);
-  if (!purchase) {
+  const record = toStorePurchase(raw, platform);
+  if (!record) {
     return;
   }
-  libraryPurchases.set(purchase.transactionKey, raw);
+  libraryPurchases.set(record.transactionKey, raw);
+  const [purchase] = await withLocalReceipt([record]);
   settleRequests(
     request => request.sku === purchase.productId,
     request => request.resolve(),
@@ -242,7 +267,9 @@ function onLibraryError(raw: unknown): void {
 }
 
 function ensureLibraryListeners(): void {
-  updatedSubscription ??= purchaseUpdatedListener(onLibraryPurchase);
+  updatedSubscription ??= purchaseUpdatedListener(raw => {
+    onLibraryPurchase(raw);
+  });
   errorSubscription ??= purchaseErrorListener(onLibraryError);
 }
 
@@ -285,15 +312,18 @@ export const fetchStoreProducts: Billing['fetchStoreProducts'] = async skus => {
     .filter((product): product is StoreProduct => product !== undefined);
 };
 
-export const requestStorePurchase: Billing['requestStorePurchase'] = sku =>
+export const requestStorePurchase: Billing['requestStorePurchase'] = (sku, accountBinding) =>
   new Promise<void>((resolve, reject) => {
     // The outcome arrives only as a purchase or purchase-error event.
     const request: PendingRequest = { sku, resolve, reject };
     pendingRequests.add(request);
     ensureLibraryListeners();
+    // The store keeps the binding with the transaction and hands it back in every record.
+    const bound = accountBinding ? { obfuscatedAccountId: accountBinding } : {};
+    const boundApple = accountBinding ? { appAccountToken: accountBinding } : {};
     requestPurchase({
       type: 'in-app',
-      request: { google: { skus: [sku] }, apple: { sku } },
+      request: { google: { skus: [sku], ...bound }, apple: { sku, ...boundApple } },
     }).catch((error: unknown) => {
       if (pendingRequests.delete(request)) {
         reject(toStoreError(error));
@@ -323,7 +353,7 @@ export const getUnfinishedStorePurchases: Billing['getUnfinishedStorePurchases']
         purchases.push(purchase);
       }
     }
-    return purchases;
+    return withLocalReceipt(purchases);
   };
 
 export const addPurchaseUpdatedListener: Billing['addPurchaseUpdatedListener'] =

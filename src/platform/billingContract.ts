@@ -26,7 +26,10 @@ export type StorePurchaseState = 'pending' | 'purchased' | 'unknown';
  */
 export interface StorePurchase {
   productId: string;
-  /** Android: Play's original purchase JSON. iOS records carry none. */
+  /**
+   * Android: Play's original purchase JSON. iOS: the app's local receipt, read when the
+   * purchase arrives; absent when the phone holds none.
+   */
   transactionReceipt?: string | null;
   transactionId?: string | null;
   /** Milliseconds since the Unix epoch. */
@@ -34,6 +37,11 @@ export interface StorePurchase {
   purchaseToken?: string | null;
   signatureAndroid?: string | null;
   purchaseState: StorePurchaseState;
+  /**
+   * The account binding the purchase request carried, as the store kept it with the
+   * transaction, in lower case; null for a purchase bought without one.
+   */
+  accountBinding: string | null;
   /** Stable for one store transaction across deliveries; the finish call finds the transaction by it. */
   transactionKey: string;
 }
@@ -59,11 +67,12 @@ export interface Billing {
   /** The in-app products for these identifiers; unknown identifiers are left out. */
   fetchStoreProducts(skus: readonly string[]): Promise<StoreProduct[]>;
   /**
-   * Asks the store to sell one product. Completes when the store has taken the
-   * request (its purchase event arrives); fails with a StoreError when the store
-   * refuses it or the member cancels.
+   * Asks the store to sell one product, bound to an account (a UUID the store keeps
+   * with the transaction). Completes when the store has taken the request (its
+   * purchase event arrives); fails with a StoreError when the store refuses it or
+   * the member cancels.
    */
-  requestStorePurchase(sku: string): Promise<void>;
+  requestStorePurchase(sku: string, accountBinding?: string): Promise<void>;
   /**
    * The purchases the store still holds unfinished, pending ones included: on
    * Android those not yet consumed, on iOS the unfinished transactions in the
@@ -81,6 +90,6 @@ export interface Billing {
     purchase: StorePurchase,
     options: { isConsumable: boolean },
   ): Promise<void>;
-  /** iOS: the app's receipt, base64, refreshed from the App Store first. */
+  /** iOS: the app's receipt, base64, refreshed from the App Store first (a network round trip that may ask for the Apple ID). */
   refreshAppReceiptIOS(): Promise<string>;
 }

@@ -19,7 +19,9 @@ import {
 } from '../platform/billing';
 import { getPhonePlatform } from '../platform/phone';
 import { isSet } from '../config/isSet';
+import { accountBindingFor, normalBinding } from './accountBinding';
 import { isUserCancelledPurchase } from './isUserCancelledPurchase';
+import { PurchaseLedger, type LedgerResult } from './purchaseLedger';
 import { sortByPrice } from './priceValue';
 import { buildAndroidReceipt, getIosReceipt, type PurchaseReceipt } from './receipts';
 import type { StoreUserData } from './StoreUserData';
@@ -42,6 +44,11 @@ function asError(failure: unknown): unknown {
   return new Error(typeof message === 'string' ? message : '');
 }
 
+/** The member data `purchaseProduct` accepts: `userId` and `userName` set. */
+function canBuy(userData: StoreUserData | undefined): userData is StoreUserData {
+  return userData !== undefined && isSet(userData.userId) && isSet(userData.userName);
+}
+
 /** Only an object answers the verification; any other JSON value credits nothing. */
 function isAnswerObject(answer: unknown): boolean {
   return typeof answer === 'object' && answer !== null && !Array.isArray(answer);
@@ -57,12 +64,22 @@ type Outcome =
   /** Credited but still open at the store: only the finish is tried again. */
   | { kind: 'finishFailed' };
 
+/** Where the product list stands: not asked yet, being asked, known, or the start or query failed. */
+export type ProductsStatus = 'idle' | 'loading' | 'ready' | 'failed';
+
+export interface PurchaseCompletion {
+  /** False for a purchase credited quietly when a sheet opened: that sheet stays open. */
+  closeSheet: boolean;
+}
+
 /** The app's one gateway to the phone store's billing. */
 export class IAPService {
   /** Called when the member presses OK on the success alert. */
-  onPurchaseComplete: (() => void) | undefined = undefined;
+  onPurchaseComplete: ((completion: PurchaseCompletion) => void) | undefined = undefined;
   /** Told whether a purchase is running; installed while a store sheet is shown. */
   onPurchaseStateChange: ((inProgress: boolean) => void) | undefined = undefined;
+  /** Told when the product list or its status changes; installed while a store sheet is shown. */
+  onProductsChange: (() => void) | undefined = undefined;
   private purchaseUpdateSubscription: BillingSubscription | undefined = undefined;
   private purchaseErrorSubscription: BillingSubscription | undefined = undefined;
   private products: StoreProduct[] = [];
@@ -71,15 +88,10 @@ export class IAPService {
   private initialized = false;
   /** The start under way, which overlapping calls join. */
   private starting: Promise<void> | undefined = undefined;
-  // The store holds the truth and replays or lists it at each start, so these live in memory only.
-  /** Unfinished purchases waiting for member data or another try, by transaction. */
-  private readonly unfinished = new Map<string, StorePurchase>();
-  /** Transactions whose handling is under way; the store libraries repeat events. */
-  private readonly handling = new Set<string>();
-  /** Transactions finished or refused in this run, never handled again. */
-  private readonly settled = new Set<string>();
-  /** Transactions the service accepted whose finish failed. */
-  private readonly accepted = new Set<string>();
+  private productsStatus: ProductsStatus = 'idle';
+  /** The product of the purchase request running, while one runs. */
+  private liveSku: string | undefined = undefined;
+  private readonly ledger = new PurchaseLedger();
 
   isInitialized(): boolean {
     return this.initialized;
@@ -95,22 +107,47 @@ export class IAPService {
     return this.products;
   }
 
-  /** The member for whom purchases are verified from now on; unfinished purchases are tried again for them. */
+  getProductsStatus(): ProductsStatus {
+    return this.productsStatus;
+  }
+
+  /** The member of the sheet shown; the kept purchases bound to them (or to nobody) are tried again. */
   setUserData(userData: StoreUserData): void {
     this.userData = userData;
     this.recoverUnfinished();
   }
 
   /**
-   * Runs each kept unfinished purchase once through the normal handling, quietly:
-   * only a success is shown, and the member's busy state is left alone.
+   * Runs each kept purchase that the current member may settle once through the
+   * normal handling, quietly: only a success is shown, and the member's busy state
+   * is left alone. Member data that `purchaseProduct` would refuse try nothing.
    */
   async recoverUnfinished(): Promise<void> {
-    if (!this.userData) {
+    const member = this.userData;
+    if (!canBuy(member)) {
       return;
     }
-    const waiting = [...this.unfinished.values()];
-    await Promise.all(waiting.map(purchase => this.settle(purchase, false)));
+    const waiting = this.ledger.keptFor(accountBindingFor(member.userId));
+    await Promise.all(waiting.map(purchase => this.settle(purchase, member, false)));
+  }
+
+  /**
+   * The member whose data verify this purchase: for one bound to an account, the
+   * member who tapped for it in this run or the current member when the binding is
+   * theirs; for one bound to nobody (bought before bindings), the current member.
+   * None while neither can buy: the purchase waits for its buyer's sheet.
+   */
+  private buyerOf(purchase: StorePurchase): StoreUserData | undefined {
+    const binding = normalBinding(purchase.accountBinding);
+    const current = canBuy(this.userData) ? this.userData : undefined;
+    if (binding === undefined) {
+      return current;
+    }
+    const tapped = this.ledger.buyerOf(purchase);
+    if (tapped) {
+      return tapped;
+    }
+    return current && accountBindingFor(current.userId) === binding ? current : undefined;
   }
 
   /**
@@ -128,11 +165,15 @@ export class IAPService {
   }
 
   private async start(): Promise<void> {
+    if (this.productsStatus !== 'ready') {
+      this.setProductsStatus('loading');
+    }
     try {
       await connectStore();
       this.setupPurchaseListeners();
     } catch (error) {
       logger.error('iap:init', error);
+      this.setProductsStatus('failed');
       throw error;
     }
     await this.loadProducts();
@@ -142,7 +183,7 @@ export class IAPService {
     this.collectUnfinished();
   }
 
-  /** Keeps what the store still holds unfinished; tried at once when member data are held. */
+  /** Keeps what the store still holds unfinished; tried at once for their buyer when one can be told. */
   private async collectUnfinished(): Promise<void> {
     let purchases: StorePurchase[];
     try {
@@ -153,21 +194,14 @@ export class IAPService {
     }
     // Those kept already had their try at this opening.
     const found = purchases.filter(
-      purchase => !this.unfinished.has(purchase.transactionKey) && this.keep(purchase),
+      purchase => !this.ledger.isKept(purchase.transactionKey) && this.ledger.keep(purchase),
     );
-    if (this.userData) {
-      await Promise.all(found.map(purchase => this.settle(purchase, false)));
-    }
-  }
-
-  /** Keeps a purchase for later; pending ones are left to the store, which delivers them again once paid. */
-  private keep(purchase: StorePurchase): boolean {
-    const key = purchase.transactionKey;
-    if (purchase.purchaseState === 'pending' || this.handling.has(key) || this.settled.has(key)) {
-      return false;
-    }
-    this.unfinished.set(key, purchase);
-    return true;
+    await Promise.all(
+      found.map(purchase => {
+        const buyer = this.buyerOf(purchase);
+        return buyer ? this.settle(purchase, buyer, false) : undefined;
+      }),
+    );
   }
 
   /** Queries the platform's packs and sorts them by price; keeps the old list when the query fails. */
@@ -175,24 +209,35 @@ export class IAPService {
     try {
       const ids = getPhonePlatform() === 'ios' ? PRODUCT_IDS.IOS : PRODUCT_IDS.ANDROID;
       this.products = sortByPrice(await fetchStoreProducts(ids));
+      this.setProductsStatus('ready');
     } catch (error) {
       logger.error('iap:loadProducts', error);
+      this.setProductsStatus('failed');
     }
+  }
+
+  private setProductsStatus(status: ProductsStatus): void {
+    this.productsStatus = status;
+    this.onProductsChange?.();
   }
 
   /** Starts the purchase of one pack; its outcome arrives as a store event. Never fails. */
   async purchaseProduct(sku: string): Promise<void> {
     const userData = this.userData;
-    if (!userData || !isSet(userData.userId) || !isSet(userData.userName)) {
+    if (!canBuy(userData)) {
       showAlert(t('error'), t('registered'));
       return;
     }
     if (this.purchaseInProgress) {
       return;
     }
+    // The store keeps the binding with the transaction, so its events name their buyer.
+    const binding = accountBindingFor(userData.userId);
+    this.ledger.noteBuyer(binding, userData);
+    this.liveSku = sku;
     this.setPurchaseInProgress(true);
     try {
-      await requestStorePurchase(sku);
+      await requestStorePurchase(sku, binding);
     } catch (failure) {
       if (!this.isUserCancelledPurchase(failure)) {
         logger.error('iap:purchase', asError(failure));
@@ -234,46 +279,56 @@ export class IAPService {
   async handlePurchase(purchase: StorePurchase): Promise<void> {
     const key = purchase.transactionKey;
     // A repeated delivery: the handling under way, or the one that ended, answers for it.
-    if (this.handling.has(key) || this.settled.has(key)) {
+    if (this.ledger.isHandled(key)) {
       return;
     }
     try {
       // A slow payment method: the store delivers the purchase again once it is paid.
       if (purchase.purchaseState === 'pending') {
+        this.tellPending(purchase);
         return;
       }
-      if (!this.userData) {
-        this.keep(purchase);
+      const buyer = this.buyerOf(purchase);
+      if (!buyer) {
+        this.ledger.keep(purchase);
         return;
       }
-      await this.settle(purchase, true);
+      await this.settle(purchase, buyer, true);
     } finally {
       this.setPurchaseInProgress(false);
     }
   }
 
+  /** The member waiting for this purchase hears once that it is paid later. */
+  private tellPending(purchase: StorePurchase): void {
+    const waiting = this.purchaseInProgress && this.liveSku === purchase.productId;
+    if (waiting && this.ledger.tellPending(purchase.transactionKey)) {
+      showAlert(t('paymentPending'), t('paymentPendingMessage'));
+    }
+  }
+
   /**
-   * One run of a purchase; what did not settle is kept for the next opening.
-   * Failures are shown only to a member who just bought (`live`).
+   * One run of a purchase with its buyer's data; what did not settle is kept for the
+   * buyer's next opening. Failures are shown only to a member who just bought (`live`).
    */
-  private async settle(purchase: StorePurchase, live: boolean): Promise<void> {
+  private async settle(
+    purchase: StorePurchase,
+    buyer: StoreUserData,
+    live: boolean,
+  ): Promise<void> {
     const key = purchase.transactionKey;
-    if (this.handling.has(key) || this.settled.has(key)) {
+    if (!this.ledger.begin(key)) {
       return;
     }
-    this.handling.add(key);
-    this.unfinished.delete(key);
+    let result: LedgerResult = 'retry';
     try {
-      const outcome = await this.attempt(purchase);
+      const outcome = await this.attempt(purchase, buyer);
       if (outcome.kind === 'finished' || outcome.kind === 'refused') {
-        this.settled.add(key);
-        this.accepted.delete(key);
-      } else {
-        this.unfinished.set(key, purchase);
+        result = 'settled';
       }
       if (outcome.kind === 'finished') {
         showAlert(t('success'), t('purchaseDone'), [
-          { text: t('ok'), onPress: () => this.onPurchaseComplete?.() },
+          { text: t('ok'), onPress: () => this.onPurchaseComplete?.({ closeSheet: live }) },
         ]);
       } else if (live && outcome.kind !== 'finishFailed') {
         showAlert(t('error'), outcome.message);
@@ -281,19 +336,19 @@ export class IAPService {
     } catch (error) {
       logger.error('iap:handlePurchase', error);
     } finally {
-      this.handling.delete(key);
+      this.ledger.end(purchase, result);
     }
   }
 
-  private async attempt(purchase: StorePurchase): Promise<Outcome> {
-    if (!this.accepted.has(purchase.transactionKey)) {
+  private async attempt(purchase: StorePurchase, buyer: StoreUserData): Promise<Outcome> {
+    if (!this.ledger.isAccepted(purchase.transactionKey)) {
       let refusal: string;
       try {
-        const receipt = await this.getReceiptFromPurchase(purchase);
+        const receipt = await this.getReceiptFromPurchase(purchase, buyer);
         if (receipt.platform === 'ios' && receipt.receipt === '') {
           return { kind: 'retry', message: t('purchaseError') };
         }
-        const answer = await this.verifyPurchase([receipt]);
+        const answer = await this.verifyPurchase([receipt], buyer);
         if (!isAnswerObject(answer)) {
           throw new Error(
             answer === null ? 'verification answer is null' : 'verification answer is not an object',
@@ -314,7 +369,7 @@ export class IAPService {
           ? { kind: 'retry', message }
           : { kind: 'refused', message };
       }
-      this.accepted.add(purchase.transactionKey);
+      this.ledger.markAccepted(purchase.transactionKey);
     }
     try {
       // The packs are consumables: on Android finishing consumes, so the pack can be bought again.
@@ -328,10 +383,13 @@ export class IAPService {
     return { kind: 'finished' };
   }
 
-  /** The receipt in the build's platform form. On iOS fails when no receipt can be had. */
-  async getReceiptFromPurchase(purchase: StorePurchase): Promise<PurchaseReceipt> {
+  /** The receipt in the build's platform form, for its buyer. On iOS fails when no receipt can be had. */
+  async getReceiptFromPurchase(
+    purchase: StorePurchase,
+    buyer: StoreUserData | undefined = this.userData,
+  ): Promise<PurchaseReceipt> {
     if (getPhonePlatform() === 'android') {
-      return buildAndroidReceipt(purchase, this.userData?.userId);
+      return buildAndroidReceipt(purchase, buyer?.userId);
     }
     return getIosReceipt(purchase, {
       readAppReceipt: refreshAppReceiptIOS,
@@ -340,14 +398,17 @@ export class IAPService {
   }
 
   /**
-   * Has the service verify the receipts for the current member. The answer may be
-   * any JSON value the service sent, null included. Fails only without member data.
+   * Has the service verify the receipts for their buyer. The answer may be any JSON
+   * value the service sent, null included. Fails only without member data.
    */
-  async verifyPurchase(receipts: PurchaseReceipt[]): Promise<unknown> {
-    if (!this.userData) {
+  async verifyPurchase(
+    receipts: PurchaseReceipt[],
+    buyer: StoreUserData | undefined = this.userData,
+  ): Promise<unknown> {
+    if (!buyer) {
       throw new Error('user data not set');
     }
-    return postVerification(this.userData, getPhonePlatform(), receipts);
+    return postVerification(buyer, getPhonePlatform(), receipts);
   }
 
   /** Removes the listeners and ends the store connection. Never fails. */
@@ -373,6 +434,9 @@ export class IAPService {
 
   private setPurchaseInProgress(inProgress: boolean): void {
     this.purchaseInProgress = inProgress;
+    if (!inProgress) {
+      this.liveSku = undefined;
+    }
     this.onPurchaseStateChange?.(inProgress);
   }
 }

@@ -109,31 +109,78 @@ describe('StoreScreen', () => {
     expect(screen.getByText('About to purchase for  ()')).toBeTruthy();
   });
 
-  it('with no packs shows the header, the member line, an empty list and the terms', async () => {
+  const throwing = () => {
+    throw new Error('drawn');
+  };
+  it.each<[string, unknown, string]>([
+    ['a number', 42, '42'],
+    ['an object with toString', { toString: 'x' }, ''],
+    ['an object whose valueOf throws', { valueOf: throwing, toString: throwing }, ''],
+    ['a list of such objects', [{ toString: 'x' }], ''],
+    ['a list of texts', ['Ann'], ''],
+    ['true', true, ''],
+    ['null', null, ''],
+  ])('shows a member field only when it is a text or a number: %s', (_, value, text) => {
+    show({ userName: value, userId: 'u1' } as unknown as StoreUserData);
+    expect(screen.getByText(`About to purchase for ${text} (u1)`)).toBeTruthy();
+  });
+
+  it('with the store answering no packs says the products failed to load, above the terms', async () => {
     await startService([]);
     show();
     expect(screen.getByText('store')).toBeTruthy();
     expect(screen.getByText('About to purchase for Ann (u1)')).toBeTruthy();
-    expect(screen.getByTestId('store-products').props.data).toEqual([]);
+    expect(screen.getByText('Failed to load products')).toBeTruthy();
     expect(screen.queryByTestId('store-loading')).toBeNull();
     expect(screen.getByTestId('store-terms')).toBeTruthy();
   });
 
-  it('reads the product list once per opening', async () => {
-    const read = jest.spyOn(mockService, 'getProducts');
-    const { view, onClose, onPurchaseComplete } = show();
-    view.rerender(
-      <StoreScreen userData={MEMBER} onClose={onClose} onPurchaseComplete={onPurchaseComplete} />,
-    );
-    // Packs that load after the sheet opened show the next time it opens.
-    fakeBilling.setProducts([...PACKS, { ...PACKS[0], productId: '20pack', title: '20 Yals' }]);
-    await mockService.loadProducts();
-    await settle();
-    expect(read).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('20 Yals')).toBeNull();
-    view.unmount();
+  it.each<[string, () => void]>([
+    ['the connection', () => fakeBilling.release('connect', new Error('billing unavailable'))],
+    ['the product query', () => {
+      fakeBilling.set('products', { fail: new Error('query failed') });
+      fakeBilling.release('connect');
+    }],
+  ])('spins while the start runs, then says the products failed when %s fails', async (_, fail) => {
+    fakeBilling.set('connect', 'held');
+    mockService = new IAPService();
     show();
+    expect(screen.getByTestId('store-loading')).toBeTruthy();
+    let start: Promise<void> = Promise.resolve();
+    act(() => {
+      start = mockService.initialize().catch(() => undefined);
+    });
+    await settle();
+    expect(screen.getByTestId('store-loading')).toBeTruthy();
+    await act(async () => {
+      fail();
+      await start;
+    });
+    expect(screen.queryByTestId('store-loading')).toBeNull();
+    expect(screen.getByText('Failed to load products')).toBeTruthy();
+  });
+
+  it('shows the packs at once when they load after it opened, with no reopening', async () => {
+    mockService = new IAPService();
+    show();
+    // Opened by a link before the start-up sequence reached the store.
+    expect(screen.getByTestId('store-loading')).toBeTruthy();
+    await act(async () => {
+      await mockService.initialize();
+    });
+    expect(screen.queryByTestId('store-loading')).toBeNull();
+    expect(screen.getAllByText(/Yals/).map(t => t.props.children)).toEqual(['5 Yals', '10 Yals']);
+    fakeBilling.setProducts([...PACKS, { ...PACKS[0], productId: '20pack', title: '20 Yals' }]);
+    await act(() => mockService.loadProducts());
     expect(screen.getByText('20 Yals')).toBeTruthy();
+  });
+
+  it('keeps the packs it has when a later query fails', async () => {
+    show();
+    fakeBilling.set('products', { fail: new Error('query failed') });
+    await act(() => mockService.loadProducts());
+    expect(screen.getByText('5 Yals')).toBeTruthy();
+    expect(screen.queryByText('Failed to load products')).toBeNull();
   });
 
   it('hands the member to the service and sets up again for a new member', () => {
@@ -166,6 +213,18 @@ describe('StoreScreen', () => {
     fireEvent.press(screen.getByTestId('price-5pack'));
     await settle();
     expect(fakeBilling.requests).toEqual(['10pack']);
+  });
+
+  it('starts one purchase for two taps in one frame, with the spinner on the row bought first', async () => {
+    show();
+    act(() => {
+      fireEvent.press(screen.getByTestId('product-10pack'));
+      fireEvent.press(screen.getByTestId('price-5pack'));
+    });
+    await settle();
+    expect(fakeBilling.requests).toEqual(['10pack']);
+    expect(screen.queryByText('€9,99')).toBeNull();
+    expect(screen.getByText('€4,99')).toBeTruthy();
   });
 
   it('starts a purchase from the price button too, and shows no dimming when idle', async () => {
@@ -212,7 +271,7 @@ describe('StoreScreen', () => {
     expect(calls).toEqual(['complete', 'close']);
   });
 
-  it('credits a purchase left unfinished when it opens, staying idle, and OK raises the signal then closes', async () => {
+  it('credits a purchase left unfinished when it opens, staying idle; OK raises the signal and leaves it open', async () => {
     fakeBilling.setUnfinished([makePurchase()]);
     await startService();
     await settle();
@@ -222,7 +281,7 @@ describe('StoreScreen', () => {
     expect(fakeAlert.texts()).toEqual([['Success', 'Purchase completed successfully']]);
     expect(opacity('product-5pack')).toBeUndefined();
     fakeAlert.press('OK');
-    expect(calls).toEqual(['complete', 'close']);
+    expect(calls).toEqual(['complete']);
     fireEvent.press(screen.getByTestId('product-10pack'));
     await settle();
     expect(fakeBilling.requests).toEqual(['10pack']);

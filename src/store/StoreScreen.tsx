@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -17,7 +17,7 @@ import { openUrl } from '../platform/linking';
 import { getPhonePlatform } from '../platform/phone';
 import { SafeAreaView, type Edge } from '../platform/safeArea';
 import { cleanTitle, trimWhiteSpace } from './cleanTitle';
-import { iapService } from './IAPService';
+import { iapService, type ProductsStatus } from './IAPService';
 import type { StoreUserData } from './StoreUserData';
 
 export interface StoreScreenProps {
@@ -27,8 +27,23 @@ export interface StoreScreenProps {
   onPurchaseComplete: () => void;
 }
 
-function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+/** A member field as the member line shows it: a text or a number, else nothing. */
+export function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+interface Catalog {
+  products: StoreProduct[];
+  status: ProductsStatus;
+}
+
+function readCatalog(previous?: Catalog): Catalog {
+  const products = iapService.getProducts();
+  const status = iapService.getProductsStatus();
+  // The same list and status draw nothing new.
+  return previous && previous.products === products && previous.status === status
+    ? previous
+    : { products, status };
 }
 
 interface ProductRowProps {
@@ -79,47 +94,58 @@ function ProductRow({ product, busy, buying, onBuy }: ProductRowProps) {
 
 /** The native store sheet: the member, the packs cheapest first, and the terms. */
 export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScreenProps) {
-  const [products, setProducts] = useState<StoreProduct[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [catalog, setCatalog] = useState<Catalog>(() => readCatalog());
   const [busy, setBusy] = useState(false);
   const [buying, setBuying] = useState<string | undefined>(undefined);
+  // Two taps in one frame both see the busy state of the last render; this sees the first.
+  const busyNow = useRef(false);
 
   useEffect(() => {
     iapService.setUserData(userData);
-    iapService.onPurchaseComplete = () => {
+    iapService.onPurchaseComplete = ({ closeSheet }) => {
       onPurchaseComplete();
-      onClose();
+      if (closeSheet) {
+        onClose();
+      }
     };
     iapService.onPurchaseStateChange = inProgress => {
+      busyNow.current = inProgress;
       setBusy(inProgress);
       if (!inProgress) {
         setBuying(undefined);
       }
     };
-    // Read once per opening: packs that load later show the next time the sheet opens.
-    setProducts(iapService.getProducts());
-    setLoading(false);
+    // Packs that load while the sheet is shown appear in it at once.
+    const refresh = () => setCatalog(readCatalog);
+    iapService.onProductsChange = refresh;
+    refresh();
     return () => {
       iapService.onPurchaseStateChange = undefined;
+      if (iapService.onProductsChange === refresh) {
+        iapService.onProductsChange = undefined;
+      }
     };
   }, [userData, onClose, onPurchaseComplete]);
 
-  const buy = useCallback(
-    async (productId: string) => {
-      if (busy) {
-        return;
-      }
-      setBuying(productId);
-      setBusy(true);
-      await iapService.purchaseProduct(productId);
-      // A purchase the service declined without starting (the "registered" alert) reports no state change.
-      if (!iapService.isPurchaseInProgress()) {
-        setBusy(false);
-        setBuying(undefined);
-      }
-    },
-    [busy],
-  );
+  const buy = useCallback(async (productId: string) => {
+    if (busyNow.current) {
+      return;
+    }
+    busyNow.current = true;
+    setBuying(productId);
+    setBusy(true);
+    await iapService.purchaseProduct(productId);
+    // A purchase the service declined without starting (the "registered" alert) reports no state change.
+    if (!iapService.isPurchaseInProgress()) {
+      busyNow.current = false;
+      setBusy(false);
+      setBuying(undefined);
+    }
+  }, []);
+
+  const { products, status } = catalog;
+  const loading = products.length === 0 && (status === 'idle' || status === 'loading');
+  const failed = products.length === 0 && !loading;
 
   const edges: Edge[] = getPhonePlatform() === 'android' ? ['top', 'bottom'] : ['top'];
 
@@ -146,11 +172,19 @@ export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScre
           {`${shown(userData.userName)} (${shown(userData.userId)})`}
         </Text>
       </Text>
-      {loading ? (
+      {loading && (
         <View style={styles.list}>
           <ActivityIndicator size="large" color="#FFFFFF" testID="store-loading" />
         </View>
-      ) : (
+      )}
+      {failed && (
+        <View style={styles.list}>
+          <Text style={styles.productsError} testID="store-products-error">
+            {t('productsError')}
+          </Text>
+        </View>
+      )}
+      {products.length > 0 && (
         <FlatList
           style={styles.list}
           testID="store-products"
@@ -197,6 +231,7 @@ const styles = StyleSheet.create({
   closeText: { fontSize: 20, color: '#FFFFFF' },
   member: { paddingHorizontal: 16, paddingBottom: 12, fontSize: 15, color: '#FFFFFF' },
   memberName: { fontWeight: 'bold' },
+  productsError: { padding: 16, fontSize: 15, color: '#FFFFFF', textAlign: 'center' },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',

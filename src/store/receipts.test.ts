@@ -79,6 +79,7 @@ describe('Android receipt', () => {
         productId: '5pack',
         transactionReceipt: '{"purchaseTime":0}',
         purchaseState: 'purchased',
+        accountBinding: null,
         transactionKey: 'k',
       },
       undefined,

@@ -92,8 +92,9 @@ export async function postVerification(
   let answer: unknown;
   try {
     answer = JSON.parse(body);
-  } catch (error) {
-    logger.error('iap:parse', error);
+  } catch {
+    // The parser quotes the body, and a body may echo the request with its passHash.
+    logger.error('iap:parse', new Error('verification answer is not JSON'));
     return { Err: SERVER_ERROR };
   }
   const refusal = refusalOf(answer);

@@ -67,6 +67,7 @@ const state = fakeState('billing', () => ({
   products: [] as StoreProduct[],
   fetchedSkus: [] as string[][],
   requests: [] as string[],
+  requestBindings: [] as (string | undefined)[],
   pending: [] as PendingRequest[],
   finished: [] as { purchase: StorePurchase; isConsumable: boolean }[],
   /** What the store holds unfinished; finishing a transaction takes it out. */
@@ -117,8 +118,9 @@ export async function fetchStoreProducts(
   return state.products.filter(p => skus.includes(p.productId));
 }
 
-export function requestStorePurchase(sku: string): Promise<void> {
+export function requestStorePurchase(sku: string, accountBinding?: string): Promise<void> {
   state.requests.push(sku);
+  state.requestBindings.push(accountBinding);
   const behaviour = state.request;
   if (behaviour === 'ok') {
     return Promise.resolve();
@@ -189,7 +191,11 @@ export async function refreshAppReceiptIOS(): Promise<string> {
   return state.receipt;
 }
 
-/** A purchase record with Android defaults; override what a test is about. */
+/**
+ * A purchase record with Android defaults and no account binding (as bought before
+ * bindings); override what a test is about. On iOS the adapter puts the app's local
+ * receipt in `transactionReceipt`, and leaves it out when the phone has none.
+ */
 export function makePurchase(overrides: Partial<StorePurchase> = {}): StorePurchase {
   return {
     productId: '5pack',
@@ -206,6 +212,7 @@ export function makePurchase(overrides: Partial<StorePurchase> = {}): StorePurch
     purchaseToken: 'play-token-1',
     signatureAndroid: 'sig-1',
     purchaseState: 'purchased',
+    accountBinding: null,
     transactionKey: 'play-token-1',
     ...overrides,
   };
@@ -264,6 +271,10 @@ export const fakeBilling = {
   /** The product identifiers of the purchase requests sent, in order. */
   get requests(): string[] {
     return state.requests;
+  },
+  /** The account binding each purchase request carried, in order. */
+  get requestBindings(): (string | undefined)[] {
+    return state.requestBindings;
   },
   get finished(): { purchase: StorePurchase; isConsumable: boolean }[] {
     return state.finished;

@@ -1,0 +1,30 @@
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { isSet } from '../config/isSet';
+
+// Keeps our bindings apart from any other hash of the same id.
+const DOMAIN = 'yal:account-binding:1:';
+
+/**
+ * The account binding the store keeps with a purchase: a one-way hash of the member's
+ * `userId` in UUID form (StoreKit's appAccountToken must be one; Play takes it as its
+ * obfuscated account id). None for an id that is not a text or a number.
+ */
+export function accountBindingFor(userId: unknown): string | undefined {
+  if (!isSet(userId) || (typeof userId !== 'string' && typeof userId !== 'number')) {
+    return undefined;
+  }
+  const bytes = sha256(utf8ToBytes(DOMAIN + String(userId))).slice(0, 16);
+  // RFC 9562 version 8 (vendor-defined) with the standard variant bits.
+  bytes[6] = 0x80 + (bytes[6] % 16);
+  bytes[8] = 0x80 + (bytes[8] % 64);
+  const hex = bytesToHex(bytes);
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The form bindings are compared in: StoreKit hands UUIDs back in capitals. */
+export function normalBinding(binding: unknown): string | undefined {
+  return typeof binding === 'string' && binding.trim() !== ''
+    ? binding.trim().toLowerCase()
+    : undefined;
+}

@@ -1,0 +1,114 @@
+import type { StorePurchase } from '../platform/billing';
+import { normalBinding } from './accountBinding';
+import type { StoreUserData } from './StoreUserData';
+
+/** How one handling of a transaction ended, for the ledger. */
+export type LedgerResult =
+  /** Finished, or refused by the service for a reason of its own: never handled again in this run. */
+  | 'settled'
+  /** Worth another try when a sheet opens for its buyer. */
+  | 'retry';
+
+/**
+ * What this run knows of the store's transactions: kept (waiting for their buyer's
+ * sheet or another try), running, settled, accepted by the service but not yet
+ * finished, and who started each purchase from a tap. The store holds the truth and
+ * replays or lists it at each start, so all of this lives in memory only.
+ */
+export class PurchaseLedger {
+  private readonly kept = new Map<string, StorePurchase>();
+  private readonly running = new Set<string>();
+  private readonly settled = new Set<string>();
+  private readonly accepted = new Set<string>();
+  private readonly toldPending = new Set<string>();
+  /** The member data of each tap in this run, by the binding its request carried. */
+  private readonly buyers = new Map<string, StoreUserData>();
+
+  /** Whether a handling of the transaction is under way or has settled it. */
+  isHandled(key: string): boolean {
+    return this.running.has(key) || this.settled.has(key);
+  }
+
+  isKept(key: string): boolean {
+    return this.kept.has(key);
+  }
+
+  /**
+   * Keeps a purchase for a later try. Pending ones are left to the store, which
+   * delivers them again once paid; running and settled ones need no keeping.
+   */
+  keep(purchase: StorePurchase): boolean {
+    const key = purchase.transactionKey;
+    if (purchase.purchaseState === 'pending' || this.isHandled(key)) {
+      return false;
+    }
+    this.kept.set(key, purchase);
+    return true;
+  }
+
+  /**
+   * The kept purchases that a sheet opened for the member with this binding may try:
+   * those bound to that member and those bound to nobody.
+   */
+  keptFor(memberBinding: string | undefined): StorePurchase[] {
+    const member = normalBinding(memberBinding);
+    return [...this.kept.values()].filter(purchase => {
+      const buyer = normalBinding(purchase.accountBinding);
+      return buyer === undefined || buyer === member;
+    });
+  }
+
+  /** Starts a handling; false when one is under way or the transaction is settled. */
+  begin(key: string): boolean {
+    if (this.isHandled(key)) {
+      return false;
+    }
+    this.running.add(key);
+    this.kept.delete(key);
+    return true;
+  }
+
+  /** Ends a handling begun with `begin`. */
+  end(purchase: StorePurchase, result: LedgerResult): void {
+    const key = purchase.transactionKey;
+    this.running.delete(key);
+    if (result === 'settled') {
+      this.settled.add(key);
+      this.accepted.delete(key);
+    } else {
+      this.kept.set(key, purchase);
+    }
+  }
+
+  /** The service accepted it: a later try only finishes it. */
+  markAccepted(key: string): void {
+    this.accepted.add(key);
+  }
+
+  isAccepted(key: string): boolean {
+    return this.accepted.has(key);
+  }
+
+  /** True the first time a pending transaction is told to the member. */
+  tellPending(key: string): boolean {
+    if (this.toldPending.has(key)) {
+      return false;
+    }
+    this.toldPending.add(key);
+    return true;
+  }
+
+  /** Remembers who tapped for a purchase bound with this binding. */
+  noteBuyer(binding: string | undefined, member: StoreUserData): void {
+    const key = normalBinding(binding);
+    if (key !== undefined) {
+      this.buyers.set(key, member);
+    }
+  }
+
+  /** The member data of the tap that started this purchase in this run, if any. */
+  buyerOf(purchase: StorePurchase): StoreUserData | undefined {
+    const key = normalBinding(purchase.accountBinding);
+    return key === undefined ? undefined : this.buyers.get(key);
+  }
+}
