@@ -49,6 +49,8 @@ export interface SandboxTransaction {
   transactionId: string;
   purchaseTime: number;
   paid: boolean;
+  /** The account binding the purchase request carried, kept with the transaction. */
+  accountBinding?: string;
   /** Android: Play's original purchase JSON and its signature. */
   originalJson?: string;
   signature?: string;
@@ -166,6 +168,7 @@ export class SandboxStore {
   async createTransaction(
     pack: SandboxPack,
     paid: boolean,
+    accountBinding?: string,
   ): Promise<SandboxTransaction> {
     const purchaseTime = Date.now();
     let transaction: SandboxTransaction;
@@ -188,6 +191,9 @@ export class SandboxStore {
         purchaseTime,
         paid,
       };
+    }
+    if (accountBinding) {
+      transaction.accountBinding = accountBinding;
     }
     await this.sign(transaction);
     this.hold(transaction);
@@ -245,6 +251,8 @@ export class SandboxStore {
       purchaseToken: transaction.key,
       quantity: 1,
       acknowledged: false,
+      // Play writes the account id the request carried into the purchase JSON.
+      obfuscatedAccountId: transaction.accountBinding,
     });
     transaction.signature = await signForSandbox(transaction.originalJson);
   }

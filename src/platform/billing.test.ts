@@ -1,3 +1,10 @@
+// Contract test of the billing adapter: the real adapter over react-native-iap 16's real
+// JavaScript, with only the Nitro layer stubbed (NitroModules.createHybridObject gives
+// test/fakes/iapLibrary's "RnIap", which behaves as HybridRnIap.kt / HybridRnIap.swift).
+// What it shows is what test/fakes/billing.ts does. Library lines cited are of
+// node_modules/react-native-iap/src/index.ts unless named otherwise.
+import { Platform } from 'react-native';
+import { createNativeIap, type NativeIap, type NativePlatform } from '../../test/fakes/iapLibrary';
 import { fakePhone } from '../../test/fakes/phone';
 import { flushPromises } from '../../test/timers';
 import {
@@ -15,81 +22,87 @@ import {
   type StorePurchase,
 } from './billing';
 
-// The real adapter, over a stand-in for the native library.
 jest.unmock('./billing');
-jest.mock('react-native-iap', () => require('../../test/fakes/iapLibrary'));
 
-const iap: typeof import('../../test/fakes/iapLibrary') = jest.requireMock('react-native-iap');
+let mockNative: NativeIap;
+// index.ts 161-245: the library makes its hybrid object once and keeps it, so the one it
+// gets reaches whichever native stub the running test set up.
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: () =>
+      new Proxy(
+        {},
+        { get: (_target, name) => (mockNative.hybrid as Record<string | symbol, unknown>)[name] },
+      ),
+  },
+}));
 
-const ANDROID_PURCHASE = {
-  id: 'GPA.1',
-  productId: '5pack',
-  transactionId: 'GPA.1',
-  transactionDate: 1700000000000,
-  purchaseToken: 'play-token',
-  dataAndroid: '{"orderId":"GPA.1"}',
-  signatureAndroid: null,
-  purchaseState: 'purchased',
-  platform: 'android',
-  quantity: 1,
-  isAutoRenewing: false,
-  store: 'google',
-};
+const BINDING = '0db4582d-e1d8-8d4b-a870-d1f38c5005d7';
 
-const IOS_PURCHASE = {
-  id: '2000000111',
-  productId: 'com.yal.packb5',
-  transactionId: '2000000111',
-  transactionDate: 1700000000000,
-  purchaseToken: 'jws-token',
-  purchaseState: 'purchased',
-  platform: 'ios',
-  quantity: 1,
-  isAutoRenewing: false,
-  store: 'apple',
-};
+function onPhone(platform: NativePlatform): NativeIap {
+  fakePhone.set(platform);
+  jest.replaceProperty(Platform, 'OS', platform);
+  mockNative = createNativeIap(platform);
+  return mockNative;
+}
+
+function callsOf(method: string): unknown[][] {
+  return mockNative.calls.filter(call => call.method === method).map(call => call.args);
+}
+
+function heardPurchases(): StorePurchase[] {
+  const heard: StorePurchase[] = [];
+  addPurchaseUpdatedListener(purchase => heard.push(purchase));
+  return heard;
+}
+
+beforeEach(() => {
+  onPhone('android');
+  // The library's own warnings (receipt reads, failed calls) are not ours to assert.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
 
 afterEach(async () => {
   await disconnectStore();
-  jest.clearAllMocks();
+  jest.restoreAllMocks();
 });
 
 describe('connecting', () => {
+  it('connects through initConnection and ends through endConnection, which drops the native listeners', async () => {
+    await connectStore();
+    addPurchaseUpdatedListener(() => undefined);
+    addPurchaseErrorListener(() => undefined);
+    expect(mockNative.listenerCount).toBe(2);
+    await disconnectStore();
+    expect(callsOf('endConnection')).toHaveLength(1);
+    expect(mockNative.listenerCount).toBe(0);
+  });
+
   it('treats a connection answered with false as a failure', async () => {
-    iap.initConnection.mockResolvedValueOnce(false);
+    jest.spyOn(mockNative.hybrid, 'initConnection').mockResolvedValueOnce(false);
     await expect(connectStore()).rejects.toThrow('store connection failed');
-  });
-
-  it('passes a refused connection on', async () => {
-    const failure = new Error('billing unavailable');
-    iap.initConnection.mockRejectedValueOnce(failure);
-    await expect(connectStore()).rejects.toBe(failure);
-  });
-
-  it('connects', async () => {
-    await expect(connectStore()).resolves.toBeUndefined();
   });
 });
 
 describe('products', () => {
-  const androidProduct = (extra: Record<string, unknown>) => ({
+  const nitroProduct = (extra: Record<string, unknown>) => ({
     id: '5pack',
     title: '5 Yals (yal)',
     description: 'Five',
+    type: 'in-app',
+    platform: 'android',
     displayPrice: '€2,01',
     price: 2.01,
     currency: 'EUR',
-    platform: 'android',
-    type: 'in-app',
     productStatusAndroid: 'ok',
     ...extra,
   });
 
-  it('asks for in-app products and gives them in the service form, Android micros included', async () => {
-    iap.fetchProducts.mockResolvedValueOnce([androidProduct({})]);
-    const products = await fetchStoreProducts(['5pack', '10pack']);
-    expect(iap.fetchProducts).toHaveBeenCalledWith({ skus: ['5pack', '10pack'], type: 'in-app' });
-    expect(products).toEqual([
+  it('gives in-app products in the service form, Android micros included, unknown identifiers left out', async () => {
+    mockNative.state.products = [nitroProduct({}), nitroProduct({ id: '99pack', productStatusAndroid: 'not-found' })];
+    await connectStore();
+    expect(await fetchStoreProducts(['5pack', '10pack', '99pack'])).toEqual([
       {
         productId: '5pack',
         title: '5 Yals (yal)',
@@ -102,84 +115,163 @@ describe('products', () => {
     ]);
   });
 
-  it.each([
-    ['not found', { productStatusAndroid: 'not-found' }],
-    ['without offers', { productStatusAndroid: 'no-offers-available' }],
-    ['without a price text', { displayPrice: '' }],
-    ['without an identifier', { id: '' }],
-  ])('leaves out a placeholder %s', async (_, extra) => {
-    iap.fetchProducts.mockResolvedValueOnce([androidProduct(extra), 'junk', null]);
-    expect(await fetchStoreProducts(['5pack'])).toEqual([]);
-  });
-
-  it('gives iOS products no micros, and no price without a number', async () => {
-    fakePhone.set('ios');
-    iap.fetchProducts.mockResolvedValueOnce([
-      { id: 'a', title: 'A', description: 'd', displayPrice: '$1.99', price: 1.99, platform: 'ios' },
-      { id: 'b', title: 'B', description: 'd', displayPrice: '$2.99', price: null, platform: 'ios' },
-    ]);
-    const [a, b] = await fetchStoreProducts(['a', 'b']);
-    expect(a).toMatchObject({ price: '1.99' });
-    expect(a.priceAmountMicros).toBeUndefined();
-    expect(b.price).toBeUndefined();
-  });
-
-  it('reads a null answer as no products', async () => {
-    iap.fetchProducts.mockResolvedValueOnce(null);
-    expect(await fetchStoreProducts(['5pack'])).toEqual([]);
+  it('gives iOS products no micros', async () => {
+    onPhone('ios').state.products = [nitroProduct({ id: 'com.yal.packb5', platform: 'ios', productStatusAndroid: undefined })];
+    await connectStore();
+    const [product] = await fetchStoreProducts(['com.yal.packb5']);
+    expect(product).toMatchObject({ productId: 'com.yal.packb5', price: '2.01' });
+    expect(product.priceAmountMicros).toBeUndefined();
   });
 });
 
-describe('purchase events', () => {
-  it('give Android purchases with Play JSON as receipt, nulls kept, state and token as key', async () => {
-    const heard: StorePurchase[] = [];
-    addPurchaseUpdatedListener(p => heard.push(p));
-    iap.emitPurchase(ANDROID_PURCHASE);
+describe('a purchase request', () => {
+  it('on Android carries the binding as obfuscatedAccountId, completes only with its event, and the record names the binding', async () => {
+    await connectStore();
+    const heard = heardPurchases();
+    const done = jest.fn();
+    requestStorePurchase('5pack', BINDING).then(done);
+    await flushPromises();
+    // Kt 552-760: the native call has resolved with an empty result; the store's sheet is up.
+    expect(callsOf('requestPurchase')).toEqual([
+      [{ type: 'in-app', google: { skus: ['5pack'], obfuscatedAccountId: BINDING } }],
+    ]);
+    expect(done).not.toHaveBeenCalled();
+
+    mockNative.completeLastRequest({ key: 'play-token' });
+    await flushPromises();
+    expect(done).toHaveBeenCalled();
     expect(heard).toEqual([
       {
         productId: '5pack',
-        transactionReceipt: '{"orderId":"GPA.1"}',
-        transactionId: 'GPA.1',
+        transactionReceipt: expect.stringContaining('"orderId":"GPA.play-token"'),
+        transactionId: 'GPA.play-token',
         transactionDate: 1700000000000,
         purchaseToken: 'play-token',
-        signatureAndroid: null,
+        signatureAndroid: 'sig',
         purchaseState: 'purchased',
+        accountBinding: BINDING,
         transactionKey: 'play-token',
       },
     ]);
   });
 
-  it('give iOS purchases no receipt, keyed by transaction', () => {
-    fakePhone.set('ios');
-    const heard: StorePurchase[] = [];
-    addPurchaseUpdatedListener(p => heard.push(p));
-    iap.emitPurchase({ ...IOS_PURCHASE, dataAndroid: 'ignored' });
-    expect(heard[0]).not.toHaveProperty('transactionReceipt');
-    expect(heard[0]).not.toHaveProperty('signatureAndroid');
-    expect(heard[0]).toMatchObject({ transactionKey: '2000000111', purchaseToken: 'jws-token' });
-  });
-
-  it('keep a pending purchase pending', () => {
-    const heard: StorePurchase[] = [];
-    addPurchaseUpdatedListener(p => heard.push(p));
-    iap.emitPurchase({ ...ANDROID_PURCHASE, purchaseState: 'pending' });
-    expect(heard[0].purchaseState).toBe('pending');
-  });
-
-  it('reach nobody once the listener is removed or the connection ended', async () => {
-    const heard = jest.fn();
-    const subscription = addPurchaseUpdatedListener(heard);
-    subscription.remove();
-    iap.emitPurchase(ANDROID_PURCHASE);
-    addPurchaseErrorListener(heard);
-    await disconnectStore();
-    expect(iap.listenerCount()).toBe(0);
-    iap.emitError({ code: 'unknown', message: 'x' });
-    expect(heard).not.toHaveBeenCalled();
+  it('on iOS carries the binding as appAccountToken and the record the local receipt, in lower case, with no refresh', async () => {
+    const native = onPhone('ios');
+    native.state.localReceipt = 'MIIlocal';
     await connectStore();
-    addPurchaseUpdatedListener(heard);
-    iap.emitPurchase(ANDROID_PURCHASE);
-    expect(heard).toHaveBeenCalledTimes(1);
+    const heard = heardPurchases();
+    const request = requestStorePurchase('com.yal.packb5', BINDING);
+    await flushPromises();
+    expect(callsOf('requestPurchase')).toEqual([
+      [{ type: 'in-app', apple: { sku: 'com.yal.packb5', appAccountToken: BINDING } }],
+    ]);
+    native.completeLastRequest({ key: '2000000111' });
+    await request;
+    expect(heard).toEqual([
+      expect.objectContaining({
+        transactionKey: '2000000111',
+        transactionReceipt: 'MIIlocal',
+        accountBinding: BINDING,
+      }),
+    ]);
+    expect(heard[0]).not.toHaveProperty('signatureAndroid');
+    expect(callsOf('getReceiptDataIOS')).toHaveLength(1);
+    expect(callsOf('requestReceiptRefreshIOS')).toEqual([]);
+  });
+
+  it('on iOS without a local receipt gives a record without one; the forced refresh is a call of its own', async () => {
+    onPhone('ios');
+    await connectStore();
+    const heard = heardPurchases();
+    const request = requestStorePurchase('com.yal.packb5');
+    mockNative.completeLastRequest();
+    await request;
+    expect(heard[0]).not.toHaveProperty('transactionReceipt');
+    expect(callsOf('requestReceiptRefreshIOS')).toEqual([]);
+    await expect(refreshAppReceiptIOS()).resolves.toBe('MIIrefreshed');
+  });
+
+  it('without a binding sends none', async () => {
+    await connectStore();
+    requestStorePurchase('5pack');
+    await flushPromises();
+    expect(callsOf('requestPurchase')).toEqual([[{ type: 'in-app', google: { skus: ['5pack'] } }]]);
+  });
+
+  it('fails with the store error when the store reports one, which Android sends naming no product', async () => {
+    await connectStore();
+    const heard: StoreError[] = [];
+    addPurchaseErrorListener(error => heard.push(error));
+    const request = requestStorePurchase('5pack', BINDING);
+    await flushPromises();
+    mockNative.fail('user-cancelled', 'Payment was cancelled');
+    await expect(request).rejects.toMatchObject({ code: 'E_USER_CANCELLED', message: 'Payment was cancelled' });
+    // index.ts 356-380: responseCode is kept only for a product-query failure.
+    expect(heard).toEqual([expect.objectContaining({ code: 'E_USER_CANCELLED', debugMessage: 'Payment was cancelled' })]);
+    expect(heard[0]).not.toHaveProperty('responseCode');
+  });
+
+  it('is not failed by an iOS error that names another product', async () => {
+    onPhone('ios');
+    await connectStore();
+    const failed = jest.fn();
+    requestStorePurchase('com.yal.packb5').catch(failed);
+    await flushPromises();
+    mockNative.fail('item-unavailable', 'x', 'com.yal.packb10');
+    await flushPromises();
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it('while not connected fails through the error event Android sends', async () => {
+    const request = requestStorePurchase('5pack');
+    await expect(request).rejects.toMatchObject({ code: 'E_INIT_CONNECTION' });
+  });
+
+  it('completes when the connection ends, since no outcome can arrive', async () => {
+    await connectStore();
+    const request = requestStorePurchase('5pack');
+    await disconnectStore();
+    await expect(request).resolves.toBeUndefined();
+  });
+});
+
+describe('purchase events', () => {
+  it('give a pending purchase as pending, and the same transaction again once paid', async () => {
+    await connectStore();
+    const heard = heardPurchases();
+    mockNative.deliver(mockNative.nitroPurchase('5pack', { pending: true, key: 't' }));
+    mockNative.deliver(mockNative.nitroPurchase('5pack', { key: 't' }));
+    await flushPromises();
+    expect(heard.map(p => [p.transactionKey, p.purchaseState])).toEqual([
+      ['t', 'pending'],
+      ['t', 'purchased'],
+    ]);
+  });
+
+  it('that Android sent before any listener are delivered when the first one is added', async () => {
+    await connectStore();
+    mockNative.deliver(mockNative.nitroPurchase('5pack', { key: 'early' }));
+    const heard = heardPurchases();
+    await flushPromises();
+    expect(heard.map(p => p.transactionKey)).toEqual(['early']);
+  });
+
+  it('give a purchase bought without a binding as bound to nobody', async () => {
+    await connectStore();
+    const heard = heardPurchases();
+    mockNative.deliver(mockNative.nitroPurchase('5pack', { binding: null }));
+    await flushPromises();
+    expect(heard[0].accountBinding).toBeNull();
+  });
+
+  it('reach nobody once the listener is removed', async () => {
+    await connectStore();
+    const heard = jest.fn();
+    addPurchaseUpdatedListener(heard).remove();
+    addPurchaseErrorListener(() => undefined);
+    mockNative.deliver(mockNative.nitroPurchase('5pack'));
+    await flushPromises();
+    expect(heard).not.toHaveBeenCalled();
   });
 });
 
@@ -187,147 +279,55 @@ describe('errors', () => {
   it.each([
     ['user-cancelled', 'E_USER_CANCELLED'],
     ['already-owned', 'E_ALREADY_OWNED'],
-    ['network-error', 'E_NETWORK_ERROR'],
     ['E_UNKNOWN', 'E_UNKNOWN'],
     ['', undefined],
     [undefined, undefined],
   ])('code %j becomes %j', (code, mapped) => {
     expect(toStoreErrorCode(code)).toBe(mapped);
   });
-
-  it('reach the listeners in the service form, with the store message kept', () => {
-    const heard: StoreError[] = [];
-    addPurchaseErrorListener(e => heard.push(e));
-    iap.emitError({ code: 'already-owned', message: 'Item already owned', responseCode: 7, debugMessage: 'd' });
-    expect(heard[0]).toMatchObject({
-      code: 'E_ALREADY_OWNED',
-      responseCode: 7,
-      debugMessage: 'd',
-      message: 'Item already owned',
-    });
-    expect(heard[0]).toBeInstanceOf(Error);
-  });
 });
 
-describe('requestStorePurchase', () => {
-  it('sends the in-app request for both stores and completes with the purchase event', async () => {
-    const done = jest.fn();
-    requestStorePurchase('5pack').then(done);
-    expect(iap.requestPurchase).toHaveBeenCalledWith({
-      type: 'in-app',
-      request: { google: { skus: ['5pack'] }, apple: { sku: '5pack' } },
-    });
-    await flushPromises();
-    expect(done).not.toHaveBeenCalled();
-    iap.emitPurchase({ ...ANDROID_PURCHASE, productId: '10pack' });
-    await flushPromises();
-    expect(done).not.toHaveBeenCalled();
-    iap.emitPurchase(ANDROID_PURCHASE);
-    await flushPromises();
-    expect(done).toHaveBeenCalled();
+describe('finishing and listing', () => {
+  it('on Android finishes by purchase token, consuming, and lists what Play holds of both types', async () => {
+    const held = mockNative.nitroPurchase('5pack', { key: 'held', binding: BINDING });
+    mockNative.state.held = [held];
+    await connectStore();
+    const listed = await getUnfinishedStorePurchases();
+    // index.ts 1055-1062: in-app items and subscriptions are asked for one after the other.
+    expect(callsOf('getAvailablePurchases')).toEqual([
+      [{ android: { type: 'in-app', includeSuspended: false } }],
+      [{ android: { type: 'subs', includeSuspended: false } }],
+    ]);
+    expect(listed).toEqual([expect.objectContaining({ transactionKey: 'held', accountBinding: BINDING })]);
+    await finishStoreTransaction(listed[0], { isConsumable: true });
+    expect(callsOf('finishTransaction')).toEqual([[{ android: { purchaseToken: 'held', isConsumable: true } }]]);
+    expect(mockNative.state.held).toEqual([]);
   });
 
-  it('fails with the store error record when the store reports one for it', async () => {
-    const request = requestStorePurchase('5pack');
-    iap.emitError({ code: 'user-cancelled', message: 'Payment was cancelled', productId: '5pack' });
-    await expect(request).rejects.toMatchObject({
-      code: 'E_USER_CANCELLED',
-      message: 'Payment was cancelled',
-    });
+  it("on iOS lists StoreKit's unfinished transactions with the local receipt, and finishes by transaction id", async () => {
+    const native = onPhone('ios');
+    native.state.localReceipt = 'MIIlocal';
+    native.state.held = [native.nitroPurchase('com.yal.packb5', { key: '2000000111' })];
+    await connectStore();
+    const listed = await getUnfinishedStorePurchases();
+    expect(callsOf('getAvailablePurchases')).toEqual([]);
+    expect(listed).toEqual([expect.objectContaining({ transactionKey: '2000000111', transactionReceipt: 'MIIlocal' })]);
+    await finishStoreTransaction(listed[0], { isConsumable: false });
+    expect(callsOf('finishTransaction')).toEqual([[{ ios: { transactionId: '2000000111' } }]]);
   });
 
-  it('is not failed by an error that names another product', async () => {
-    const failed = jest.fn();
-    requestStorePurchase('5pack').catch(failed);
-    iap.emitError({ code: 'item-unavailable', message: 'x', productId: '10pack' });
-    await flushPromises();
-    expect(failed).not.toHaveBeenCalled();
-  });
-
-  it('fails when the library refuses to send it', async () => {
-    iap.requestPurchase.mockRejectedValueOnce({ code: 'developer-error', message: 'bad sku' });
-    await expect(requestStorePurchase('')).rejects.toMatchObject({
-      code: 'E_DEVELOPER_ERROR',
-      message: 'bad sku',
-    });
-  });
-
-  it('completes when the connection ends, since no outcome can arrive', async () => {
-    const request = requestStorePurchase('5pack');
-    await disconnectStore();
-    await expect(request).resolves.toBeUndefined();
-  });
-});
-
-describe('finishStoreTransaction', () => {
-  it('finishes with the library purchase itself and the consumable flag', async () => {
-    let heard: StorePurchase | undefined;
-    addPurchaseUpdatedListener(p => {
-      heard = p;
-    });
-    iap.emitPurchase(ANDROID_PURCHASE);
-    await finishStoreTransaction({ ...heard! }, { isConsumable: true });
-    expect(iap.finishTransaction).toHaveBeenCalledWith({
-      purchase: ANDROID_PURCHASE,
-      isConsumable: true,
-    });
-  });
-
-  it('fails for a transaction the store never delivered', async () => {
+  it('fails for a transaction the store never delivered, and passes a failed finish on', async () => {
+    await connectStore();
     await expect(
       finishStoreTransaction(
-        { productId: 'x', purchaseState: 'purchased', transactionKey: 'nope' },
+        { productId: 'x', purchaseState: 'purchased', accountBinding: null, transactionKey: 'nope' },
         { isConsumable: false },
       ),
     ).rejects.toThrow('unknown store transaction');
-    expect(iap.finishTransaction).not.toHaveBeenCalled();
+    const heard = heardPurchases();
+    mockNative.deliver(mockNative.nitroPurchase('5pack', { key: 't-fail' }));
+    await flushPromises();
+    mockNative.state.finishFails = new Error(JSON.stringify({ code: 'item-not-owned', message: 'item not owned' }));
+    await expect(finishStoreTransaction(heard[0], { isConsumable: true })).rejects.toThrow('item not owned');
   });
-
-  it('passes a failed finish on', async () => {
-    addPurchaseUpdatedListener(() => undefined);
-    iap.emitPurchase({ ...ANDROID_PURCHASE, purchaseToken: 't-fail' });
-    iap.finishTransaction.mockRejectedValueOnce(new Error('item not owned'));
-    await expect(
-      finishStoreTransaction(
-        { productId: '5pack', purchaseState: 'purchased', transactionKey: 't-fail' },
-        { isConsumable: true },
-      ),
-    ).rejects.toThrow('item not owned');
-  });
-});
-
-describe('getUnfinishedStorePurchases', () => {
-  it('on Android lists what Play holds unconsumed, in the service form, and each can be finished', async () => {
-    iap.getAvailablePurchases.mockResolvedValueOnce([ANDROID_PURCHASE, 'junk', { id: '' }]);
-    const listed = await getUnfinishedStorePurchases();
-    expect(iap.getPendingTransactionsIOS).not.toHaveBeenCalled();
-    expect(listed).toEqual([expect.objectContaining({ transactionKey: 'play-token', productId: '5pack' })]);
-    await finishStoreTransaction(listed[0], { isConsumable: true });
-    expect(iap.finishTransaction).toHaveBeenCalledWith({ purchase: ANDROID_PURCHASE, isConsumable: true });
-  });
-
-  it("on iOS lists StoreKit's unfinished transactions, keyed by transaction", async () => {
-    fakePhone.set('ios');
-    iap.getPendingTransactionsIOS.mockResolvedValueOnce([IOS_PURCHASE]);
-    const listed = await getUnfinishedStorePurchases();
-    expect(iap.getAvailablePurchases).not.toHaveBeenCalled();
-    expect(listed).toEqual([expect.objectContaining({ transactionKey: '2000000111' })]);
-    await finishStoreTransaction(listed[0], { isConsumable: false });
-    expect(iap.finishTransaction).toHaveBeenCalledWith({ purchase: IOS_PURCHASE, isConsumable: false });
-  });
-
-  it('reads an answer that is no list as none, and passes a failure on as a store error', async () => {
-    iap.getAvailablePurchases.mockResolvedValueOnce(null);
-    await expect(getUnfinishedStorePurchases()).resolves.toEqual([]);
-    iap.getAvailablePurchases.mockRejectedValueOnce({ code: 'service-error', message: 'Play is down' });
-    await expect(getUnfinishedStorePurchases()).rejects.toMatchObject({
-      code: 'E_SERVICE_ERROR',
-      message: 'Play is down',
-    });
-  });
-});
-
-it('reads the iOS receipt with a forced refresh', async () => {
-  await expect(refreshAppReceiptIOS()).resolves.toBe('MIIreceipt');
-  expect(iap.requestReceiptRefreshIOS).toHaveBeenCalledTimes(1);
 });

@@ -52,13 +52,19 @@ function product(productId: string): Contract.StoreProduct | undefined {
   return record;
 }
 
-/** The transaction as a purchase-updated event carries it on the chosen phone. */
-function toPurchase(transaction: SandboxTransaction): Contract.StorePurchase {
+/**
+ * The transaction as a purchase-updated event carries it on the chosen phone; on iOS
+ * with the app's local receipt, as the native adapter fills it in.
+ */
+async function toPurchase(
+  transaction: SandboxTransaction,
+): Promise<Contract.StorePurchase> {
   const purchase: Contract.StorePurchase = {
     productId: transaction.productId,
     transactionId: transaction.transactionId,
     transactionDate: transaction.purchaseTime,
     purchaseState: transaction.paid ? 'purchased' : 'pending',
+    accountBinding: transaction.accountBinding ?? null,
     transactionKey: transaction.key,
   };
   if (settings.platform === 'android') {
@@ -67,14 +73,16 @@ function toPurchase(transaction: SandboxTransaction): Contract.StorePurchase {
     purchase.signatureAndroid = transaction.signature;
   } else {
     purchase.purchaseToken = null;
+    purchase.transactionReceipt = await sandboxStore.appReceipt();
   }
   return purchase;
 }
 
 sandboxStore.deliveries.subscribe(transaction => {
   if (transaction && connected) {
-    const purchase = toPurchase(transaction);
-    [...updatedListeners].forEach(listener => listener(purchase));
+    toPurchase(transaction).then(purchase =>
+      [...updatedListeners].forEach(listener => listener(purchase)),
+    );
   }
 });
 
@@ -123,7 +131,7 @@ export const fetchStoreProducts: Contract.Billing['fetchStoreProducts'] =
   };
 
 export const requestStorePurchase: Contract.Billing['requestStorePurchase'] =
-  async sku => {
+  async (sku, accountBinding) => {
     const pack = findPack(settings.platform, sku);
     const offered = product(sku);
     if (!connected) {
@@ -155,6 +163,7 @@ export const requestStorePurchase: Contract.Billing['requestStorePurchase'] =
     const transaction = await sandboxStore.createTransaction(
       pack,
       choice === 'buy',
+      accountBinding,
     );
     // The request completes as the store takes it; its purchase event follows at once.
     setTimeout(() => sandboxStore.deliveries.set(transaction), 0);
@@ -162,7 +171,7 @@ export const requestStorePurchase: Contract.Billing['requestStorePurchase'] =
 
 /** Android: what Play has not consumed yet; iOS: the unfinished transactions in the queue. */
 export const getUnfinishedStorePurchases: Contract.Billing['getUnfinishedStorePurchases'] =
-  async () => [...sandboxStore.unfinished.get().values()].map(toPurchase);
+  () => Promise.all([...sandboxStore.unfinished.get().values()].map(toPurchase));
 
 export const addPurchaseUpdatedListener: Contract.Billing['addPurchaseUpdatedListener'] =
   listener => {

@@ -1,4 +1,5 @@
 import { fakeAlert } from '../../test/fakes/alert';
+import { fakeCrashReporter } from '../../test/fakes/crashReporter';
 import { fakeBilling, makePurchase } from '../../test/fakes/billing';
 import { fakeHttp, type FakeAnswer } from '../../test/fakes/http';
 import { fakeLog } from '../../test/fakes/logOutput';
@@ -8,6 +9,7 @@ import { flushPromises } from '../../test/timers';
 import { PRODUCT_IDS } from '../config/config';
 import { logger } from '../config/Logger';
 import type { StoreProduct, StorePurchase } from '../platform/billing';
+import { accountBindingFor } from './accountBinding';
 import { IAPService } from './IAPService';
 import type { StoreUserData } from './StoreUserData';
 
@@ -137,13 +139,14 @@ describe('dispose', () => {
     expect(fakeBilling.listenerCounts).toEqual({ updated: 1, error: 1 });
   });
 
-  it('logs a failed disconnect and keeps the initialized flag', async () => {
+  it('logs a failed disconnect and keeps the initialized flag, with both listeners removed', async () => {
     const service = new IAPService();
     await service.initialize();
     fakeBilling.set('disconnect', { fail: new Error('not connected') });
     await expect(service.dispose()).resolves.toBeUndefined();
     expect(fakeLog.at('error')).toEqual(['[iap:dispose] not connected']);
     expect(service.isInitialized()).toBe(true);
+    expect(fakeBilling.listenerCounts).toEqual({ updated: 0, error: 0 });
   });
 });
 
@@ -196,6 +199,39 @@ describe('purchaseProduct', () => {
     expect(states[0]).toBe(true);
     expect(states[states.length - 1]).toBe(false);
     expect(service.isPurchaseInProgress()).toBe(false);
+  });
+
+  it('binds the request to the member by a hash of their userId, never the id or passHash itself', async () => {
+    const { service } = await startedService();
+    service.purchaseProduct('5pack');
+    const [binding] = fakeBilling.requestBindings;
+    expect(binding).toBe(accountBindingFor('u1'));
+    expect(binding).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(binding).not.toContain('u1');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['null', null, 'iap:purchase: null'],
+    ['undefined', undefined, 'iap:purchase: undefined'],
+    ['a text', 'boom', 'iap:purchase: boom'],
+  ])('resolves for a request rejected with %s, shows "System Problem (99)" and leaves the busy state', async (_, failure, reported) => {
+    fakeBilling.setRequest({ fail: failure });
+    const { service, states } = await startedService();
+    await expect(service.purchaseProduct('5pack')).resolves.toBeUndefined();
+    expect(fakeAlert.texts()).toEqual([['Error', 'System Problem (99)']]);
+    expect(states).toEqual([true, false]);
+    expect(fakeCrashReporter.recorded.map(e => e.message)).toEqual([reported]);
+  });
+
+  it('hands a request rejected with an Error to the crash reporter as that same Error', async () => {
+    const failure = new Error('billing flow broke');
+    fakeBilling.setRequest({ fail: failure });
+    const { service, states } = await startedService();
+    await expect(service.purchaseProduct('5pack')).resolves.toBeUndefined();
+    expect(fakeAlert.texts()).toEqual([['Error', 'billing flow broke']]);
+    expect(states).toEqual([true, false]);
+    expect(fakeCrashReporter.recorded).toEqual([failure]);
+    expect(fakeCrashReporter.recorded[0]).toBe(failure);
   });
 
   it('shows "System Problem (99)" for a refusal without a message', async () => {
@@ -280,16 +316,39 @@ describe('handlePurchase', () => {
     expect(fakeAlert.texts()).toEqual([['Success', 'Purchase completed successfully']]);
   });
 
-  it('leaves a pending purchase unverified and unfinished but clears busy', async () => {
+  it('tells a pending payment once, leaves it unverified and idle, and credits it once when paid', async () => {
+    fakeHttp.reply(200, '{}');
     const { service, states } = await startedService();
+    service.onPurchaseComplete = jest.fn();
     const request = service.purchaseProduct('5pack');
-    fakeBilling.emitPurchase(makePurchase({ purchaseState: 'pending' }));
+    const pending = makePurchase({ purchaseState: 'pending', accountBinding: fakeBilling.requestBindings[0] });
+    fakeBilling.emitPurchase(pending);
+    fakeBilling.emitPurchase(pending);
     await request;
     await flushPromises();
     expect(fakeHttp.sent).toEqual([]);
     expect(fakeBilling.finished).toEqual([]);
+    expect(fakeAlert.texts()).toEqual([
+      ['Payment pending', 'Your yals will be added once the payment completes'],
+    ]);
+    // Each delivery's handling ends by reporting idle.
+    expect(states).toEqual([true, false, false]);
+
+    fakeBilling.emitPurchase({ ...pending, purchaseState: 'purchased' });
+    fakeBilling.emitPurchase({ ...pending, purchaseState: 'purchased' });
+    await flushPromises();
+    expect(fakeHttp.sent).toHaveLength(1);
+    expect(fakeBilling.finished).toHaveLength(1);
+    expect(fakeAlert.texts()[1]).toEqual(['Success', 'Purchase completed successfully']);
+    fakeAlert.press('OK');
+    expect(service.onPurchaseComplete).toHaveBeenCalledWith({ closeSheet: true });
+  });
+
+  it('says nothing of a pending purchase the member is not waiting for', async () => {
+    const { service } = await startedService();
+    await service.handlePurchase(makePurchase({ purchaseState: 'pending' }));
     expect(fakeAlert.shown).toEqual([]);
-    expect(states).toEqual([true, false]);
+    expect(fakeHttp.sent).toEqual([]);
   });
 
   it('without member data shows nothing, verifies and finishes nothing, and clears busy', async () => {
@@ -641,5 +700,164 @@ describe('unfinished purchases', () => {
       ['Error', 'Purchase error (Server error. Please try again later.)'],
     ]);
     expect(fakeBilling.finished.map(f => f.purchase.transactionKey)).toEqual(['t-old-2']);
+  });
+});
+
+describe('each purchase belongs to its buyer', () => {
+  const ANN = MEMBER;
+  const BO: StoreUserData = { userId: '666', userName: 'Bo', passHash: 'ph-bo', deviceId: 'dev-2' };
+  const SUCCESS: [string, string] = ['Success', 'Purchase completed successfully'];
+
+  function boundTo(member: StoreUserData | null, key: string): StorePurchase {
+    return makePurchase({
+      purchaseToken: key,
+      transactionKey: key,
+      transactionReceipt: null,
+      accountBinding: member ? (accountBindingFor(member.userId) ?? null) : null,
+    });
+  }
+
+  /** Who each verification request was for: `n`, `P` and `d` of its body. */
+  function sentFor(): string[] {
+    return fakeHttp.sent.map(request => {
+      const body = JSON.parse(request.body ?? '');
+      return `${body.n}/${body.P}/${body.d}`;
+    });
+  }
+  const FOR_ANN = 'u1/ph-3f9a/dev-1';
+  const FOR_BO = '666/ph-bo/dev-2';
+
+  async function open(service: IAPService, member: StoreUserData): Promise<void> {
+    service.setUserData(member);
+    await flushPromises();
+  }
+
+  it('kept after a 500 is not posted when another member opens, and is credited once when its buyer does', async () => {
+    const { service } = await startedService(ANN);
+    fakeHttp.reply(500, '');
+    const request = service.purchaseProduct('5pack');
+    fakeBilling.emitPurchase(boundTo(ANN, 't-1'));
+    await request;
+    await flushPromises();
+    expect(fakeAlert.texts()).toEqual([['Error', 'Purchase error (Server error. Please try again later.)']]);
+
+    fakeHttp.reply(200, '{}');
+    await open(service, BO);
+    expect(sentFor()).toEqual([FOR_ANN]);
+    await open(service, ANN);
+    await open(service, ANN);
+    expect(sentFor()).toEqual([FOR_ANN, FOR_ANN]);
+    expect(fakeBilling.finished).toHaveLength(1);
+    expect(fakeAlert.texts()[1]).toEqual(SUCCESS);
+  });
+
+  it('verifies a purchase with the data of the member who tapped, though a sheet opened for another meanwhile', async () => {
+    fakeHttp.reply(200, '{}');
+    const { service } = await startedService(ANN);
+    const request = service.purchaseProduct('5pack');
+    await open(service, BO);
+    fakeBilling.emitPurchase(boundTo(ANN, 't-1'));
+    await request;
+    await flushPromises();
+    expect(sentFor()).toEqual([FOR_ANN]);
+    expect(fakeBilling.finished).toHaveLength(1);
+    expect(fakeAlert.texts()).toEqual([SUCCESS]);
+  });
+
+  it('leaves a purchase listed at start for its buyer when a link for another member opens the sheet first', async () => {
+    fakeHttp.reply(200, '{}');
+    const purchase = boundTo(ANN, 't-1');
+    fakeBilling.setUnfinished([purchase]);
+    const service = new IAPService();
+    service.setUserData(BO);
+    await service.initialize();
+    await flushPromises();
+    // The store delivering it again while the other member's sheet is shown changes nothing.
+    fakeBilling.emitPurchase(purchase);
+    await open(service, BO);
+    expect(sentFor()).toEqual([]);
+    expect(fakeAlert.shown).toEqual([]);
+
+    await open(service, ANN);
+    expect(sentFor()).toEqual([FOR_ANN]);
+    expect(fakeBilling.finished).toEqual([{ purchase, isConsumable: true }]);
+    expect(fakeAlert.texts()).toEqual([SUCCESS]);
+  });
+
+  it('matches a binding that the store hands back in capitals', async () => {
+    fakeHttp.reply(200, '{}');
+    const purchase = boundTo(ANN, 't-1');
+    fakeBilling.setUnfinished([{ ...purchase, accountBinding: purchase.accountBinding!.toUpperCase() }]);
+    const { service } = await startedService(null);
+    await flushPromises();
+    await open(service, ANN);
+    expect(sentFor()).toEqual([FOR_ANN]);
+  });
+
+  it.each<[string, StoreUserData]>([
+    ['no userName', { userId: 'u1', passHash: 'ph-3f9a' }],
+    ['no userId', { userName: 'Ann', passHash: 'ph-3f9a' }],
+    ['nothing', {}],
+  ])('an opening for member data with %s tries nothing and settles nothing', async (_, empty) => {
+    fakeHttp.reply(200, '{"Err":"Bad request"}');
+    fakeBilling.setUnfinished([boundTo(ANN, 't-ann'), boundTo(null, 't-old')]);
+    const { service } = await startedService(null);
+    await flushPromises();
+    await open(service, empty);
+    fakeBilling.emitPurchase(boundTo(null, 't-old'));
+    await flushPromises();
+    expect(fakeHttp.sent).toEqual([]);
+    expect(fakeAlert.shown).toEqual([]);
+
+    fakeHttp.reply(200, '{}');
+    await open(service, ANN);
+    expect(sentFor()).toEqual([FOR_ANN, FOR_ANN]);
+    expect(fakeBilling.finished).toHaveLength(2);
+  });
+
+  it('tries a purchase bought before bindings for whoever opens, as before', async () => {
+    fakeBilling.setUnfinished([boundTo(null, 't-old')]);
+    const { service } = await startedService(null);
+    fakeHttp.reply(500, '');
+    await open(service, ANN);
+    fakeHttp.reply(200, '{}');
+    await open(service, BO);
+    expect(sentFor()).toEqual([FOR_ANN, FOR_BO]);
+    expect(fakeBilling.finished).toHaveLength(1);
+  });
+
+  it("builds the Android receipt with the buyer's userId", async () => {
+    fakeHttp.reply(200, '{}');
+    const { service } = await startedService(ANN);
+    const request = service.purchaseProduct('5pack');
+    await open(service, BO);
+    fakeBilling.emitPurchase(boundTo(ANN, 't-1'));
+    await request;
+    await flushPromises();
+    expect(JSON.parse(fakeHttp.sent[0].body ?? '').Receipts[0].userId).toBe('u1');
+  });
+
+  it('lists a pending purchase at start while member data are held, and neither verifies nor finishes it', async () => {
+    fakeBilling.setUnfinished([{ ...boundTo(ANN, 't-1'), purchaseState: 'pending' }]);
+    const service = new IAPService();
+    service.setUserData(ANN);
+    await service.initialize();
+    await flushPromises();
+    await open(service, ANN);
+    expect(fakeHttp.sent).toEqual([]);
+    expect(fakeBilling.finished).toEqual([]);
+    expect(fakeAlert.shown).toEqual([]);
+  });
+
+  it('raises the signal of a quiet recovery without asking to close the sheet just opened', async () => {
+    fakeHttp.reply(200, '{}');
+    fakeBilling.setUnfinished([boundTo(ANN, 't-1')]);
+    const { service } = await startedService(null);
+    await flushPromises();
+    const completed = jest.fn();
+    service.onPurchaseComplete = completed;
+    await open(service, ANN);
+    fakeAlert.press('OK');
+    expect(completed).toHaveBeenCalledWith({ closeSheet: false });
   });
 });

@@ -104,6 +104,11 @@ describe('Android receipt', () => {
     ).toContain('"signatureAndroid":null');
   });
 
+  it('reads a purchase state of null in Play JSON as 0', () => {
+    const receipt = buildAndroidReceipt(makePurchase({ transactionReceipt: '{"purchaseState":null}' }), 'u', now);
+    expect(receipt.purchaseState).toBe(0);
+  });
+
   it('keeps a non-zero purchase state and the JSON types of Play members', () => {
     const receipt = buildAndroidReceipt(
       makePurchase({ transactionReceipt: '{"purchaseState":2,"orderId":17,"purchaseTime":"5"}' }),

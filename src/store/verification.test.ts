@@ -66,6 +66,28 @@ describe('the verification request', () => {
     expect(fakeHttp.sent).toEqual([]);
   });
 
+  it('resolves a 200 answer of null to null, with no error line', async () => {
+    fakeHttp.reply(200, 'null');
+    await expect(serviceFor('android').verifyPurchase([])).resolves.toBeNull();
+    expect(fakeLog.lines).toEqual([]);
+  });
+
+  it.each([
+    ['an object', '{"Err":{"code":7}}', '{"code":7}'],
+    ['a list', '{"Err":["a",1]}', '["a",1]'],
+  ])('logs an Err that is %s as its JSON text', async (_, body, text) => {
+    fakeHttp.reply(200, body);
+    await serviceFor('android').verifyPurchase([]);
+    expect(fakeLog.at('error')).toEqual([`[iap:verify:err] ${text} | {"pt":5}`]);
+  });
+
+  it('logs a body that is no JSON with a fixed message, never the body it quotes', async () => {
+    fakeHttp.reply(200, `{"buy":1,"n":"u1","P":"${PASS_HASH}"`);
+    await serviceFor('android').verifyPurchase([]);
+    expect(fakeLog.at('error')).toEqual(['[iap:parse] verification answer is not JSON']);
+    expect(fakeCrashReporter.recorded.map(e => e.message)).toEqual(['verification answer is not JSON']);
+  });
+
   it('returns the service answer unchanged, other members included', async () => {
     fakeHttp.reply(200, '{"Err":"","coins":50,"extra":[1]}');
     await expect(serviceFor('android').verifyPurchase([])).resolves.toEqual({
@@ -87,6 +109,8 @@ const STATUS_200: [string, string, Outcome, string[]][] = [
   ['another Err', '{"Err":"Bad receipt"}', PURCHASE_ERROR('Bad receipt'), ['iap:verify:err']],
   ['an Err "login" in lower case', '{"Err":"login expired"}', PURCHASE_ERROR('login expired'), ['iap:verify:err']],
   ['an Err that is a number', '{"Err":5}', PURCHASE_ERROR('5'), ['iap:verify:err']],
+  ['an Err that is an object', '{"Err":{"code":7}}', PURCHASE_ERROR('{"code":7}'), ['iap:verify:err']],
+  ['an Err that is a list', '{"Err":["a",1]}', PURCHASE_ERROR('["a",1]'), ['iap:verify:err']],
   ['null', 'null', 'Purchase error', ['iap:handlePurchase']],
   // Only an object can accept: the service credited nothing for these.
   ['a number', '1', 'Purchase error', ['iap:handlePurchase']],

@@ -76,6 +76,8 @@ const state = fakeState('billing', () => ({
   receipt: 'MIIT receipt',
   receiptCalls: 0,
   updatedListeners: [] as ((purchase: StorePurchase) => void)[],
+  /** Deliveries made while no listener was registered, as the native side queues them. */
+  queued: [] as StorePurchase[],
   errorListeners: [] as ((error: StoreError) => void)[],
 }));
 
@@ -105,9 +107,10 @@ export async function disconnectStore(): Promise<void> {
   state.disconnectCalls += 1;
   await answer('disconnect');
   state.connected = false;
-  // As the store does: ending the connection drops every listener.
+  // As the store does: ending the connection drops every listener and every queued event.
   state.updatedListeners = [];
   state.errorListeners = [];
+  state.queued = [];
 }
 
 export async function fetchStoreProducts(
@@ -147,13 +150,17 @@ function listen<T>(list: () => T[], set: (next: T[]) => void, listener: T) {
 export function addPurchaseUpdatedListener(
   listener: (purchase: StorePurchase) => void,
 ): BillingSubscription {
-  return listen(
+  const subscription = listen(
     () => state.updatedListeners,
     next => {
       state.updatedListeners = next;
     },
     listener,
   );
+  const queued = state.queued;
+  state.queued = [];
+  queued.forEach(purchase => fakeBilling.emitPurchase(purchase));
+  return subscription;
 }
 
 export function addPurchaseErrorListener(
@@ -242,8 +249,15 @@ export const fakeBilling = {
   setUnfinished(purchases: StorePurchase[]): void {
     state.unfinished = [...purchases];
   },
-  /** Delivers a purchase-updated event; a request waiting for this product completes. */
+  /**
+   * Delivers a purchase-updated event; a request waiting for this product completes.
+   * With no listener registered it waits for the next one, as the native side does.
+   */
   emitPurchase(purchase: StorePurchase): void {
+    if (state.updatedListeners.length === 0) {
+      state.queued.push(purchase);
+      return;
+    }
     const [done, waiting] = partition(state.pending, r => r.sku === purchase.productId);
     state.pending = waiting;
     state.updatedListeners.forEach(l => l(purchase));

@@ -1,0 +1,32 @@
+import { accountBindingFor, normalBinding } from './accountBinding';
+
+describe('accountBindingFor', () => {
+  it('gives a stable UUID per userId, different for different ids, with no trace of the id', () => {
+    const ann = accountBindingFor('u1');
+    expect(ann).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(accountBindingFor('u1')).toBe(ann);
+    expect(accountBindingFor('u2')).not.toBe(ann);
+    // Fixed once shipped: purchases made before a change would no longer match their buyer.
+    expect(accountBindingFor('666')).toBe(accountBindingFor(666));
+    expect(accountBindingFor('666')).toBe('0db4582d-e1d8-8d4b-a870-d1f38c5005d7');
+  });
+
+  it.each([[''], [0], [null], [undefined], [{ toString: () => 'u1' }], [['u1']], [true]])(
+    'gives none for the id %j',
+    userId => {
+      expect(accountBindingFor(userId)).toBeUndefined();
+    },
+  );
+});
+
+describe('normalBinding', () => {
+  it.each([
+    ['AB-CD', 'ab-cd'],
+    [' ab ', 'ab'],
+    ['', undefined],
+    [null, undefined],
+    [7, undefined],
+  ])('reads %j as %j', (binding, normal) => {
+    expect(normalBinding(binding)).toBe(normal);
+  });
+});

@@ -1,0 +1,85 @@
+import { makePurchase } from '../../test/fakes/billing';
+import type { StorePurchase } from '../platform/billing';
+import { PurchaseLedger } from './purchaseLedger';
+import type { StoreUserData } from './StoreUserData';
+
+const ANN = 'aaaaaaaa-0000-8000-8000-000000000001';
+const BO = 'bbbbbbbb-0000-8000-8000-000000000002';
+
+function purchase(key: string, accountBinding: string | null = null, pending = false): StorePurchase {
+  return makePurchase({
+    transactionKey: key,
+    purchaseToken: key,
+    accountBinding,
+    purchaseState: pending ? 'pending' : 'purchased',
+  });
+}
+
+type Step = (ledger: PurchaseLedger) => unknown;
+
+describe('PurchaseLedger', () => {
+  // Each row: what happened to transaction "t", then whether it is kept and handled.
+  it.each<[string, Step[], { kept: boolean; handled: boolean }]>([
+    ['kept', [l => l.keep(purchase('t'))], { kept: true, handled: false }],
+    ['pending, never kept', [l => l.keep(purchase('t', null, true))], { kept: false, handled: false }],
+    ['running', [l => l.keep(purchase('t')), l => l.begin('t')], { kept: false, handled: true }],
+    ['kept while running: not kept', [l => l.begin('t'), l => l.keep(purchase('t'))], { kept: false, handled: true }],
+    ['ended for a retry', [l => l.begin('t'), l => l.end(purchase('t'), 'retry')], { kept: true, handled: false }],
+    ['settled', [l => l.begin('t'), l => l.end(purchase('t'), 'settled')], { kept: false, handled: true }],
+    [
+      'settled, then kept again: stays settled',
+      [l => l.begin('t'), l => l.end(purchase('t'), 'settled'), l => l.keep(purchase('t'))],
+      { kept: false, handled: true },
+    ],
+  ])('%s', (_, steps, expected) => {
+    const ledger = new PurchaseLedger();
+    steps.forEach(step => step(ledger));
+    expect({ kept: ledger.isKept('t'), handled: ledger.isHandled('t') }).toEqual(expected);
+  });
+
+  it('begins a handling once while it runs', () => {
+    const ledger = new PurchaseLedger();
+    expect([ledger.begin('t'), ledger.begin('t')]).toEqual([true, false]);
+  });
+
+  it.each<[string, string | undefined, string[]]>([
+    ["Ann's opening", ANN, ['t-ann', 't-old']],
+    ["Ann's opening, binding in capitals", ANN.toUpperCase(), ['t-ann', 't-old']],
+    ["Bo's opening", BO, ['t-bo', 't-old']],
+    ['an opening without a binding', undefined, ['t-old']],
+  ])('gives %s its own kept purchases and those bound to nobody', (_, binding, keys) => {
+    const ledger = new PurchaseLedger();
+    ledger.keep(purchase('t-ann', ANN.toUpperCase()));
+    ledger.keep(purchase('t-bo', BO));
+    ledger.keep(purchase('t-old'));
+    expect(ledger.keptFor(binding).map(p => p.transactionKey).sort()).toEqual(keys.sort());
+  });
+
+  it('keeps an acceptance until the transaction settles', () => {
+    const ledger = new PurchaseLedger();
+    ledger.begin('t');
+    ledger.markAccepted('t');
+    ledger.end(purchase('t'), 'retry');
+    expect(ledger.isAccepted('t')).toBe(true);
+    ledger.begin('t');
+    ledger.end(purchase('t'), 'settled');
+    expect(ledger.isAccepted('t')).toBe(false);
+  });
+
+  it('tells a pending transaction once', () => {
+    const ledger = new PurchaseLedger();
+    expect([ledger.tellPending('t'), ledger.tellPending('t'), ledger.tellPending('u')]).toEqual([true, false, true]);
+  });
+
+  it.each<[string, string | null, StoreUserData | undefined]>([
+    ['the member who tapped for a binding', ANN, { userId: 'u1' }],
+    ['the same member for the binding in capitals', ANN.toUpperCase(), { userId: 'u1' }],
+    ['nobody for another binding', BO, undefined],
+    ['nobody for a purchase bound to nobody', null, undefined],
+  ])('names as buyer %s', (_, binding, buyer) => {
+    const ledger = new PurchaseLedger();
+    ledger.noteBuyer(ANN, { userId: 'u1' });
+    ledger.noteBuyer(undefined, { userId: 'nobody' });
+    expect(ledger.buyerOf(purchase('t', binding))).toEqual(buyer);
+  });
+});
