@@ -3,6 +3,9 @@
 // answering at once: time from the app's first script to "main" and to the page loaded,
 // the root screen's renders in a start-up run, and the store sheet's renders from opening
 // to its rows. Prints medians and the ratio to the 200 ms floor of the readiness wait.
+// Then 10 cold starts by a store link: time from the first script to the pack rows
+// visible in the sheet, as a ratio to the time to "main" of the same run, and the
+// sheet's renders until then.
 // Run with `npm run bench:startup` (it builds the preview first).
 const { launchChromium } = require('../scripts/chromium.js');
 const { startServer } = require('../preview/server.js');
@@ -10,7 +13,15 @@ const { startServer } = require('../preview/server.js');
 const RUNS = 10;
 /** The messaging back-end readiness wait: no start-up reaches "main" sooner. */
 const FLOOR_MS = 200;
-const TARGETS = { mainRatio: 1.1, rootRenders: 4, storeRenders: 3 };
+const TARGETS = {
+  mainRatio: 1.1,
+  rootRenders: 4,
+  storeRenders: 3,
+  packsToMainRatio: 1.1,
+};
+/** A store link for the stand-in's member, as a page or another app would send it. */
+const STORE_LINK =
+  'yal://buy-yals?userId=1001&userName=Ana&passHash=bench-hash&deviceId=bench-device';
 
 /** @param {number[]} values */
 function median(values) {
@@ -57,6 +68,45 @@ async function run(context, url) {
     rootRenders: startup.rootRenders,
     storeRenders,
   };
+}
+
+/**
+ * A cold start by a store link: first script to "main", and to the pack rows visible.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} url
+ */
+async function storeLinkRun(context, url) {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    // The moment the sheet's first pack row is in the document.
+    const observer = new window.MutationObserver(() => {
+      if (document.querySelector('[data-testid^="product-"]')) {
+        /** @type {any} */ (window).packsShownAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      observer.observe(document.body, { childList: true, subtree: true }),
+    );
+  });
+  await page.goto(
+    `${url}?profile=1&store=buy&url=${encodeURIComponent(STORE_LINK)}`,
+  );
+  await page.locator('[data-testid^="product-"]').first().waitFor();
+  await page.waitForFunction(() => window.previewMarks?.main !== undefined);
+  const result = await page.evaluate(() => ({
+    marks: window.previewMarks,
+    packsShownAt: /** @type {any} */ (window).packsShownAt,
+    storeRenders: window.previewRenders?.StoreScreen ?? NaN,
+  }));
+  await page.close();
+  const { marks } = result;
+  if (!marks || marks.main === undefined) {
+    throw new Error('the start-up marks are missing');
+  }
+  const toMain = marks.main - marks.firstScript;
+  const toPacks = result.packsShownAt - marks.firstScript;
+  return { toMain, toPacks, ratio: toPacks / toMain, storeRenders: result.storeRenders };
 }
 
 async function main() {
@@ -118,6 +168,37 @@ async function main() {
     );
     console.log(
       `  runs to "main" (ms): ${runs.map(r => r.toMain.toFixed(0)).join(' ')}`,
+    );
+
+    await storeLinkRun(context, standIn.url);
+    const linkRuns = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      linkRuns.push(await storeLinkRun(context, standIn.url));
+    }
+    const packsRatio = median(linkRuns.map(r => r.ratio));
+    const linkStoreRenders = median(linkRuns.map(r => r.storeRenders));
+    console.log(
+      `cold start by a store link, median of ${RUNS} runs (Android)`,
+    );
+    console.log(
+      `  first script to pack rows:   ${median(
+        linkRuns.map(r => r.toPacks),
+      ).toFixed(1)} ms; to "main" ${median(linkRuns.map(r => r.toMain)).toFixed(
+        1,
+      )} ms`,
+    );
+    console.log(
+      `  pack rows / "main", same run: ${packsRatio.toFixed(3)} (target <= ${
+        TARGETS.packsToMainRatio
+      }) ${verdict(packsRatio <= TARGETS.packsToMainRatio)}`,
+    );
+    console.log(
+      `  store sheet renders to rows: ${linkStoreRenders} (target <= ${
+        TARGETS.storeRenders
+      }) ${verdict(linkStoreRenders <= TARGETS.storeRenders)}`,
+    );
+    console.log(
+      `  runs, rows / "main": ${linkRuns.map(r => r.ratio.toFixed(2)).join(' ')}`,
     );
   } finally {
     await browser.close();

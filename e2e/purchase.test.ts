@@ -162,7 +162,9 @@ describe('a purchase whose verification failed', () => {
     await preview.toc.locator('li', { hasText: 'GotPurchase' }).waitFor();
     expect(await preview.unfinishedTransactions()).toBe(0);
 
-    // A later opening finds nothing left to do.
+    // A quiet recovery leaves the sheet the member opened to buy; a later opening finds nothing left to do.
+    await preview.byTestId('store-close').click();
+    await preview.byTestId('store-screen').waitFor({ state: 'detached' });
     await preview.service.locator('#buy').click();
     await preview.byTestId('product-5pack').waitFor();
     await preview.page.waitForTimeout(500);
