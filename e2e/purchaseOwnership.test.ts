@@ -8,6 +8,14 @@ let preview: Preview | undefined;
 const PACKS = ['5pack', '10pack', '20pack', '40pack'];
 const OTHER_MEMBER_LINK = 'yal://buy-yals?userId=666&userName=Eve&passHash=eve-hash';
 
+async function openStore(): Promise<Preview> {
+  const opened = await journeys.open({ platform: 'android' });
+  await opened.waitForServicePage();
+  await opened.service.locator('#buy').click();
+  await opened.byTestId('product-5pack').waitFor();
+  return opened;
+}
+
 async function buy(opened: Preview, productId: string, answer: string): Promise<void> {
   await opened.byTestId(`price-${productId}`).click();
   const sheet = opened.dialog('store');
@@ -62,10 +70,7 @@ describe('a store link that starts the app', () => {
 
 describe('a payment left pending', () => {
   it('is told once, leaves the sheet idle, and is credited once when the store reports it paid', async () => {
-    preview = await journeys.open({ platform: 'android' });
-    await preview.waitForServicePage();
-    await preview.service.locator('#buy').click();
-    await preview.byTestId('product-5pack').waitFor();
+    preview = await openStore();
     await buy(preview, '10pack', 'Pay later');
     expect(await alertShown(preview)).toEqual([en.paymentPending, en.paymentPendingMessage]);
     await preview.screenshot('13-payment-pending');
@@ -85,10 +90,7 @@ describe('a payment left pending', () => {
 
 describe('a purchase kept after a failed verification', () => {
   it('is never posted for another member, and is credited once to its buyer', async () => {
-    preview = await journeys.open({ platform: 'android' });
-    await preview.waitForServicePage();
-    await preview.service.locator('#buy').click();
-    await preview.byTestId('product-5pack').waitFor();
+    preview = await openStore();
     await preview.setServiceAnswer('status500');
     await buy(preview, '20pack', 'Buy');
     expect((await alertShown(preview))[0]).toBe(en.error);

@@ -760,6 +760,7 @@ describe('each purchase belongs to its buyer', () => {
     await request;
     await flushPromises();
     expect(sentFor()).toEqual([FOR_ANN]);
+    expect(JSON.parse(fakeHttp.sent[0].body ?? '').Receipts[0].userId).toBe('u1');
     expect(fakeBilling.finished).toHaveLength(1);
     expect(fakeAlert.texts()).toEqual([SUCCESS]);
   });
@@ -824,17 +825,6 @@ describe('each purchase belongs to its buyer', () => {
     await open(service, BO);
     expect(sentFor()).toEqual([FOR_ANN, FOR_BO]);
     expect(fakeBilling.finished).toHaveLength(1);
-  });
-
-  it("builds the Android receipt with the buyer's userId", async () => {
-    fakeHttp.reply(200, '{}');
-    const { service } = await startedService(ANN);
-    const request = service.purchaseProduct('5pack');
-    await open(service, BO);
-    fakeBilling.emitPurchase(boundTo(ANN, 't-1'));
-    await request;
-    await flushPromises();
-    expect(JSON.parse(fakeHttp.sent[0].body ?? '').Receipts[0].userId).toBe('u1');
   });
 
   it('lists a pending purchase at start while member data are held, and neither verifies nor finishes it', async () => {
