@@ -2,11 +2,13 @@ import { getApps } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
   getAPNSToken as firebaseGetAPNSToken,
+  getInitialNotification as firebaseGetInitialNotification,
   getMessaging,
   getToken as firebaseGetToken,
   hasPermission as firebaseHasPermission,
   isDeviceRegisteredForRemoteMessages as firebaseIsDeviceRegistered,
   onMessage as firebaseOnMessage,
+  onNotificationOpenedApp as firebaseOnNotificationOpenedApp,
   onTokenRefresh as firebaseOnTokenRefresh,
   registerDeviceForRemoteMessages as firebaseRegisterDevice,
   requestPermission as firebaseRequestPermission,
@@ -22,7 +24,7 @@ export type PushAuthorization =
   | 'provisional'
   | 'ephemeral';
 
-/** A push message as delivered; the app does not read it. */
+/** A push message as delivered, unread: a tapped one is narrowed where it is read. */
 export type PushMessage = unknown;
 
 /** The Firebase app registry of the process: its list of apps, if it has one. */
@@ -95,6 +97,25 @@ export function onMessage(
   listener: (message: PushMessage) => void,
 ): () => void {
   return firebaseOnMessage(getMessaging(), listener);
+}
+
+/**
+ * The notification whose tap started the app, or null. Both phones answer it once per
+ * tap; a tap while the app runs is answered again here as well as reported below.
+ */
+export async function getInitialNotification(): Promise<PushMessage | null> {
+  return firebaseGetInitialNotification(getMessaging());
+}
+
+/**
+ * Calls `listener` with each notification tapped while the app runs, in the background or
+ * in front (a notification left in the tray or the notification centre); returns the
+ * unsubscribe.
+ */
+export function onNotificationOpenedApp(
+  listener: (message: PushMessage) => void,
+): () => void {
+  return firebaseOnNotificationOpenedApp(getMessaging(), listener);
 }
 
 /** The entry's handler: push messages are shown by the system and not processed by the app. */

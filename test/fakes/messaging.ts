@@ -29,6 +29,8 @@ const state = fakeState('messaging', () => ({
     | ((message: PushMessage) => Promise<void>)
     | undefined,
   messageListeners: [] as ((message: PushMessage) => void)[],
+  initialNotification: null as PushMessage | null,
+  openedListeners: [] as ((message: PushMessage) => void)[],
 }));
 
 function record(name: string): void {
@@ -130,6 +132,24 @@ export function onMessage(
   };
 }
 
+/** As both phones: the tap that started the app, or the last tap since, answered once. */
+export async function getInitialNotification(): Promise<PushMessage | null> {
+  record('getInitialNotification');
+  const message = state.initialNotification;
+  state.initialNotification = null;
+  return message;
+}
+
+export function onNotificationOpenedApp(
+  listener: (message: PushMessage) => void,
+): () => void {
+  record('onNotificationOpenedApp');
+  state.openedListeners.push(listener);
+  return () => {
+    state.openedListeners = state.openedListeners.filter(l => l !== listener);
+  };
+}
+
 export function registerBackgroundMessageHandler(): void {
   setBackgroundMessageHandler(async () => {});
 }
@@ -193,5 +213,21 @@ export const fakeMessaging = {
   },
   deliverForeground(message: PushMessage): void {
     state.messageListeners.forEach(listener => listener(message));
+  },
+  /** The member started the app by tapping this notification. */
+  launchFromTap(message: PushMessage): void {
+    state.initialNotification = message;
+  },
+  /**
+   * The member tapped this notification while the app ran. Both phones report it to the
+   * listeners and keep it as the initial notification too (Android's onNewIntent, iOS's
+   * didReceiveNotificationResponse), so a later ask answers it again.
+   */
+  tapWhileRunning(message: PushMessage): void {
+    state.initialNotification = message;
+    state.openedListeners.forEach(listener => listener(message));
+  },
+  get openedListenerCount(): number {
+    return state.openedListeners.length;
   },
 };
