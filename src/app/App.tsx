@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -10,12 +10,15 @@ import { AuthScreen } from '../auth/AuthScreen';
 import {
   NativeYalWebView,
   type PageMessageEvent,
+  type PageRequest,
 } from '../bridge/NativeYalWebView';
 import { APP_CONFIG, PHONE_TYPE } from '../config/config';
 import { logger } from '../config/Logger';
 import { useDeepLinking } from '../links/useDeepLinking';
 import { checkNetworkConnectivity } from '../network/checkNetworkConnectivity';
 import { NoInternetScreen } from '../network/NoInternetScreen';
+import { useBadgeClearing } from '../notifications/useBadgeClearing';
+import { useNotificationTaps } from '../notifications/useNotificationTaps';
 import { getPhonePlatform } from '../platform/phone';
 import { SafeAreaProvider, SafeAreaView } from '../platform/safeArea';
 import { iapService } from '../store/IAPService';
@@ -30,8 +33,12 @@ const BACKGROUND = '#15156b';
 
 /** The whole user interface: spinner, offline screen or the service's page, and the two sheets. */
 export function App() {
+  // A tapped notification's page; one that started the app becomes the first page.
+  const [tappedPage, setTappedPage] = useState<PageRequest>();
+  const { launchTapChecked } = useNotificationTaps(url => setTappedPage({ url }));
+  useBadgeClearing();
   const { appState, setAppState, pushToken, initialize } =
-    useAppInitialization();
+    useAppInitialization(undefined, launchTapChecked);
   const { gotPurchase, triggerPurchaseComplete } = usePurchase();
   const store = useModal<StoreUserData>();
   const auth = useModal<string>();
@@ -94,6 +101,7 @@ export function App() {
           <NativeYalWebView
             style={styles.fill}
             initialUrl={`${APP_CONFIG.ROOT_URL}${PHONE_TYPE}`}
+            openUrl={tappedPage}
             pushToken={isAndroid ? pushToken : undefined}
             gotPurchase={gotPurchase}
             onMessage={onMessage}

@@ -41,10 +41,17 @@ export interface AppInitialization {
   initialize: () => Promise<void>;
 }
 
+/**
+ * @param beforeMain ends when the first page is known (a tapped notification may choose
+ *   it); waited for alongside the purchase service's start, within the same limit.
+ */
 export function useAppInitialization(
   services: StartupServices = SHARED_SERVICES,
+  beforeMain?: () => Promise<void>,
 ): AppInitialization {
   const { firebase, notifications, store } = services;
+  const waitBeforeMain = useRef(beforeMain);
+  waitBeforeMain.current = beforeMain;
   const [appState, setAppState] = useState<AppState>('loading');
   const [pushToken, setPushToken] = useState('');
   const run = useRef<Promise<void> | undefined>(undefined);
@@ -67,8 +74,11 @@ export function useAppInitialization(
           setPushToken(notifications.getTokenForWebView());
         }
         await Promise.race([
-          // The purchase service joins a start of its own that outlived the limit.
-          store.initialize().catch(() => undefined),
+          Promise.all([
+            // The purchase service joins a start of its own that outlived the limit.
+            store.initialize().catch(() => undefined),
+            waitBeforeMain.current?.(),
+          ]),
           new Promise<void>(resolve =>
             setTimeout(resolve, STORE_START_LIMIT_MS),
           ),

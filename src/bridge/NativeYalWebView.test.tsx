@@ -230,3 +230,45 @@ describe('a page whose process the engine ended', () => {
     ]);
   });
 });
+
+describe('an address to open', () => {
+  const CHAT = `https://${SERVICE_HOST}/chat?room=4`;
+
+  it('is the first and only page of a view built while it waits', () => {
+    show({ openUrl: { url: CHAT } });
+    expect([fakeWebView.loads, fakeWebView.mounts]).toEqual([[CHAT], 1]);
+  });
+
+  it('replaces the page of a shown view in one load, keeping the view and its history', () => {
+    const { update } = show();
+    navigate(PAGE, false);
+    navigate(`${PAGE}#inbox`, true);
+    const request = { url: CHAT };
+    update({ openUrl: request });
+    update({ openUrl: request, gotPurchase: false });
+    expect([fakeWebView.loads, fakeWebView.mounts]).toEqual([[PAGE, CHAT], 1]);
+    fakeBackButton.press();
+    expect(fakeWebView.calls).toEqual(['goBack']);
+  });
+
+  it('the address the view was last given loads again in a new view', async () => {
+    const { update } = show();
+    update({ openUrl: { url: CHAT } });
+    navigate(`https://${SERVICE_HOST}/chat?room=5`, true);
+    update({ openUrl: { url: CHAT } });
+    expect([fakeWebView.loads, fakeWebView.mounts]).toEqual([
+      [PAGE, CHAT, CHAT],
+      2,
+    ]);
+    // The new view has no history yet: back leaves the app.
+    expect(fakeBackButton.press()).toBe(false);
+  });
+
+  it('is not loaded again by a view built after it was shown', () => {
+    const request = { url: CHAT };
+    const first = show({ openUrl: request });
+    first.unmount();
+    show({ openUrl: request });
+    expect(fakeWebView.loads).toEqual([CHAT, PAGE]);
+  });
+});

@@ -34,9 +34,26 @@ export interface PageMessageEvent {
   data: string;
 }
 
+/** An address to show in the main web view; each new object is one request. */
+export interface PageRequest {
+  url: string;
+}
+
+// Each request is loaded by one view only: a view built later starts at its initialUrl.
+const servedRequests = new WeakSet<PageRequest>();
+
+function isWaiting(request: PageRequest | undefined): request is PageRequest {
+  return request !== undefined && !servedRequests.has(request);
+}
+
 export interface NativeYalWebViewProps {
   style?: StyleProp<ViewStyle>;
   initialUrl: string;
+  /**
+   * A page to show instead of the current one, in one load. A view built while a request
+   * is waiting starts at it rather than at `initialUrl`.
+   */
+  openUrl?: PageRequest;
   /** Android only: handed to the page after each load of a service page and on each change. */
   pushToken?: string;
   /** A change from false to true tells the page that a purchase is complete. */
@@ -47,7 +64,12 @@ export interface NativeYalWebViewProps {
 
 /** The main web view showing the service's page. */
 export function NativeYalWebView(props: NativeYalWebViewProps) {
-  const { style, initialUrl, pushToken, gotPurchase } = props;
+  const { style, pushToken, gotPurchase, openUrl } = props;
+  // The request waiting when this view was built is its first page.
+  const [startRequest] = useState(() =>
+    isWaiting(openUrl) ? openUrl : undefined,
+  );
+  const initialUrl = startRequest?.url ?? props.initialUrl;
   const webView = useRef<WebViewHandle>(null);
   // Held in a ref so that a parent's new callback does not re-run the effects below.
   const onMessage = useRef(props.onMessage);
@@ -117,7 +139,18 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     onPageChange,
     onLoadEnd: onRecoveryLoadEnd,
     onProcessGone,
+    open,
   } = recovery;
+
+  useEffect(() => {
+    if (!isWaiting(openUrl)) {
+      return;
+    }
+    servedRequests.add(openUrl);
+    if (openUrl !== startRequest && open(openUrl.url) === 'rebuild') {
+      forgetHistory();
+    }
+  }, [openUrl, startRequest, open, forgetHistory]);
 
   const onLoadEnd = useCallback(
     (url: string) => {

@@ -69,11 +69,31 @@ export function usePageRecovery(
     return decision.action;
   }, [webView, initialUrl, platform]);
 
+  const source = built.url ?? initialUrl;
+  const shownSource = useRef(source);
+  shownSource.current = source;
+
+  /**
+   * Shows another address in one load: a new source for the view, or a new view when its
+   * source is that address already (a web view does not load an unchanged source again).
+   */
+  const open = useCallback((url: string): 'load' | 'rebuild' => {
+    const rebuild = url === shownSource.current;
+    shownSource.current = url;
+    if (rebuild) {
+      pageUrl.current = undefined;
+      loaded.current = false;
+    }
+    setBuilt(previous => ({ key: previous.key + (rebuild ? 1 : 0), url }));
+    return rebuild ? 'rebuild' : 'load';
+  }, []);
+
   return {
     key: built.key,
-    url: built.url ?? initialUrl,
+    url: source,
     onPageChange,
     onLoadEnd,
     onProcessGone,
+    open,
   };
 }

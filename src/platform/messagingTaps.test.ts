@@ -53,6 +53,8 @@ function nativeModules() {
 }
 
 let native: ReturnType<typeof nativeModules>;
+export {};
+
 let platform: typeof import('./messaging');
 
 beforeEach(() => {

@@ -13,6 +13,7 @@ const state = fakeState('webView', () => ({
   props: undefined as PlatformWebViewProps | undefined,
   calls: [] as string[],
   injected: [] as string[],
+  loads: [] as string[],
 }));
 
 /** Renders nothing of a page; keeps the props it was given and the calls made on it. */
@@ -31,6 +32,14 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
     React.useEffect(() => {
       state.mounts += 1;
     }, []);
+    // As a phone's view: a new view loads its source, and so does a changed source.
+    const loaded = React.useRef<string | undefined>(undefined);
+    React.useEffect(() => {
+      if (loaded.current !== props.url) {
+        loaded.current = props.url;
+        state.loads.push(props.url);
+      }
+    }, [props.url]);
     return <View testID="platform-web-view" />;
   },
 );
@@ -51,5 +60,9 @@ export const fakeWebView = {
   },
   get injected(): string[] {
     return state.injected;
+  },
+  /** The page loads started, in order: each new view's source, then each changed one. */
+  get loads(): string[] {
+    return state.loads;
   },
 };

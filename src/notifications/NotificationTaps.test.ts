@@ -1,0 +1,146 @@
+import { fakeCrashReporter } from '../../test/fakes/crashReporter';
+import { fakeLog } from '../../test/fakes/logOutput';
+import { fakeMessaging } from '../../test/fakes/messaging';
+import { fakeStorage } from '../../test/fakes/storage';
+import { flushPromises } from '../../test/timers';
+import {
+  IGNORED_TAP,
+  NotificationTaps,
+  PREF_KEY_OPENED_NOTIFICATIONS,
+  tappedAddress,
+} from './NotificationTaps';
+
+const tap = (url: unknown, messageId = '0:1%a') => ({
+  messageId,
+  data: { url },
+  notification: { title: 'Ana', body: 'See you at 8' },
+});
+
+describe('the address a tapped notification leads to', () => {
+  it.each([
+    ['https://yal.example/chat/42', 'https://yal.example/chat/42'],
+    ['https://yal.example/', 'https://yal.example/'],
+    ['https://yal.example', 'https://yal.example/'],
+    [
+      'https://yal.example/chat?room=4&from=push',
+      'https://yal.example/chat?room=4&from=push',
+    ],
+    ['https://yal.example/chat#m-99', 'https://yal.example/chat#m-99'],
+    ['https://YAL.example:443/a b', 'https://yal.example/a%20b'],
+  ])('%s on the service opens %s', (url, address) => {
+    expect(tappedAddress(tap(url))).toBe(address);
+  });
+
+  it.each([
+    ['another host', 'https://evil.example/chat'],
+    ['a look-alike host', 'https://yal.example.evil.example/chat'],
+    ['a host ending alike', 'https://notyal.example/chat'],
+    ['the host in the query', 'https://evil.example/?https://yal.example/'],
+    ['the host as user name', 'https://yal.example@evil.example/'],
+    ['another port', 'https://yal.example:8443/chat'],
+    ['plain http', 'http://yal.example/chat'],
+    ['a script', "javascript:alert('yal.example')"],
+    ['the app scheme', 'yal://buy-yals?userId=1'],
+    ['a data address', 'data:text/html,https://yal.example/'],
+    ['a relative path', '/chat/42'],
+    ['garbage', 'https://'],
+    ['an empty text', ''],
+    ['a number', 42],
+    ['an object', { href: 'https://yal.example/' }],
+  ])('%s is ignored', (_, url) => {
+    expect(tappedAddress(tap(url))).toBeUndefined();
+  });
+
+  it.each([
+    ['no data', { messageId: '1' }],
+    ['data without url', { data: { room: '4' } }],
+    ['no message', null],
+    ['a text', 'https://yal.example/'],
+  ])('a message with %s leads nowhere', (_, message) => {
+    expect(tappedAddress(message)).toBeUndefined();
+  });
+});
+
+describe('acting on a tap', () => {
+  it('logs an ignored address with a fixed line, never the address or the text', async () => {
+    const taps = new NotificationTaps();
+    await expect(
+      taps.addressFor(tap('https://evil.example/?member=ana')),
+    ).resolves.toBeUndefined();
+    expect(fakeLog.at('error')).toEqual([`[notification:tap] ${IGNORED_TAP}`]);
+    expect(fakeCrashReporter.recorded.map(error => error.message)).toEqual([
+      `notification:tap: ${IGNORED_TAP}`,
+    ]);
+  });
+
+  it('acts once on a notification reported twice, and on the next one', async () => {
+    const taps = new NotificationTaps();
+    const first = tap('https://yal.example/chat/1', 'id-1');
+    const results = await Promise.all([
+      taps.addressFor(first),
+      taps.addressFor({ ...first }),
+    ]);
+    expect(results).toEqual(['https://yal.example/chat/1', undefined]);
+    await expect(
+      taps.addressFor(tap('https://yal.example/chat/2', 'id-2')),
+    ).resolves.toBe('https://yal.example/chat/2');
+  });
+
+  it('remembers the notifications it acted on across a reload of the script', async () => {
+    const message = tap('https://yal.example/chat/1', 'id-1');
+    await new NotificationTaps().addressFor(message);
+    await flushPromises();
+    const afterReload = new NotificationTaps();
+    await expect(afterReload.addressFor(message)).resolves.toBeUndefined();
+    expect(JSON.parse(fakeStorage.items[PREF_KEY_OPENED_NOTIFICATIONS])).toEqual([
+      'id-1',
+    ]);
+  });
+
+  it.each([
+    ['unreadable', () => fakeStorage.failReads()],
+    ['damaged', () => fakeStorage.seed({ [PREF_KEY_OPENED_NOTIFICATIONS]: '{' })],
+    ['unwritable', () => fakeStorage.failWrites()],
+  ])('with %s storage still acts once per notification', async (_, spoil) => {
+    spoil();
+    const taps = new NotificationTaps();
+    const message = tap('https://yal.example/chat/1', 'id-1');
+    await expect(taps.addressFor(message)).resolves.toBe(
+      'https://yal.example/chat/1',
+    );
+    await expect(taps.addressFor(message)).resolves.toBeUndefined();
+  });
+
+  it('keeps the last 50 ids', async () => {
+    const taps = new NotificationTaps();
+    for (let i = 0; i < 51; i += 1) {
+      await taps.addressFor(tap('https://yal.example/', `id-${i}`));
+    }
+    await flushPromises();
+    const kept = JSON.parse(fakeStorage.items[PREF_KEY_OPENED_NOTIFICATIONS]);
+    expect([kept.length, kept[0], kept[49]]).toEqual([50, 'id-1', 'id-50']);
+  });
+
+  it('opens a notification without an id each time it is reported', async () => {
+    const taps = new NotificationTaps();
+    const message = { data: { url: 'https://yal.example/chat/1' } };
+    await taps.addressFor(message);
+    await expect(taps.addressFor(message)).resolves.toBe(
+      'https://yal.example/chat/1',
+    );
+  });
+});
+
+describe('the tap that started the app', () => {
+  it('is asked of the messaging service', async () => {
+    fakeMessaging.launchFromTap(tap('https://yal.example/chat/1'));
+    await expect(new NotificationTaps().launchAddress()).resolves.toBe(
+      'https://yal.example/chat/1',
+    );
+  });
+
+  it('is none after a start of another kind', async () => {
+    await expect(new NotificationTaps().launchAddress()).resolves.toBeUndefined();
+    expect(fakeLog.lines).toEqual([]);
+  });
+});
