@@ -39,6 +39,7 @@ describe('the address a tapped notification leads to', () => {
     ['the host as user name', 'https://yal.example@evil.example/'],
     ['another port', 'https://yal.example:8443/chat'],
     ['plain http', 'http://yal.example/chat'],
+    // eslint-disable-next-line no-script-url
     ['a script', "javascript:alert('yal.example')"],
     ['the app scheme', 'yal://buy-yals?userId=1'],
     ['a data address', 'data:text/html,https://yal.example/'],

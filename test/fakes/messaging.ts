@@ -30,6 +30,8 @@ const state = fakeState('messaging', () => ({
     | undefined,
   messageListeners: [] as ((message: PushMessage) => void)[],
   initialNotification: null as PushMessage | null,
+  holdInitialNotification: false,
+  pendingInitialNotification: [] as (() => void)[],
   openedListeners: [] as ((message: PushMessage) => void)[],
 }));
 
@@ -135,6 +137,11 @@ export function onMessage(
 /** As both phones: the tap that started the app, or the last tap since, answered once. */
 export async function getInitialNotification(): Promise<PushMessage | null> {
   record('getInitialNotification');
+  if (state.holdInitialNotification) {
+    await new Promise<void>(resolve =>
+      state.pendingInitialNotification.push(resolve),
+    );
+  }
   const message = state.initialNotification;
   state.initialNotification = null;
   return message;
@@ -214,9 +221,17 @@ export const fakeMessaging = {
   deliverForeground(message: PushMessage): void {
     state.messageListeners.forEach(listener => listener(message));
   },
-  /** The member started the app by tapping this notification. */
-  launchFromTap(message: PushMessage): void {
+  /** The member started the app by tapping this notification; `hold` keeps the answer back. */
+  launchFromTap(message: PushMessage, hold = false): void {
     state.initialNotification = message;
+    state.holdInitialNotification = hold;
+  },
+  /** Answers the held asks for the initial notification. */
+  answerInitialNotification(): void {
+    state.holdInitialNotification = false;
+    const pending = state.pendingInitialNotification;
+    state.pendingInitialNotification = [];
+    pending.forEach(resolve => resolve());
   },
   /**
    * The member tapped this notification while the app ran. Both phones report it to the
