@@ -101,9 +101,9 @@ describe('a notification tapped while the app runs', () => {
     tapWhileRunning(notification(CHAT));
     await settle();
     expect(fakeWebView.loads).toEqual([FRONT_PAGE, CHAT]);
-    expect(screen.UNSAFE_getByType(StoreScreen).props.userData).toMatchObject(
-      { userId: '77' },
-    );
+    expect(screen.UNSAFE_getByType(StoreScreen).props.userData).toMatchObject({
+      userId: '77',
+    });
   });
 
   it('with an address of another origin changes nothing', async () => {

@@ -35,10 +35,14 @@ const BACKGROUND = '#15156b';
 export function App() {
   // A tapped notification's page; one that started the app becomes the first page.
   const [tappedPage, setTappedPage] = useState<PageRequest>();
-  const { launchTapChecked } = useNotificationTaps(url => setTappedPage({ url }));
+  const { launchTapChecked } = useNotificationTaps(url =>
+    setTappedPage({ url }),
+  );
   useBadgeClearing();
-  const { appState, setAppState, pushToken, initialize } =
-    useAppInitialization(undefined, launchTapChecked);
+  const { appState, setAppState, pushToken, initialize } = useAppInitialization(
+    undefined,
+    launchTapChecked,
+  );
   const { gotPurchase, triggerPurchaseComplete } = usePurchase();
   const store = useModal<StoreUserData>();
   const auth = useModal<string>();

@@ -93,14 +93,17 @@ describe('acting on a tap', () => {
     await flushPromises();
     const afterReload = new NotificationTaps();
     await expect(afterReload.addressFor(message)).resolves.toBeUndefined();
-    expect(JSON.parse(fakeStorage.items[PREF_KEY_OPENED_NOTIFICATIONS])).toEqual([
-      'id-1',
-    ]);
+    expect(
+      JSON.parse(fakeStorage.items[PREF_KEY_OPENED_NOTIFICATIONS]),
+    ).toEqual(['id-1']);
   });
 
   it.each([
     ['unreadable', () => fakeStorage.failReads()],
-    ['damaged', () => fakeStorage.seed({ [PREF_KEY_OPENED_NOTIFICATIONS]: '{' })],
+    [
+      'damaged',
+      () => fakeStorage.seed({ [PREF_KEY_OPENED_NOTIFICATIONS]: '{' }),
+    ],
     ['unwritable', () => fakeStorage.failWrites()],
   ])('with %s storage still acts once per notification', async (_, spoil) => {
     spoil();
@@ -141,7 +144,9 @@ describe('the tap that started the app', () => {
   });
 
   it('is none after a start of another kind', async () => {
-    await expect(new NotificationTaps().launchAddress()).resolves.toBeUndefined();
+    await expect(
+      new NotificationTaps().launchAddress(),
+    ).resolves.toBeUndefined();
     expect(fakeLog.lines).toEqual([]);
   });
 });

@@ -95,7 +95,10 @@ export class NotificationTaps {
   }
 
   private async isFirstReport(id: string): Promise<boolean> {
-    this.opened ??= getItem(PREF_KEY_OPENED_NOTIFICATIONS).then(readIds, () => []);
+    this.opened ??= getItem(PREF_KEY_OPENED_NOTIFICATIONS).then(
+      readIds,
+      () => [],
+    );
     const opened = await this.opened;
     if (opened.includes(id)) {
       return false;

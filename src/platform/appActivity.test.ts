@@ -18,20 +18,17 @@ function launch(initialAppState: string): void {
     addListener: jest.fn(),
     removeListeners: jest.fn(),
   };
-  jest.doMock(
-    'react-native/Libraries/TurboModule/TurboModuleRegistry',
-    () => {
-      const actual = jest.requireActual(
-        'react-native/Libraries/TurboModule/TurboModuleRegistry',
-      );
-      const pick = (name: string) =>
-        name === 'AppState' ? nativeAppState : undefined;
-      return {
-        get: (name: string) => pick(name) ?? actual.get(name),
-        getEnforcing: (name: string) => pick(name) ?? actual.getEnforcing(name),
-      };
-    },
-  );
+  jest.doMock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+    const actual = jest.requireActual(
+      'react-native/Libraries/TurboModule/TurboModuleRegistry',
+    );
+    const pick = (name: string) =>
+      name === 'AppState' ? nativeAppState : undefined;
+    return {
+      get: (name: string) => pick(name) ?? actual.get(name),
+      getEnforcing: (name: string) => pick(name) ?? actual.getEnforcing(name),
+    };
+  });
   platform = require('./appActivity');
   const { DeviceEventEmitter } = require('react-native');
   emit = state =>

@@ -60,19 +60,16 @@ let platform: typeof import('./messaging');
 beforeEach(() => {
   jest.resetModules();
   native = nativeModules();
-  jest.doMock(
-    'react-native/Libraries/TurboModule/TurboModuleRegistry',
-    () => {
-      const actual = jest.requireActual(
-        'react-native/Libraries/TurboModule/TurboModuleRegistry',
-      );
-      return {
-        get: (name: string) => native.modules[name] ?? actual.get(name),
-        getEnforcing: (name: string) =>
-          native.modules[name] ?? actual.getEnforcing(name),
-      };
-    },
-  );
+  jest.doMock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+    const actual = jest.requireActual(
+      'react-native/Libraries/TurboModule/TurboModuleRegistry',
+    );
+    return {
+      get: (name: string) => native.modules[name] ?? actual.get(name),
+      getEnforcing: (name: string) =>
+        native.modules[name] ?? actual.getEnforcing(name),
+    };
+  });
   // The phone's bundle takes the library's native-module lookup, not its web fallback.
   jest.doMock(
     '@react-native-firebase/app/dist/module/internal/nativeModule',
