@@ -2,6 +2,7 @@
 // the network, the system's Back, the sandbox store's and the stand-in service's answers,
 // URLs handed to the app as the system would hand them, and the app's traffic.
 import { handleUrl } from '../src/links/links';
+import { notificationControls } from './notificationControls';
 import { sandboxStore } from './sandboxStore';
 import {
   incomingUrls,
@@ -367,6 +368,7 @@ export function mountPanel(): void {
       'The link that starts the app; Relaunch starts it again with this one.',
     ),
     button('relaunch', 'Relaunch', () => relaunch('url', launch.value.trim())),
+    ...notificationControls(),
     element('h2', {}, ['Sandbox store']),
     field(
       'Purchases',

@@ -1,5 +1,9 @@
 // A sandbox push service: it grants permission when asked and issues each token once,
 // keeping it across reloads as the messaging library keeps its registration.
+import {
+  notificationTaps,
+  takeInitialNotification,
+} from '../../preview/sandboxNotifications';
 import type * as Contract from './messaging';
 
 export type { PushAuthorization, PushMessage } from './messaging';
@@ -102,6 +106,19 @@ export const setBackgroundMessageHandler: typeof Contract.setBackgroundMessageHa
 
 /** The sandbox sends no pushes. */
 export const onMessage: typeof Contract.onMessage = () => () => {};
+
+/** The notification tapped in the preview panel with the app closed, or since the last ask. */
+export const getInitialNotification: typeof Contract.getInitialNotification =
+  async () => takeInitialNotification();
+
+/** Notifications tapped in the preview panel while the app is open. */
+export const onNotificationOpenedApp: typeof Contract.onNotificationOpenedApp =
+  listener =>
+    notificationTaps.subscribe(notification => {
+      if (notification) {
+        listener(notification);
+      }
+    });
 
 export const registerBackgroundMessageHandler: typeof Contract.registerBackgroundMessageHandler =
   () => {};

@@ -1,0 +1,74 @@
+/** @jest-environment node */
+import { type Frame } from 'playwright-core';
+import { Preview, setUpJourneys } from './support';
+
+const journeys = setUpJourneys();
+let preview: Preview | undefined;
+
+/** The service page's addresses from now on, in the order they loaded. */
+function watchServicePages(opened: Preview): string[] {
+  const pages: string[] = [];
+  opened.page.on('framenavigated', (frame: Frame) => {
+    if (frame.parentFrame() === opened.page.mainFrame()) {
+      pages.push(frame.url());
+    }
+  });
+  return pages;
+}
+
+async function tap(opened: Preview, url: string, control: string) {
+  await opened.page.locator('#notification-url').fill(url);
+  await opened.page.locator(control).click();
+}
+
+const termsHeading = (opened: Preview) =>
+  opened.service.getByRole('heading', { name: 'Terms of Service' });
+
+describe('a tapped notification', () => {
+  it('with the app closed starts it at its address, without the front page', async () => {
+    preview = await journeys.open({ platform: 'android' });
+    await preview.waitForServicePage();
+    const address = `${preview.standIn.url}terms?from=push#top`;
+    const pages = watchServicePages(preview);
+    await tap(preview, address, '#tap-notification-closed');
+    await termsHeading(preview).waitFor();
+    expect(pages).toEqual([address]);
+    await preview.screenshot('12-notification-cold-start');
+  });
+
+  it('with the app open loads its address behind the open store sheet', async () => {
+    preview = await journeys.open({ platform: 'ios' });
+    await preview.waitForServicePage();
+    const { page } = preview;
+    await page
+      .locator('#incoming-url')
+      .fill('yal://buy-yals?userId=77&userName=Caio');
+    await page.locator('#open-incoming').click();
+    const member = preview.byTestId('store-member').getByText('Caio (77)');
+    await member.waitFor();
+    await tap(
+      preview,
+      `${preview.standIn.url}terms?from=push`,
+      '#tap-notification',
+    );
+    await termsHeading(preview).waitFor();
+    expect(await member.isVisible()).toBe(true);
+    await preview.screenshot('12-notification-behind-sheet');
+  });
+
+  it('leading to another origin changes nothing', async () => {
+    preview = await journeys.open({ platform: 'android' });
+    await preview.waitForServicePage();
+    const pages = watchServicePages(preview);
+    await tap(preview, 'https://example.org/chat/42', '#tap-notification');
+    await tap(
+      preview,
+      'https://example.org/chat/43',
+      '#tap-notification-closed',
+    );
+    await preview.waitForServicePage();
+    await preview.page.waitForTimeout(300);
+    expect(pages.filter(url => !url.includes('/yal?'))).toEqual([]);
+    expect(preview.openedOutside).toEqual([]);
+  });
+});
