@@ -344,6 +344,29 @@ describe('handlePurchase', () => {
     expect(service.onPurchaseComplete).toHaveBeenCalledWith({ closeSheet: true });
   });
 
+  it.each(['E_DEFERRED_PAYMENT', 'E_PENDING'])(
+    'tells a purchase the store refused as %s as pending, with no error line, and credits it when delivered paid',
+    async code => {
+      fakeHttp.reply(200, '{}');
+      const { service, states } = await startedService();
+      const request = service.purchaseProduct('5pack');
+      const binding = fakeBilling.requestBindings[0];
+      fakeBilling.emitError({ code, message: 'Waiting for approval' });
+      await request;
+      expect(fakeAlert.texts()).toEqual([
+        ['Payment pending', 'Your yals will be added once the payment completes'],
+      ]);
+      expect(fakeLog.lines).toEqual([]);
+      expect(states[states.length - 1]).toBe(false);
+      expect(service.isPurchaseInProgress()).toBe(false);
+
+      fakeBilling.emitPurchase(makePurchase({ accountBinding: binding ?? null }));
+      await flushPromises();
+      expect(fakeBilling.finished).toHaveLength(1);
+      expect(fakeAlert.texts()[1]).toEqual(['Success', 'Purchase completed successfully']);
+    },
+  );
+
   it('says nothing of a pending purchase the member is not waiting for', async () => {
     const { service } = await startedService();
     await service.handlePurchase(makePurchase({ purchaseState: 'pending' }));

@@ -44,6 +44,15 @@ function asError(failure: unknown): unknown {
   return new Error(typeof message === 'string' ? message : '');
 }
 
+/**
+ * A store error that means the payment waits for someone (Ask to Buy, a slow method):
+ * the store delivers the purchase once it is paid.
+ */
+function isPaymentDeferred(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as StoreError).code : undefined;
+  return code === 'E_DEFERRED_PAYMENT' || code === 'E_PENDING';
+}
+
 /** The member data `purchaseProduct` accepts: `userId` and `userName` set. */
 function canBuy(userData: StoreUserData | undefined): userData is StoreUserData {
   return userData !== undefined && isSet(userData.userId) && isSet(userData.userName);
@@ -239,7 +248,10 @@ export class IAPService {
     try {
       await requestStorePurchase(sku, binding);
     } catch (failure) {
-      if (!this.isUserCancelledPurchase(failure)) {
+      const cancelled = this.isUserCancelledPurchase(failure);
+      if (!cancelled && isPaymentDeferred(failure)) {
+        showAlert(t('paymentPending'), t('paymentPendingMessage'));
+      } else if (!cancelled) {
         logger.error('iap:purchase', asError(failure));
         const message = storeMessage(failure);
         showAlert(t('error'), isSet(message) ? String(message) : SYSTEM_PROBLEM);
@@ -260,7 +272,7 @@ export class IAPService {
       this.handlePurchase(purchase);
     });
     this.purchaseErrorSubscription = addPurchaseErrorListener(error => {
-      if (!this.isUserCancelledPurchase(error)) {
+      if (!this.isUserCancelledPurchase(error) && !isPaymentDeferred(error)) {
         logger.error('iap:purchaseError', new Error(error.message), {
           code: error.code,
           responseCode: error.responseCode,
