@@ -293,7 +293,7 @@ describe('finishing and listing', () => {
     mockNative.state.held = [held];
     await connectStore();
     const listed = await getUnfinishedStorePurchases();
-    // index.ts 1055-1062: in-app items and subscriptions are asked for one after the other.
+    // index.ts 1051-1057: in-app items and subscriptions are asked for one after the other.
     expect(callsOf('getAvailablePurchases')).toEqual([
       [{ android: { type: 'in-app', includeSuspended: false } }],
       [{ android: { type: 'subs', includeSuspended: false } }],

@@ -302,16 +302,20 @@ describe('handlePurchase', () => {
     expect(later).toHaveBeenCalledTimes(1);
   });
 
-  it('on iOS verifies the refreshed app receipt and finishes without consuming', async () => {
+  it.each<[string, string | undefined, string, number]>([
+    ['the local receipt the record carries, with no refresh', 'MIIlocal', 'MIIlocal', 0],
+    ['a refreshed receipt when the phone has none', undefined, 'MIIABC', 1],
+  ])('on iOS verifies %s and finishes without consuming', async (_, local, sent, refreshes) => {
     fakePhone.set('ios');
     fakeBilling.setReceipt('MII\nABC ');
     await startedService();
-    fakeBilling.emitPurchase(makePurchase({ transactionReceipt: undefined }));
+    fakeBilling.emitPurchase(makePurchase({ transactionReceipt: local }));
     await flushPromises();
     expect(JSON.parse(fakeHttp.sent[0].body ?? '')).toMatchObject({
       pt: 1,
-      Receipts: [{ platform: 'ios', receipt: 'MIIABC' }],
+      Receipts: [{ platform: 'ios', receipt: sent }],
     });
+    expect(fakeBilling.receiptCalls).toBe(refreshes);
     expect(fakeBilling.finished.map(f => f.isConsumable)).toEqual([false]);
     expect(fakeAlert.texts()).toEqual([['Success', 'Purchase completed successfully']]);
   });

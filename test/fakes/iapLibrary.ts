@@ -100,7 +100,7 @@ export function createNativeIap(platform: NativePlatform) {
     requestPurchase: async (request: Fields) => {
       record('requestPurchase', [request]);
       if (!connected) {
-        // Kt 577-582 (rejectDisconnectedPurchase), Swift 385-392.
+        // Kt 579-584 (rejectDisconnectedPurchase), Swift 385-392.
         sendError(errorResult('init-connection', 'Not prepared', null));
       }
       return [];
