@@ -792,6 +792,17 @@ describe('each purchase belongs to its buyer', () => {
     expect(fakeAlert.texts()).toEqual([SUCCESS]);
   });
 
+  it("verifies with the buyer's freshest data when their sheet opened again after the tap", async () => {
+    fakeHttp.reply(200, '{}');
+    const { service } = await startedService(ANN);
+    const request = service.purchaseProduct('5pack');
+    await open(service, { ...ANN, passHash: 'ph-new' });
+    fakeBilling.emitPurchase(boundTo(ANN, 't-1'));
+    await request;
+    await flushPromises();
+    expect(sentFor()).toEqual(['u1/ph-new/dev-1']);
+  });
+
   it('leaves a purchase listed at start for its buyer when a link for another member opens the sheet first', async () => {
     fakeHttp.reply(200, '{}');
     const purchase = boundTo(ANN, 't-1');

@@ -142,8 +142,8 @@ export class IAPService {
 
   /**
    * The member whose data verify this purchase: for one bound to an account, the
-   * member who tapped for it in this run or the current member when the binding is
-   * theirs; for one bound to nobody (bought before bindings), the current member.
+   * current member when the binding is theirs, else the member who tapped for it in
+   * this run; for one bound to nobody (bought before bindings), the current member.
    * None while neither can buy: the purchase waits for its buyer's sheet.
    */
   private buyerOf(purchase: StorePurchase): StoreUserData | undefined {
@@ -152,11 +152,11 @@ export class IAPService {
     if (binding === undefined) {
       return current;
     }
-    const tapped = this.ledger.buyerOf(purchase);
-    if (tapped) {
-      return tapped;
+    // The current member's data are the freshest when the purchase is theirs.
+    if (current && accountBindingFor(current.userId) === binding) {
+      return current;
     }
-    return current && accountBindingFor(current.userId) === binding ? current : undefined;
+    return this.ledger.buyerOf(purchase);
   }
 
   /**
