@@ -8,6 +8,7 @@ import { fakeWebView } from '../../test/fakes/webView';
 import { advance, settle } from '../../test/timers';
 import { notificationService } from '../notifications/NotificationService';
 import { IGNORED_TAP } from '../notifications/NotificationTaps';
+import { AuthScreen } from '../auth/AuthScreen';
 import { StoreScreen } from '../store/StoreScreen';
 import { App } from './App';
 
@@ -105,6 +106,28 @@ describe('a notification tapped while the app runs', () => {
       userId: '77',
     });
   });
+
+  it.each([
+    ['while the app runs', false],
+    ['that started the app', true],
+  ])(
+    'for a login confirmation %s opens the Confirm Device sheet over the page',
+    async (_, atLaunch) => {
+      const login = notification('https://yal.example/login#id=1001&tk=c-1');
+      if (atLaunch) {
+        fakeMessaging.launchFromTap(login);
+      }
+      await start();
+      if (!atLaunch) {
+        tapWhileRunning(login);
+        await settle();
+      }
+      expect(screen.UNSAFE_getByType(AuthScreen).props.authUrl).toBe(
+        'https://yal.example/login#id=1001&tk=c-1',
+      );
+      expect(fakeWebView.loads).toEqual([FRONT_PAGE]);
+    },
+  );
 
   it('with an address of another origin changes nothing', async () => {
     await start();

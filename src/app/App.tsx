@@ -14,6 +14,7 @@ import {
 } from '../bridge/NativeYalWebView';
 import { APP_CONFIG, PHONE_TYPE } from '../config/config';
 import { logger } from '../config/Logger';
+import { handleUrl } from '../links/links';
 import { useDeepLinking } from '../links/useDeepLinking';
 import { checkNetworkConnectivity } from '../network/checkNetworkConnectivity';
 import { NoInternetScreen } from '../network/NoInternetScreen';
@@ -33,21 +34,24 @@ const BACKGROUND = '#15156b';
 
 /** The whole user interface: spinner, offline screen or the service's page, and the two sheets. */
 export function App() {
+  const store = useModal<StoreUserData>();
+  const auth = useModal<string>();
+  const { open: openStore } = store;
+  const { open: openAuth } = auth;
   // A tapped notification's page; one that started the app becomes the first page.
   const [tappedPage, setTappedPage] = useState<PageRequest>();
-  const { launchTapChecked } = useNotificationTaps(url =>
-    setTappedPage({ url }),
-  );
+  const { launchTapChecked } = useNotificationTaps(url => {
+    // A link the app routes (a login confirmation) opens its sheet, as from the page.
+    if (!handleUrl(url, { onStore: openStore, onAuth: openAuth })) {
+      setTappedPage({ url });
+    }
+  });
   useBadgeClearing();
   const { appState, setAppState, pushToken, initialize } = useAppInitialization(
     undefined,
     launchTapChecked,
   );
   const { gotPurchase, triggerPurchaseComplete } = usePurchase();
-  const store = useModal<StoreUserData>();
-  const auth = useModal<string>();
-  const { open: openStore } = store;
-  const { open: openAuth } = auth;
   const checkingLoadError = useRef(false);
   const isAndroid = getPhonePlatform() === 'android';
 
