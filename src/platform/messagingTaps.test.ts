@@ -81,8 +81,13 @@ beforeEach(() => {
   platform = require('./messaging');
 });
 
-/** What ReactNativeFirebaseEventEmitter / RNFBRCTEventEmitter send for a tap. */
+/**
+ * A tap while the app runs, as both phones report it: the event on the device event
+ * emitter, and the message kept as the initial notification (NativeRNFBTurboMessaging.java
+ * onNewIntent; RNFBMessaging+UNUserNotificationCenter.m didReceiveNotificationResponse).
+ */
 function nativeTap(message: object): void {
+  native.messaging.initialNotification = message;
   require('react-native').DeviceEventEmitter.emit(
     'rnfb_messaging_notification_opened',
     message,
@@ -119,6 +124,13 @@ describe('a notification tapped while the app runs', () => {
     unsubscribe();
     nativeTap({ ...TAPPED, messageId: 'later' });
     expect(heard).toEqual([TAPPED]);
+  });
+
+  it('is answered again as the initial notification, once', async () => {
+    platform.onNotificationOpenedApp(() => {});
+    nativeTap(TAPPED);
+    await expect(platform.getInitialNotification()).resolves.toEqual(TAPPED);
+    await expect(platform.getInitialNotification()).resolves.toBeNull();
   });
 
   it('is not a foreground message', () => {
