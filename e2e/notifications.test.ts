@@ -33,7 +33,7 @@ describe('a tapped notification', () => {
     await tap(preview, address, '#tap-notification-closed');
     await termsHeading(preview).waitFor();
     expect(pages).toEqual([address]);
-    await preview.screenshot('12-notification-cold-start');
+    await preview.screenshot('15-notification-cold-start');
   });
 
   it('with the app open loads its address behind the open store sheet', async () => {
@@ -53,7 +53,7 @@ describe('a tapped notification', () => {
     );
     await termsHeading(preview).waitFor();
     expect(await member.isVisible()).toBe(true);
-    await preview.screenshot('12-notification-behind-sheet');
+    await preview.screenshot('15-notification-behind-sheet');
   });
 
   it('leading to another origin changes nothing', async () => {
