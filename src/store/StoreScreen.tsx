@@ -28,7 +28,7 @@ export interface StoreScreenProps {
 }
 
 /** A member field as the member line shows it: a text or a number, else nothing. */
-export function shown(value: unknown): string {
+function shown(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
