@@ -1,38 +1,56 @@
 import React from 'react';
 import { Circle, Defs, Ellipse, G, RadialGradient, Stop, Svg } from '../platform/svg';
+// The one drawing of the logo: this component and the app-icon script (scripts/icons.js) both
+// draw it from here. Each shape is a unit circle through its affine transform.
+import logo from './logoMark.json';
 
 export interface LogoMarkProps {
   width?: number;
   height?: number;
 }
 
+interface GradientStop {
+  offset: number;
+  color: string;
+  opacity?: number;
+}
+
+const matrix = (transform: number[]) => `matrix(${transform.join(' ')})`;
+
+function stops(list: GradientStop[]) {
+  return list.map(({ offset, color, opacity }) => (
+    <Stop
+      key={offset}
+      offset={String(offset)}
+      stopColor={color}
+      {...(opacity === undefined ? {} : { stopOpacity: String(opacity) })}
+    />
+  ));
+}
+
 /** The app's ringed-ball logo, stretched to exactly the size given. */
-export function LogoMark({ width = 37, height = 19 }: LogoMarkProps) {
+export function LogoMark({ width = logo.width, height = logo.height }: LogoMarkProps) {
   return (
     <Svg
       width={width}
       height={height}
-      viewBox="0 0 37 19"
+      viewBox={`0 0 ${logo.width} ${logo.height}`}
       preserveAspectRatio="none"
       testID="logo-mark"
     >
       <Defs>
         <RadialGradient id="logoBall" cx="0" cy="0" r="1" gradientUnits="userSpaceOnUse">
-          <Stop offset="0.56471" stopColor="#02A9D2" />
-          <Stop offset="0.81569" stopColor="#FFFFFF" />
+          {stops(logo.ball.stops)}
         </RadialGradient>
         <RadialGradient id="logoRing" cx="0" cy="0" r="1" gradientUnits="userSpaceOnUse">
-          <Stop offset="0.39608" stopColor="#F9C931" stopOpacity="0" />
-          <Stop offset="0.49412" stopColor="#F9C931" stopOpacity="1" />
-          <Stop offset="0.63529" stopColor="#F9C931" stopOpacity="1" />
-          <Stop offset="0.72941" stopColor="#F9C931" stopOpacity="0" />
+          {stops(logo.ring.stops)}
         </RadialGradient>
       </Defs>
       {/* The ring lies behind the ball, so the ball hides it where the two cross. */}
-      <G transform="matrix(18 -4.2 1.3 5.4 18.5 9.5)">
+      <G transform={matrix(logo.ring.transform)}>
         <Ellipse cx="0" cy="0" rx="1" ry="1" fill="url(#logoRing)" />
       </G>
-      <G transform="matrix(8.6 0 0 8.6 18.5 9.5)">
+      <G transform={matrix(logo.ball.transform)}>
         <Circle cx="0" cy="0" r="1" fill="url(#logoBall)" />
       </G>
     </Svg>

@@ -1,6 +1,9 @@
 package com.yal
 
 import android.app.Application
+import android.app.NotificationChannel
+import android.app.NotificationManager
+import android.os.Build
 import com.facebook.react.PackageList
 import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
@@ -22,6 +25,24 @@ class MainApplication : Application(), ReactApplication {
 
   override fun onCreate() {
     super.onCreate()
+    createNotificationChannel()
     loadReactNative(this)
+  }
+
+  /**
+   * The channel that firebase.json names for push notifications. Neither Firebase nor the
+   * messaging library creates it, and without it Android files every notification under
+   * Firebase's own "Miscellaneous" channel. Creating it again at each start only renames it
+   * when the phone's language changed.
+   */
+  private fun createNotificationChannel() {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
+    val channel =
+      NotificationChannel(
+        getString(R.string.notification_channel_id),
+        getString(R.string.notification_channel_name),
+        NotificationManager.IMPORTANCE_HIGH,
+      )
+    getSystemService(NotificationManager::class.java).createNotificationChannel(channel)
   }
 }
