@@ -30,7 +30,9 @@ const SHAPES = [logo.ring, logo.ball];
 /** The drawn part of the logo: half-size around the common centre of the two shapes. */
 const MARK = (() => {
   const [, , , , cx, cy] = logo.ball.transform;
-  const halves = SHAPES.map(shape => extent(shape.transform, visibleRadius(shape)));
+  const halves = SHAPES.map(shape =>
+    extent(shape.transform, visibleRadius(shape)),
+  );
   return {
     cx,
     cy,
@@ -45,7 +47,9 @@ function gradient(id, stops, color) {
   const stopTags = stops
     .map(
       s =>
-        `<stop offset="${s.offset}" stop-color="${color ?? s.color}" stop-opacity="${s.opacity ?? 1}"/>`,
+        `<stop offset="${s.offset}" stop-color="${
+          color ?? s.color
+        }" stop-opacity="${s.opacity ?? 1}"/>`,
     )
     .join('');
   return `<radialGradient id="${id}" cx="0" cy="0" r="1" gradientUnits="userSpaceOnUse">${stopTags}</radialGradient>`;
@@ -60,24 +64,40 @@ function markSvg(monochrome) {
   const gap = monochrome
     ? `<mask id="gap" maskUnits="userSpaceOnUse" x="-100" y="-100" width="300" height="300">` +
       `<rect x="-100" y="-100" width="300" height="300" fill="#FFFFFF"/>` +
-      `<circle transform="${matrix(logo.ball.transform)}" r="1.12" fill="#000000"/></mask>`
+      `<circle transform="${matrix(
+        logo.ball.transform,
+      )}" r="1.12" fill="#000000"/></mask>`
     : '';
   return (
-    `<defs>${gradient('ball', logo.ball.stops, color)}${gradient('ring', logo.ring.stops, color)}${gap}</defs>` +
+    `<defs>${gradient('ball', logo.ball.stops, color)}${gradient(
+      'ring',
+      logo.ring.stops,
+      color,
+    )}${gap}</defs>` +
     // The ring lies behind the ball, so the ball hides it where the two cross.
-    `<g${monochrome ? ' mask="url(#gap)"' : ''}><ellipse transform="${matrix(logo.ring.transform)}" rx="1" ry="1" fill="url(#ring)"/></g>` +
-    `<circle transform="${matrix(logo.ball.transform)}" r="1" fill="url(#ball)"/>`
+    `<g${monochrome ? ' mask="url(#gap)"' : ''}><ellipse transform="${matrix(
+      logo.ring.transform,
+    )}" rx="1" ry="1" fill="url(#ring)"/></g>` +
+    `<circle transform="${matrix(
+      logo.ball.transform,
+    )}" r="1" fill="url(#ball)"/>`
   );
 }
 
 /** Backdrops, drawn in a canvas of `size` pixels. */
 const PLATES = {
   none: () => '',
-  square: size => `<rect width="${size}" height="${size}" fill="${BACKGROUND}"/>`,
+  square: size =>
+    `<rect width="${size}" height="${size}" fill="${BACKGROUND}"/>`,
   // The legacy launcher shapes of Android 7 (API 24 and 25): a 2dp margin of 48dp.
   rounded: size =>
-    `<rect x="${size / 24}" y="${size / 24}" width="${(size * 22) / 24}" height="${(size * 22) / 24}" rx="${size / 8}" fill="${BACKGROUND}"/>`,
-  circle: size => `<circle cx="${size / 2}" cy="${size / 2}" r="${(size * 11) / 24}" fill="${BACKGROUND}"/>`,
+    `<rect x="${size / 24}" y="${size / 24}" width="${
+      (size * 22) / 24
+    }" height="${(size * 22) / 24}" rx="${size / 8}" fill="${BACKGROUND}"/>`,
+  circle: size =>
+    `<circle cx="${size / 2}" cy="${size / 2}" r="${
+      (size * 11) / 24
+    }" fill="${BACKGROUND}"/>`,
 };
 
 /**
@@ -87,11 +107,31 @@ const PLATES = {
 const KINDS = {
   appStore: { plate: 'square', width: 0.72, monochrome: false, opaque: true },
   launcher: { plate: 'rounded', width: 0.66, monochrome: false, opaque: false },
-  launcherRound: { plate: 'circle', width: 0.62, monochrome: false, opaque: false },
-  adaptiveForeground: { plate: 'none', width: 0.56, monochrome: false, opaque: false },
-  adaptiveMonochrome: { plate: 'none', width: 0.56, monochrome: true, opaque: false },
+  launcherRound: {
+    plate: 'circle',
+    width: 0.62,
+    monochrome: false,
+    opaque: false,
+  },
+  adaptiveForeground: {
+    plate: 'none',
+    width: 0.56,
+    monochrome: false,
+    opaque: false,
+  },
+  adaptiveMonochrome: {
+    plate: 'none',
+    width: 0.56,
+    monochrome: true,
+    opaque: false,
+  },
   // Status-bar icons are 24dp with a 1dp margin, white on transparent.
-  notification: { plate: 'none', width: 22 / 24, monochrome: true, opaque: false },
+  notification: {
+    plate: 'none',
+    width: 22 / 24,
+    monochrome: true,
+    opaque: false,
+  },
 };
 
 function iconSvg(kind, size) {
@@ -102,7 +142,9 @@ function iconSvg(kind, size) {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
     PLATES[plate](size) +
-    `<g transform="translate(${tx} ${ty}) scale(${scale})">${markSvg(monochrome)}</g></svg>`
+    `<g transform="translate(${tx} ${ty}) scale(${scale})">${markSvg(
+      monochrome,
+    )}</g></svg>`
   );
 }
 
@@ -147,7 +189,11 @@ function appIconContents() {
     scale,
     size,
   }));
-  return `${JSON.stringify({ images, info: { author: 'xcode', version: 1 } }, null, 2)}\n`;
+  return `${JSON.stringify(
+    { images, info: { author: 'xcode', version: 1 } },
+    null,
+    2,
+  )}\n`;
 }
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
@@ -162,7 +208,11 @@ const ANDROID_ICONS = [
 
 /** Every icon file the script writes: path from the repository root, kind, pixel size. */
 const ICONS = [
-  ...appIconEntries.map(e => ({ file: `${APP_ICON_SET}/${e.filename}`, kind: 'appStore', size: e.pixels })),
+  ...appIconEntries.map(e => ({
+    file: `${APP_ICON_SET}/${e.filename}`,
+    kind: 'appStore',
+    size: e.pixels,
+  })),
   ...ANDROID_ICONS.flatMap(([folder, name, kind, dp]) =>
     Object.entries(DENSITIES).map(([density, factor]) => ({
       file: `${ANDROID_RES}/${folder}-${density}/${name}.png`,
@@ -176,13 +226,27 @@ function writeIcons() {
   for (const { file, kind, size } of ICONS) {
     const target = path.join(ROOT, file);
     fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.writeFileSync(target, encodePng(renderIcon(kind, size), { opaque: KINDS[kind].opaque }));
+    fs.writeFileSync(
+      target,
+      encodePng(renderIcon(kind, size), { opaque: KINDS[kind].opaque }),
+    );
   }
-  fs.writeFileSync(path.join(ROOT, APP_ICON_SET, 'Contents.json'), appIconContents());
+  fs.writeFileSync(
+    path.join(ROOT, APP_ICON_SET, 'Contents.json'),
+    appIconContents(),
+  );
   console.log(`wrote ${ICONS.length} icons and ${APP_ICON_SET}/Contents.json`);
 }
 
-module.exports = { ICONS, KINDS, MARK, APP_ICON_SET, appIconContents, renderIcon, iconSvg };
+module.exports = {
+  ICONS,
+  KINDS,
+  MARK,
+  APP_ICON_SET,
+  appIconContents,
+  renderIcon,
+  iconSvg,
+};
 
 if (require.main === module) {
   writeIcons();

@@ -1,5 +1,7 @@
 // The PNG files of the icon script: written from resvg's pixels, read back by the icon test.
-// Only what the script writes is read: 8-bit RGB or RGBA, not interlaced.
+// Only what the script writes is read: 8-bit RGB or RGBA, not interlaced. The pixel loops avoid
+// Math's functions, which are slow inside Jest's sandbox.
+/* eslint-disable no-bitwise -- CRCs, filters and rounding of bytes */
 const zlib = require('zlib');
 
 const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
@@ -36,7 +38,8 @@ function unpremultiply(pixels) {
     const a = out[i + 3];
     if (a !== 0 && a !== 255) {
       for (let j = i; j < i + 3; j++) {
-        out[j] = Math.min(255, Math.round((out[j] * 255) / a));
+        const value = ((out[j] * 255) / a + 0.5) | 0;
+        out[j] = value > 255 ? 255 : value;
       }
     }
   }
@@ -49,7 +52,7 @@ function premultiply(rgba) {
   for (let i = 0; i < out.length; i += 4) {
     const a = out[i + 3];
     for (let j = i; j < i + 3; j++) {
-      out[j] = Math.round((out[j] * a) / 255);
+      out[j] = ((out[j] * a) / 255 + 0.5) | 0;
     }
   }
   return out;
@@ -86,12 +89,29 @@ function encodePng({ width, height, pixels }, { opaque }) {
   ]);
 }
 
+const abs = v => (v < 0 ? -v : v);
+
 function paeth(a, b, c) {
   const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
+  const pa = abs(p - a);
+  const pb = abs(p - b);
+  const pc = abs(p - c);
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+function predict(filter, a, b, c) {
+  switch (filter) {
+    case 0:
+      return 0;
+    case 1:
+      return a;
+    case 2:
+      return b;
+    case 3:
+      return (a + b) >> 1;
+    default:
+      return paeth(a, b, c);
+  }
 }
 
 /** Size, channel count and premultiplied RGBA pixels of a PNG. */
@@ -111,7 +131,11 @@ function decodePng(png) {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
       const colorType = body[9];
-      if (body[8] !== 8 || (colorType !== 2 && colorType !== 6) || body[12] !== 0) {
+      if (
+        body[8] !== 8 ||
+        (colorType !== 2 && colorType !== 6) ||
+        body[12] !== 0
+      ) {
         throw new Error('only 8-bit RGB or RGBA, not interlaced');
       }
       channels = colorType === 2 ? 3 : 4;
@@ -129,9 +153,9 @@ function decodePng(png) {
       const value = raw[y * (stride + 1) + 1 + x];
       const a = x >= channels ? rows[y * stride + x - channels] : 0;
       const b = y > 0 ? rows[(y - 1) * stride + x] : 0;
-      const c = x >= channels && y > 0 ? rows[(y - 1) * stride + x - channels] : 0;
-      const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
-      rows[y * stride + x] = (value + predictor) & 0xff;
+      const c =
+        x >= channels && y > 0 ? rows[(y - 1) * stride + x - channels] : 0;
+      rows[y * stride + x] = (value + predict(filter, a, b, c)) & 0xff;
     }
   }
   const rgba = Buffer.alloc(width * height * 4);

@@ -1,5 +1,13 @@
 import React from 'react';
-import { Circle, Defs, Ellipse, G, RadialGradient, Stop, Svg } from '../platform/svg';
+import {
+  Circle,
+  Defs,
+  Ellipse,
+  G,
+  RadialGradient,
+  Stop,
+  Svg,
+} from '../platform/svg';
 // The one drawing of the logo: this component and the app-icon script (scripts/icons.js) both
 // draw it from here. Each shape is a unit circle through its affine transform.
 import logo from './logoMark.json';
@@ -29,7 +37,10 @@ function stops(list: GradientStop[]) {
 }
 
 /** The app's ringed-ball logo, stretched to exactly the size given. */
-export function LogoMark({ width = logo.width, height = logo.height }: LogoMarkProps) {
+export function LogoMark({
+  width = logo.width,
+  height = logo.height,
+}: LogoMarkProps) {
   return (
     <Svg
       width={width}
@@ -39,10 +50,22 @@ export function LogoMark({ width = logo.width, height = logo.height }: LogoMarkP
       testID="logo-mark"
     >
       <Defs>
-        <RadialGradient id="logoBall" cx="0" cy="0" r="1" gradientUnits="userSpaceOnUse">
+        <RadialGradient
+          id="logoBall"
+          cx="0"
+          cy="0"
+          r="1"
+          gradientUnits="userSpaceOnUse"
+        >
           {stops(logo.ball.stops)}
         </RadialGradient>
-        <RadialGradient id="logoRing" cx="0" cy="0" r="1" gradientUnits="userSpaceOnUse">
+        <RadialGradient
+          id="logoRing"
+          cx="0"
+          cy="0"
+          r="1"
+          gradientUnits="userSpaceOnUse"
+        >
           {stops(logo.ring.stops)}
         </RadialGradient>
       </Defs>

@@ -1,0 +1,640 @@
+/** @jest-environment node */
+// The native projects are code no test run here builds: this holds every set-up step that the
+// app's native libraries document for their install, read from the committed files with real
+// parsers (XML, plist, Xcode project) and, for Gradle, careful text matching.
+import { XMLParser } from 'fast-xml-parser';
+import { parse as parsePlist } from 'plist';
+import { APP_VERSION } from '../src/config/config';
+
+declare const __dirname: string;
+const fs = require('fs') as {
+  existsSync(path: string): boolean;
+  readFileSync(path: string): Uint8Array;
+  readFileSync(path: string, encoding: 'utf8'): string;
+  readdirSync(path: string, options?: { recursive: boolean }): string[];
+};
+const xcode = require('xcode') as {
+  project(path: string): {
+    parseSync(): void;
+    hash: { project: { objects: PbxObjects } };
+  };
+};
+
+const file = (name: string) => `${__dirname}/../${name}`;
+const read = (name: string) => fs.readFileSync(file(name), 'utf8');
+const readJson = (name: string) => JSON.parse(read(name));
+
+// ---- Android ----
+
+const ANDROID = 'android/app/src/main';
+const RES = `${ANDROID}/res`;
+
+/** A Gradle file without its comments, so a commented-out line never counts. */
+function gradle(name: string): string {
+  return read(name)
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/(^|[^:"])\/\/.*$/gm, '$1');
+}
+
+const xml = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  // Every element a list, whatever its count; the root elements and attributes single.
+  isArray: (_name, jpath, _leaf, isAttribute) =>
+    !isAttribute &&
+    !/^(manifest|resources|adaptive-icon|document)$/.test(String(jpath)),
+});
+
+type Element = Record<string, any>;
+
+const manifest: Element = xml.parse(
+  read(`${ANDROID}/AndroidManifest.xml`),
+).manifest;
+const application: Element = manifest.application[0];
+const mainActivity: Element = application.activity.find(
+  (a: Element) => a['android:name'] === '.MainActivity',
+);
+const permissions: string[] = manifest['uses-permission'].map(
+  (p: Element) => p['android:name'],
+);
+const metaData = (element: Element, name: string): Element | undefined =>
+  element['meta-data']?.find((m: Element) => m['android:name'] === name);
+
+/** `name`'s value in a values folder's XML files, e.g. resource('color', 'notification'). */
+function resource(
+  kind: 'color' | 'string',
+  name: string,
+  folder = 'values',
+): string | undefined {
+  for (const xmlFile of fs.readdirSync(file(`${RES}/${folder}`))) {
+    const entries: Element[] =
+      xml.parse(read(`${RES}/${folder}/${xmlFile}`)).resources[kind] ?? [];
+    const entry = entries.find(e => e.name === name);
+    if (entry) {
+      return String(entry['#text']);
+    }
+  }
+  return undefined;
+}
+
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/** Width and height of a PNG, from its header. */
+function pngSize(name: string): [number, number] {
+  const png = fs.readFileSync(file(name));
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  return [view.getUint32(16), view.getUint32(20)];
+}
+
+/** The PNG colour type: 2 is RGB, 6 is RGB with alpha. */
+const pngColorType = (name: string) => fs.readFileSync(file(name))[25];
+
+// ---- Build settings ----
+
+const settings: Record<string, string> = Object.fromEntries(
+  [
+    ...read('src/config/buildSettings.xcconfig').matchAll(
+      /^([A-Z_]+) = (.*)$/gm,
+    ),
+  ].map(m => [m[1], m[2]]),
+);
+
+/** The setting Gradle reads for a `defaultConfig` entry: `applicationId requiredSetting("APP_ID")`. */
+function gradleSetting(property: string): string | undefined {
+  const match = new RegExp(
+    `^\\s*${property} requiredSetting\\("(\\w+)"\\)`,
+    'm',
+  ).exec(gradle('android/app/build.gradle'));
+  return match ? settings[match[1]] : undefined;
+}
+
+// ---- iOS ----
+
+type PbxObject = Record<string, any>;
+type PbxObjects = Record<string, Record<string, PbxObject>>;
+
+const project = xcode.project(file('ios/yal.xcodeproj/project.pbxproj'));
+project.parseSync();
+const objects = project.hash.project.objects;
+const unquote = (value: unknown) => String(value).replace(/^"(.*)"$/, '$1');
+const entries = (isa: string) =>
+  Object.entries(objects[isa] ?? {}).filter(
+    ([id]) => !id.endsWith('_comment'),
+  ) as [string, PbxObject][];
+const target = entries('PBXNativeTarget').find(([, t]) => t.name === 'yal')![1];
+const phase = (isa: string) =>
+  target.buildPhases
+    .map((p: PbxObject) => objects[isa]?.[p.value])
+    .find(Boolean) as PbxObject;
+const configurations = (listId: string) =>
+  objects.XCConfigurationList[listId].buildConfigurations.map(
+    (c: PbxObject) => objects.XCBuildConfiguration[c.value],
+  ) as PbxObject[];
+const targetConfigurations = configurations(target.buildConfigurationList);
+const projectObject = entries('PBXProject')[0][1];
+const projectConfigurations = configurations(
+  projectObject.buildConfigurationList,
+);
+const fileReference = (id: string) =>
+  objects.PBXFileReference[id] ?? objects.PBXVariantGroup[id];
+/** Paths of the files that a build phase copies or compiles. */
+const phaseFiles = (buildPhase: PbxObject): string[] =>
+  buildPhase.files.map((f: PbxObject) => {
+    const ref = fileReference(objects.PBXBuildFile[f.value].fileRef);
+    return unquote(ref.path);
+  });
+
+/** A target build setting with `$(NAME)` filled in from the target and the settings file. */
+function xcodeSetting(configuration: PbxObject, name: string): string {
+  const own = configuration.buildSettings[name];
+  return own === undefined
+    ? settings[name]
+    : unquote(own).replace(/\$\((\w+)\)/g, (_m, inner) =>
+        xcodeSetting(configuration, inner),
+      );
+}
+
+const infoPlist = parsePlist(read('ios/yal/Info.plist')) as Record<string, any>;
+const entitlements = parsePlist(read('ios/yal/yal.entitlements')) as Record<
+  string,
+  any
+>;
+const appDelegate = read('ios/yal/AppDelegate.swift');
+const podfile = read('ios/Podfile');
+const firebaseSdk = readJson(
+  'node_modules/@react-native-firebase/app/package.json',
+).sdkVersions;
+
+describe('one app id and one version for both phones', () => {
+  it('the settings file holds the app id, the version the app shows and a build number', () => {
+    expect(settings.APP_ID).toMatch(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/);
+    expect(settings.APP_VERSION).toBe(APP_VERSION);
+    expect(settings.BUILD_NUMBER).toMatch(/^[1-9]\d*$/);
+  });
+
+  it('Gradle takes the application id and the version name from it', () => {
+    expect(gradleSetting('applicationId')).toBe(settings.APP_ID);
+    expect(gradleSetting('versionName')).toBe(APP_VERSION);
+    const build = gradle('android/app/build.gradle');
+    expect(build).toContain(
+      'def buildNumber = System.getenv("BUILD_NUMBER") ?: requiredSetting("BUILD_NUMBER")',
+    );
+    expect(build).toMatch(/^\s*versionCode buildNumber\.toInteger\(\)$/m);
+    // The Kotlin package stays put whatever the store id is.
+    expect(build).toMatch(/^\s*namespace "com\.yal"$/m);
+    expect(read(`${ANDROID}/java/com/yal/MainActivity.kt`)).toMatch(
+      /^package com\.yal$/m,
+    );
+  });
+
+  it('Xcode bases the project on the settings file and fills the bundle id and versions from it', () => {
+    for (const configuration of projectConfigurations) {
+      const base = fileReference(configuration.baseConfigurationReference);
+      expect(unquote(base.path)).toBe('../src/config/buildSettings.xcconfig');
+    }
+    expect(targetConfigurations.map(c => c.name).sort()).toEqual([
+      'Debug',
+      'Release',
+    ]);
+    for (const configuration of targetConfigurations) {
+      expect(xcodeSetting(configuration, 'PRODUCT_BUNDLE_IDENTIFIER')).toBe(
+        settings.APP_ID,
+      );
+      expect(xcodeSetting(configuration, 'MARKETING_VERSION')).toBe(
+        APP_VERSION,
+      );
+      expect(xcodeSetting(configuration, 'CURRENT_PROJECT_VERSION')).toBe(
+        settings.BUILD_NUMBER,
+      );
+    }
+    expect(infoPlist).toMatchObject({
+      CFBundleIdentifier: '$(PRODUCT_BUNDLE_IDENTIFIER)',
+      CFBundleShortVersionString: '$(MARKETING_VERSION)',
+      CFBundleVersion: '$(CURRENT_PROJECT_VERSION)',
+    });
+  });
+
+  it('the shared scheme names only targets the project has', () => {
+    const scheme = read(
+      'ios/yal.xcodeproj/xcshareddata/xcschemes/yal.xcscheme',
+    );
+    const references = [
+      ...scheme.matchAll(/<BuildableReference([\s\S]*?)>/g),
+    ].map(m => xml.parse(`<r${m[1]}/>`).r[0]);
+    const targets = Object.fromEntries(
+      entries('PBXNativeTarget').map(([id, t]) => [id, t.name]),
+    );
+    expect(references.length).toBeGreaterThan(0);
+    for (const reference of references) {
+      expect(targets[reference.BlueprintIdentifier]).toBe(
+        reference.BlueprintName,
+      );
+    }
+  });
+});
+
+describe('Firebase app (rnfirebase.io, "Android Setup" and "iOS Setup")', () => {
+  it('Android applies the google-services plugin at the version the library pins', () => {
+    expect(gradle('android/build.gradle')).toContain(
+      `classpath("com.google.gms:google-services:${firebaseSdk.android.gmsGoogleServicesGradle}")`,
+    );
+    expect(gradle('android/app/build.gradle')).toMatch(
+      /^apply plugin: "com\.google\.gms\.google-services"$/m,
+    );
+  });
+
+  it('the service configuration files stay out of the repository', () => {
+    const ignored = read('.gitignore').split('\n');
+    expect(ignored).toEqual(
+      expect.arrayContaining([
+        'android/app/google-services.json',
+        'ios/yal/GoogleService-Info.plist',
+      ]),
+    );
+  });
+
+  it('Xcode bundles ios/yal/GoogleService-Info.plist, so a build without it fails', () => {
+    const group = entries('PBXGroup').find(
+      ([, g]) => unquote(g.name) === 'yal',
+    )![1];
+    const children = group.children.map((c: PbxObject) =>
+      unquote(fileReference(c.value).path),
+    );
+    expect(children).toContain('yal/GoogleService-Info.plist');
+    expect(phaseFiles(phase('PBXResourcesBuildPhase'))).toContain(
+      'yal/GoogleService-Info.plist',
+    );
+  });
+
+  it('the app delegate configures Firebase before React Native starts', () => {
+    expect(appDelegate).toMatch(/^import FirebaseCore$/m);
+    const configure = appDelegate.indexOf('FirebaseApp.configure()');
+    expect(configure).toBeGreaterThan(0);
+    expect(configure).toBeLessThan(
+      appDelegate.indexOf('factory.startReactNative('),
+    );
+  });
+
+  it('the Podfile links frameworks dynamically, as the library requires for its Swift packages', () => {
+    // node_modules/@react-native-firebase/app/firebase_spm.rb: static linkage fails the install.
+    expect(podfile).toMatch(
+      /^linkage = ENV\['USE_FRAMEWORKS'\] \|\| 'dynamic'$/m,
+    );
+    expect(podfile).toMatch(
+      /^\s*use_frameworks! :linkage => linkage\.to_sym$/m,
+    );
+    expect(podfile).toMatch(/^\s*config = use_native_modules!$/m);
+  });
+});
+
+describe('Crashlytics (rnfirebase.io/crashlytics/android-setup)', () => {
+  it('Android applies the Crashlytics Gradle plugin at the version the library pins', () => {
+    expect(gradle('android/build.gradle')).toContain(
+      `classpath("com.google.firebase:firebase-crashlytics-gradle:${firebaseSdk.android.firebaseCrashlyticsGradle}")`,
+    );
+    const plugins = [
+      ...gradle('android/app/build.gradle').matchAll(
+        /^apply plugin: "(.+)"$/gm,
+      ),
+    ].map(m => m[1]);
+    expect(plugins.indexOf('com.google.firebase.crashlytics')).toBeGreaterThan(
+      plugins.indexOf('com.android.application'),
+    );
+  });
+
+  it("iOS gets the library's own build phase from autolinking at pod install", () => {
+    // node_modules/@react-native-firebase/crashlytics/react-native.config.js
+    const config = require(file(
+      'node_modules/@react-native-firebase/crashlytics/react-native.config.js',
+    ));
+    expect(
+      config.dependency.platforms.ios.scriptPhases.map(
+        (p: PbxObject) => p.name,
+      ),
+    ).toEqual(['[RNFB] Crashlytics Configuration']);
+    expect(podfile).toContain('use_native_modules!');
+  });
+});
+
+describe('Messaging (rnfirebase.io/messaging/usage, iOS "Enable capabilities")', () => {
+  it('iOS may receive remote notifications in the background, with the push entitlement', () => {
+    expect(infoPlist.UIBackgroundModes).toContain('remote-notification');
+    expect(['development', 'production']).toContain(
+      entitlements['aps-environment'],
+    );
+    for (const configuration of targetConfigurations) {
+      expect(configuration.buildSettings.CODE_SIGN_ENTITLEMENTS).toBe(
+        'yal/yal.entitlements',
+      );
+    }
+    expect(
+      projectObject.attributes.TargetAttributes[
+        entries('PBXNativeTarget')[0][0]
+      ],
+    ).toMatchObject({
+      SystemCapabilities: {
+        'com.apple.Push': { enabled: 1 },
+        'com.apple.BackgroundModes': { enabled: 1 },
+      },
+    });
+    // The library finds the APNs token through Firebase's app-delegate proxy.
+    expect(infoPlist.FirebaseAppDelegateProxyEnabled).not.toBe(false);
+  });
+
+  it('Android declares the notification permission asked for from API level 33', () => {
+    expect(permissions).toContain('android.permission.POST_NOTIFICATIONS');
+  });
+
+  it('firebase.json names a channel the app creates and a colour the app defines', () => {
+    const config = readJson('firebase.json')['react-native'];
+    // node_modules/@react-native-firebase/messaging/android/build.gradle reads these two keys.
+    const libraryGradle = read(
+      'node_modules/@react-native-firebase/messaging/android/build.gradle',
+    );
+    for (const key of Object.keys(config)) {
+      expect(libraryGradle).toContain(`'${key}'`);
+    }
+    expect(config.messaging_android_notification_channel_id).toBe(
+      resource('string', 'notification_channel_id'),
+    );
+    expect(read(`${ANDROID}/java/com/yal/MainApplication.kt`)).toMatch(
+      /NotificationChannel\(\s*getString\(R\.string\.notification_channel_id\),\s*getString\(R\.string\.notification_channel_name\),/,
+    );
+    const color = /^@color\/(\w+)$/.exec(
+      config.messaging_android_notification_color,
+    )?.[1];
+    expect(resource('color', color ?? '')).toMatch(/^#[0-9a-fA-F]{6}$/);
+  });
+
+  it.each(['values-pt', 'values-es'])(
+    'the channel has a name in %s',
+    folder => {
+      expect(
+        resource('string', 'notification_channel_name', folder),
+      ).toBeTruthy();
+    },
+  );
+
+  it('the library creates no channel, so the app must', () => {
+    const sources = 'node_modules/@react-native-firebase/messaging/android/src';
+    const javaFiles = fs
+      .readdirSync(file(sources), { recursive: true })
+      .filter(f => f.endsWith('.java'));
+    expect(javaFiles.length).toBeGreaterThan(0);
+    for (const source of javaFiles) {
+      expect(read(`${sources}/${source}`)).not.toContain('NotificationChannel');
+    }
+  });
+
+  it("the default notification icon is the app's, in every density", () => {
+    const icon = metaData(
+      application,
+      'com.google.firebase.messaging.default_notification_icon',
+    );
+    expect(icon?.['android:resource']).toBe('@drawable/ic_notification');
+    for (const [density, factor] of Object.entries(DENSITIES)) {
+      expect(pngSize(`${RES}/drawable-${density}/ic_notification.png`)).toEqual(
+        [24 * factor, 24 * factor],
+      );
+    }
+    // The library's manifest sets channel and colour from firebase.json; the app repeating them
+    // would need tools:replace. It has no icon entry, so the app's needs none.
+    const library = read(
+      'node_modules/@react-native-firebase/messaging/android/src/main/AndroidManifest.xml',
+    );
+    expect(library).not.toContain('default_notification_icon');
+    for (const name of [
+      'default_notification_channel_id',
+      'default_notification_color',
+    ]) {
+      expect(library).toContain(`com.google.firebase.messaging.${name}`);
+      expect(
+        metaData(application, `com.google.firebase.messaging.${name}`),
+      ).toBeUndefined();
+    }
+  });
+});
+
+describe('react-native-iap (node_modules/react-native-iap/README.md, "Post Installation")', () => {
+  it('Android builds with Kotlin 2.1.20 or later', () => {
+    const version = /kotlinVersion = "(\d+)\.(\d+)\.(\d+)"/.exec(
+      gradle('android/build.gradle'),
+    );
+    const [major, minor, patch] = version!.slice(1).map(Number);
+    expect(major * 10000 + minor * 100 + patch).toBeGreaterThanOrEqual(20120);
+  });
+
+  it('Android bills through Google Play, with the permission its config plugin adds', () => {
+    // android/openiap-store.gradle: an explicit openiapStore wins over a connected device.
+    expect(read('android/gradle.properties')).toMatch(/^openiapStore=play$/m);
+    expect(permissions).toContain('com.android.vending.BILLING');
+  });
+
+  it("iOS has the In-App Purchase capability and StoreKit 2's iOS 15", () => {
+    const [targetId] = entries('PBXNativeTarget')[0];
+    expect(
+      projectObject.attributes.TargetAttributes[targetId].SystemCapabilities,
+    ).toMatchObject({
+      'com.apple.InAppPurchase': { enabled: 1 },
+    });
+    for (const configuration of [
+      ...targetConfigurations,
+      ...projectConfigurations,
+    ]) {
+      expect(
+        Number(configuration.buildSettings.IPHONEOS_DEPLOYMENT_TARGET),
+      ).toBeGreaterThanOrEqual(15);
+    }
+  });
+});
+
+describe('react-native-webview (its "Getting Started" guide)', () => {
+  it('Android uses AndroidX and may reach the network', () => {
+    expect(read('android/gradle.properties')).toMatch(
+      /^android\.useAndroidX=true$/m,
+    );
+    expect(permissions).toContain('android.permission.INTERNET');
+  });
+});
+
+describe('links (reactnative.dev/docs/linking; Android App Links; iOS Associated Domains)', () => {
+  const viewFilters: Element[] = mainActivity['intent-filter'].filter(
+    (f: Element) =>
+      f.action.some(
+        (a: Element) => a['android:name'] === 'android.intent.action.VIEW',
+      ) &&
+      ['DEFAULT', 'BROWSABLE'].every(c =>
+        f.category.some(
+          (x: Element) => x['android:name'] === `android.intent.category.${c}`,
+        ),
+      ),
+  );
+
+  it('Android opens yal:// links and verified https://SERVICE_HOST/login links in the one activity', () => {
+    expect(mainActivity['android:launchMode']).toBe('singleTask');
+    const data = viewFilters.map(f => ({
+      autoVerify: f['android:autoVerify'],
+      data: f.data,
+    }));
+    expect(data).toEqual(
+      expect.arrayContaining([
+        { autoVerify: undefined, data: [{ 'android:scheme': 'yal' }] },
+        {
+          autoVerify: 'true',
+          data: [
+            {
+              'android:scheme': 'https',
+              'android:host': '${serviceHost}',
+              'android:pathPrefix': '/login',
+            },
+          ],
+        },
+      ]),
+    );
+    expect(gradle('android/app/build.gradle')).toMatch(
+      /manifestPlaceholders\["serviceHost"\] = serviceHost/,
+    );
+  });
+
+  it('iOS declares the yal scheme and applinks for the service host', () => {
+    const schemes = infoPlist.CFBundleURLTypes.flatMap(
+      (t: PbxObject) => t.CFBundleURLSchemes,
+    );
+    expect(schemes).toContain('yal');
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual([
+      'applinks:$(SERVICE_HOST)',
+    ]);
+    expect(settings.SERVICE_HOST).toBeTruthy();
+  });
+
+  it.each([
+    // node_modules/react-native/Libraries/LinkingIOS/RCTLinkingManager.h
+    [
+      'application(_:open:options:)',
+      /func application\(\s*_ app: UIApplication,\s*open url: URL,\s*options: \[UIApplication\.OpenURLOptionsKey: Any\] = \[:\]\s*\) -> Bool \{\s*RCTLinkingManager\.application\(app, open: url, options: options\)\s*\}/,
+    ],
+    [
+      'application(_:continue:restorationHandler:)',
+      /func application\(\s*_ application: UIApplication,\s*continue userActivity: NSUserActivity,\s*restorationHandler: @escaping \(\[UIUserActivityRestoring\]\?\) -> Void\s*\) -> Bool \{\s*RCTLinkingManager\.application\(\s*application,\s*continue: userActivity,\s*restorationHandler: restorationHandler\s*\)\s*\}/,
+    ],
+  ])('the app delegate hands %s to RCTLinkingManager', (_name, forwarding) => {
+    expect(appDelegate).toMatch(forwarding);
+    expect(appDelegate).toMatch(/^import React$/m);
+  });
+});
+
+describe('icons and launch', () => {
+  const appIconSet = 'ios/yal/Images.xcassets/AppIcon.appiconset';
+
+  it('every image the app icon set lists is there, at its size, without alpha', () => {
+    const { images } = readJson(`${appIconSet}/Contents.json`);
+    expect(images.length).toBeGreaterThan(0);
+    for (const { filename, size, scale } of images) {
+      const pixels =
+        Number(size.split('x')[0]) * Number(scale.replace('x', ''));
+      expect([filename, pngSize(`${appIconSet}/${filename}`)]).toEqual([
+        filename,
+        [pixels, pixels],
+      ]);
+      // The App Store refuses app icons with an alpha channel.
+      expect([filename, pngColorType(`${appIconSet}/${filename}`)]).toEqual([
+        filename,
+        2,
+      ]);
+    }
+    for (const configuration of targetConfigurations) {
+      expect(
+        configuration.buildSettings.ASSETCATALOG_COMPILER_APPICON_NAME,
+      ).toBe('AppIcon');
+    }
+    expect(phaseFiles(phase('PBXResourcesBuildPhase'))).toContain(
+      'yal/Images.xcassets',
+    );
+  });
+
+  it('every mipmap density has each launcher image, at its size', () => {
+    const folders = fs
+      .readdirSync(file(RES))
+      .filter(f => /^mipmap-\w+dpi$/.test(f));
+    expect(folders.sort()).toEqual(
+      Object.keys(DENSITIES)
+        .map(d => `mipmap-${d}`)
+        .sort(),
+    );
+    const images = {
+      ic_launcher: 48,
+      ic_launcher_round: 48,
+      ic_launcher_foreground: 108,
+      ic_launcher_monochrome: 108,
+    };
+    for (const [density, factor] of Object.entries(DENSITIES)) {
+      for (const [name, dp] of Object.entries(images)) {
+        const png = `${RES}/mipmap-${density}/${name}.png`;
+        expect([png, pngSize(png)]).toEqual([png, [dp * factor, dp * factor]]);
+      }
+    }
+    expect(application['android:icon']).toBe('@mipmap/ic_launcher');
+    expect(application['android:roundIcon']).toBe('@mipmap/ic_launcher_round');
+  });
+
+  it.each(['ic_launcher', 'ic_launcher_round'])(
+    'the adaptive %s draws the logo layers on the root screen colour',
+    name => {
+      const icon = xml.parse(read(`${RES}/mipmap-anydpi-v26/${name}.xml`))[
+        'adaptive-icon'
+      ];
+      expect(icon.background[0]['android:drawable']).toBe(
+        '@color/ic_launcher_background',
+      );
+      expect(icon.foreground[0]['android:drawable']).toBe(
+        '@mipmap/ic_launcher_foreground',
+      );
+      expect(icon.monochrome[0]['android:drawable']).toBe(
+        '@mipmap/ic_launcher_monochrome',
+      );
+      expect(resource('color', 'ic_launcher_background')).toBe('#15156b');
+    },
+  );
+
+  it('Android shows the root screen colour before the first frame', () => {
+    expect(application['android:theme']).toBe('@style/AppTheme');
+    const styles: Element[] = xml.parse(read(`${RES}/values/styles.xml`))
+      .resources.style;
+    const items = styles.find(s => s.name === 'AppTheme')!.item;
+    const item = (name: string) =>
+      items.find((i: Element) => i.name === name)?.['#text'];
+    expect(item('android:windowBackground')).toBe('@color/window_background');
+    expect(item('android:windowSplashScreenBackground')).toBe(
+      '@color/window_background',
+    );
+    expect(resource('color', 'window_background')).toBe('#15156b');
+  });
+
+  it('iOS shows the root screen colour from the launch screen to the first frame', () => {
+    expect(infoPlist.UILaunchStoryboardName).toBe('LaunchScreen');
+    expect(phaseFiles(phase('PBXResourcesBuildPhase'))).toContain(
+      'yal/LaunchScreen.storyboard',
+    );
+    const storyboard = xml.parse(
+      read('ios/yal/LaunchScreen.storyboard'),
+    ).document;
+    const view =
+      storyboard.scenes[0].scene[0].objects[0].viewController[0].view[0];
+    const { red, green, blue } = view.color.find(
+      (c: Element) => c.key === 'backgroundColor',
+    );
+    const hex = [red, green, blue]
+      .map(v =>
+        Math.round(Number(v) * 255)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('');
+    expect(`#${hex}`).toBe('#15156b');
+    expect(view.subviews).toBeUndefined();
+    // RCTRootViewFactory.mm paints the root view white until the delegate's customize.
+    expect(appDelegate).toMatch(
+      /override func customize\(_ rootView: RCTRootView\) \{\s*super\.customize\(rootView\)\s*rootView\.backgroundColor = UIColor\(red: 21 \/ 255, green: 21 \/ 255, blue: 107 \/ 255, alpha: 1\)/,
+    );
+  });
+});
