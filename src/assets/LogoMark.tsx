@@ -25,15 +25,20 @@ interface GradientStop {
 
 const matrix = (transform: number[]) => `matrix(${transform.join(' ')})`;
 
-function stops(list: GradientStop[]) {
-  return list.map(({ offset, color, opacity }) => (
-    <Stop
-      key={offset}
-      offset={String(offset)}
-      stopColor={color}
-      {...(opacity === undefined ? {} : { stopOpacity: String(opacity) })}
-    />
-  ));
+/** A radial gradient around the unit circle of its shape. */
+function gradient(id: string, stops: GradientStop[]) {
+  return (
+    <RadialGradient id={id} cx="0" cy="0" r="1" gradientUnits="userSpaceOnUse">
+      {stops.map(({ offset, color, opacity }) => (
+        <Stop
+          key={offset}
+          offset={String(offset)}
+          stopColor={color}
+          {...(opacity === undefined ? {} : { stopOpacity: String(opacity) })}
+        />
+      ))}
+    </RadialGradient>
+  );
 }
 
 /** The app's ringed-ball logo, stretched to exactly the size given. */
@@ -50,24 +55,8 @@ export function LogoMark({
       testID="logo-mark"
     >
       <Defs>
-        <RadialGradient
-          id="logoBall"
-          cx="0"
-          cy="0"
-          r="1"
-          gradientUnits="userSpaceOnUse"
-        >
-          {stops(logo.ball.stops)}
-        </RadialGradient>
-        <RadialGradient
-          id="logoRing"
-          cx="0"
-          cy="0"
-          r="1"
-          gradientUnits="userSpaceOnUse"
-        >
-          {stops(logo.ring.stops)}
-        </RadialGradient>
+        {gradient('logoBall', logo.ball.stops)}
+        {gradient('logoRing', logo.ring.stops)}
       </Defs>
       {/* The ring lies behind the ball, so the ball hides it where the two cross. */}
       <G transform={matrix(logo.ring.transform)}>
