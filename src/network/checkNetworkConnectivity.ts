@@ -1,11 +1,11 @@
 import { logger } from '../config/Logger';
-import { fetchReachability } from '../platform/reachability';
+import { refreshReachability } from '../platform/reachability';
 import { isOnline } from './useReconnect';
 
 /** True when the phone has a connection and the internet is not known to be unreachable. Never fails. */
 export async function checkNetworkConnectivity(): Promise<boolean> {
   try {
-    return isOnline(await fetchReachability());
+    return isOnline(await refreshReachability());
   } catch (error) {
     logger.error('network:check', error);
     return false;

@@ -1,4 +1,4 @@
-import { NativeModules, Settings } from 'react-native';
+import { I18nManager, Settings } from 'react-native';
 import { getPhonePlatform } from './phone';
 
 /** The raw locale settings the phone reports; the rule that picks one lives in i18n. */
@@ -15,5 +15,6 @@ export function readLocaleSettings(): LocaleSettings {
       appleLanguages: Settings.get('AppleLanguages'),
     };
   }
-  return { androidLocale: NativeModules.I18nManager?.localeIdentifier };
+  // A TurboModule's constants come only from getConstants(), never as module properties.
+  return { androidLocale: I18nManager.getConstants().localeIdentifier };
 }

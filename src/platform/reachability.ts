@@ -1,4 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 /** `null` means the platform does not know yet. */
 export interface Reachability {
@@ -6,22 +6,24 @@ export interface Reachability {
   isInternetReachable: boolean | null;
 }
 
-export async function fetchReachability(): Promise<Reachability> {
-  const state = await NetInfo.fetch();
+function toReachability(state: NetInfoState): Reachability {
   return {
     isConnected: state.isConnected,
-    isInternetReachable: state.isInternetReachable,
+    isInternetReachable: state.isInternetReachable ?? null,
   };
 }
 
-/** Calls `listener` on every change of the network state; returns the unsubscribe. */
+/** Asks the phone afresh; NetInfo.fetch() would answer from the library's cache. */
+export async function refreshReachability(): Promise<Reachability> {
+  return toReachability(await NetInfo.refresh());
+}
+
+/**
+ * Calls `listener` with the current state as soon as it is known, then on every change;
+ * returns the unsubscribe.
+ */
 export function subscribeReachability(
   listener: (state: Reachability) => void,
 ): () => void {
-  return NetInfo.addEventListener(state =>
-    listener({
-      isConnected: state.isConnected,
-      isInternetReachable: state.isInternetReachable,
-    }),
-  );
+  return NetInfo.addEventListener(state => listener(toReachability(state)));
 }

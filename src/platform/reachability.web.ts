@@ -13,8 +13,8 @@ function current(): Contract.Reachability {
 }
 
 /** The browser's online state, unless the preview's offline switch is on. */
-export const fetchReachability: typeof Contract.fetchReachability = async () =>
-  current();
+export const refreshReachability: typeof Contract.refreshReachability =
+  async () => current();
 
 export const subscribeReachability: typeof Contract.subscribeReachability =
   listener => {

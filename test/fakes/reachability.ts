@@ -1,3 +1,4 @@
+import type * as Real from '../../src/platform/reachability';
 import type { Reachability } from '../../src/platform/reachability';
 import { fakeState } from './state';
 
@@ -11,25 +12,30 @@ const state = fakeState('reachability', () => ({
   listeners: [] as ((s: Reachability) => void)[],
 }));
 
-export async function fetchReachability(): Promise<Reachability> {
-  state.queries += 1;
-  if (state.held) {
-    await new Promise<void>(resolve => state.pending.push(resolve));
-  }
-  if (state.current instanceof Error) {
-    throw state.current;
-  }
-  return { ...state.current };
-}
-
-export function subscribeReachability(
-  listener: (s: Reachability) => void,
-): () => void {
-  state.listeners.push(listener);
-  return () => {
-    state.listeners = state.listeners.filter(l => l !== listener);
+/** Each call is one fresh query of the phone, counted in `queries`. */
+export const refreshReachability: typeof Real.refreshReachability =
+  async () => {
+    state.queries += 1;
+    if (state.held) {
+      await new Promise<void>(resolve => state.pending.push(resolve));
+    }
+    if (state.current instanceof Error) {
+      throw state.current;
+    }
+    return { ...state.current };
   };
-}
+
+/** As NetInfo does, a new listener first hears the current state, before the call returns. */
+export const subscribeReachability: typeof Real.subscribeReachability =
+  listener => {
+    state.listeners.push(listener);
+    if (!(state.current instanceof Error)) {
+      listener({ ...state.current });
+    }
+    return () => {
+      state.listeners = state.listeners.filter(l => l !== listener);
+    };
+  };
 
 export const fakeReachability = {
   set(current: Reachability): void {

@@ -1,0 +1,73 @@
+// Contract tests run a real platform module over the real library JavaScript, with only the
+// native layer below it stood in for. On the new architecture a native module is a TurboModule:
+// its constants come from getConstants() alone, never as properties. In Jest,
+// TurboModuleRegistry.get/getEnforcing fall back to NativeModules (TurboModuleRegistry.js,
+// requireModule), and the bridgeless NativeModules proxy answers TurboModules by name too, so
+// one table serves both ways a library looks its module up.
+import type { PhonePlatform } from '../src/platform/phone';
+
+export type NativeModuleTable = Record<string, object>;
+
+/** The two phones' PlatformConstants, shaped like AndroidInfoModule.kt and RCTPlatform.mm give them. */
+const PLATFORM_CONSTANTS: Record<PhonePlatform, object> = {
+  android: {
+    getConstants: () => ({
+      Version: 36,
+      Release: '16',
+      Serial: 'unknown',
+      Fingerprint: 'google/phone/16',
+      Model: 'Pixel',
+      Manufacturer: 'Google',
+      Brand: 'google',
+      isTesting: false,
+      reactNativeVersion: { major: 0, minor: 87, patch: 1, prerelease: null },
+      uiMode: 'normal',
+    }),
+  },
+  ios: {
+    getConstants: () => ({
+      forceTouchAvailable: false,
+      osVersion: '18.2',
+      systemName: 'iOS',
+      interfaceIdiom: 'phone',
+      isTesting: false,
+      reactNativeVersion: { major: 0, minor: 87, patch: 1, prerelease: null },
+      isMacCatalyst: false,
+    }),
+  },
+};
+
+export interface NativeLayer<T> {
+  /** What `load` returned, loaded over the stand-in. */
+  module: T;
+  /** Sends an event the way native code does: through RCTDeviceEventEmitter. */
+  emit(eventType: string, ...args: unknown[]): void;
+}
+
+/**
+ * Loads `load()` in a fresh module registry on the given phone, with `modules` as the
+ * native modules registered in the binary. Each call gets its own library state; the
+ * registry stays current afterwards, because react-native's index requires lazily.
+ */
+export function overNative<T>(
+  platform: PhonePlatform,
+  modules: NativeModuleTable,
+  load: () => T,
+): NativeLayer<T> {
+  jest.resetModules();
+  jest.doMock('react-native/Libraries/Utilities/Platform', () =>
+    jest.requireActual(
+      `react-native/Libraries/Utilities/Platform.${platform}.js`,
+    ),
+  );
+  const { NativeModules, DeviceEventEmitter } =
+    require('react-native') as typeof import('react-native');
+  Object.assign(NativeModules, {
+    PlatformConstants: PLATFORM_CONSTANTS[platform],
+    ...modules,
+  });
+  return {
+    module: load(),
+    emit: (eventType, ...args) => DeviceEventEmitter.emit(eventType, ...args),
+  };
+}
