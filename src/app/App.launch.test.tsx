@@ -6,7 +6,6 @@ import { settle } from '../../test/timers';
 import { StoreScreen } from '../store/StoreScreen';
 import { App } from './App';
 
-// The launch URL is routed once per process, so this runs in a file of its own.
 it('opens the store sheet over the spinner for a store link that launched the app', async () => {
   fakeLinking.setInitialUrl('yal://buy-yals?userId=7&userName=ann+b');
   fakeReachability.hold();

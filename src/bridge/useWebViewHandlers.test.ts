@@ -65,7 +65,9 @@ describe('the load filter', () => {
     const { handlers } = setUp();
     expect(handlers.shouldStartLoadWithRequest('http://other.example/')).toBe(false);
     await settle();
-    expect(fakeLog.at('error')).toEqual(['[webview:openExternal] cannot open URL']);
+    expect(fakeLog.at('error')).toEqual([
+      expect.stringMatching(/^\[webview:openExternal\] Could not open URL 'http:\/\/other.example\/'/),
+    ]);
   });
 });
 

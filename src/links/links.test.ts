@@ -79,12 +79,22 @@ describe('the link tests', () => {
 describe('very long texts', () => {
   it('are tested and routed in full', () => {
     const store = `yal://buy-yals?userName=ann&${LONG}&userId=7`;
-    expect([isStoreUrl(store), isExternalUrl(`https://x.example/${LONG}`)]).toEqual([true, true]);
-    expect(isExternalUrl(`https://x.example/${LONG}${SERVICE_HOST}`)).toBe(false);
+    expect([
+      isStoreUrl(store),
+      isExternalUrl(`https://x.example/${LONG}`),
+    ]).toEqual([true, true]);
+    expect(isExternalUrl(`https://x.example/${LONG}${SERVICE_HOST}`)).toBe(
+      false,
+    );
     const onStore = jest.fn();
     expect(handleUrl(store, { onStore })).toBe(true);
-    expect(onStore.mock.calls[0][0]).toMatchObject({ userId: '7', userName: 'ann' });
-    expect(handleUrl(`https://x.example/${LONG}`, { onStore, onAuth: onStore })).toBe(false);
+    expect(onStore.mock.calls[0][0]).toMatchObject({
+      userId: '7',
+      userName: 'ann',
+    });
+    expect(
+      handleUrl(`https://x.example/${LONG}`, { onStore, onAuth: onStore }),
+    ).toBe(false);
   });
 });
 
@@ -124,8 +134,12 @@ describe('reading store data from a store link', () => {
   });
 
   it('logs an unparsable link without repeating it', () => {
-    expect(parseStoreDataFromUrl('yal://[buy-yals?passHash=secret')).toBeUndefined();
-    expect(fakeLog.at('error')).toEqual(['[urlParser:parseStoreData] Invalid URL']);
+    expect(
+      parseStoreDataFromUrl('yal://[buy-yals?passHash=secret'),
+    ).toBeUndefined();
+    expect(fakeLog.at('error')).toEqual([
+      '[urlParser:parseStoreData] Invalid URL',
+    ]);
   });
 });
 
@@ -141,7 +155,10 @@ describe('normalising a login-confirmation link', () => {
 });
 
 describe('routing a link', () => {
-  function route(url: string, present: { store?: boolean; auth?: boolean } = {}) {
+  function route(
+    url: string,
+    present: { store?: boolean; auth?: boolean } = {},
+  ) {
     const onStore = jest.fn();
     const onAuth = jest.fn();
     const result = handleUrl(url, {
@@ -183,11 +200,19 @@ describe('routing a link', () => {
 
   it.each([
     ['a store link without user name', 'yal://buy-yals?userId=7', {}],
-    ['a complete store link without onStore', 'yal://buy-yals?userId=7&userName=a', { store: false }],
+    [
+      'a complete store link without onStore',
+      'yal://buy-yals?userId=7&userName=a',
+      { store: false },
+    ],
     ['a login link without onAuth', `https://${H}/login#id=1`, { auth: false }],
     ['the login page without a confirmation', `https://${H}/login?x=1`, {}],
     ['a store link in capitals', 'YAL://buy-yals?userId=7&userName=a', {}],
-    ['an https link naming buy-yals', 'https://x.example/buy-yals?userId=7&userName=a', {}],
+    [
+      'an https link naming buy-yals',
+      'https://x.example/buy-yals?userId=7&userName=a',
+      {},
+    ],
     ['a plain word', 'hello', {}],
     ['an empty text', '', {}],
   ])('does not route %s', (_, url, present) => {

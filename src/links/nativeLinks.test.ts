@@ -4,7 +4,8 @@ declare const __dirname: string;
 const { readFileSync } = require('fs') as {
   readFileSync(path: string, encoding: 'utf8'): string;
 };
-const read = (path: string) => readFileSync(`${__dirname}/../../${path}`, 'utf8');
+const read = (path: string) =>
+  readFileSync(`${__dirname}/../../${path}`, 'utf8');
 
 function intentFilters(manifest: string): string[] {
   return manifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
@@ -12,8 +13,12 @@ function intentFilters(manifest: string): string[] {
 
 /** The strings of a plist array under `key`. */
 function plistArray(plist: string, key: string): string[] {
-  const match = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist);
-  return [...(match?.[1].matchAll(/<string>(.*?)<\/string>/g) ?? [])].map(m => m[1]);
+  const match = new RegExp(
+    `<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`,
+  ).exec(plist);
+  return [...(match?.[1].matchAll(/<string>(.*?)<\/string>/g) ?? [])].map(
+    m => m[1],
+  );
 }
 
 describe('the native deep-link declarations', () => {
@@ -26,11 +31,15 @@ describe('the native deep-link declarations', () => {
   );
 
   it('Android opens the app for the "yal" scheme', () => {
-    expect(viewFilters.some(f => /<data\s+android:scheme="yal"\s*\/>/.test(f))).toBe(true);
+    expect(
+      viewFilters.some(f => /<data\s+android:scheme="yal"\s*\/>/.test(f)),
+    ).toBe(true);
   });
 
   it('Android verifies App Links for the service host\'s "/login" paths', () => {
-    const appLinks = viewFilters.filter(f => f.includes('android:autoVerify="true"'));
+    const appLinks = viewFilters.filter(f =>
+      f.includes('android:autoVerify="true"'),
+    );
     expect(appLinks).toHaveLength(1);
     expect(appLinks[0]).toMatch(
       /<data\s+android:scheme="https"\s+android:host="\$\{serviceHost\}"\s+android:pathPrefix="\/login"\s*\/>/,
@@ -43,22 +52,34 @@ describe('the native deep-link declarations', () => {
     expect(gradle).toContain(
       'System.getenv("SERVICE_HOST") ?: buildSettings.getProperty("SERVICE_HOST")',
     );
-    expect(gradle).toMatch(/manifestPlaceholders\["serviceHost"\] = serviceHost/);
+    expect(gradle).toMatch(
+      /manifestPlaceholders\["serviceHost"\] = serviceHost/,
+    );
   });
 
   it('iOS declares the "yal" URL scheme', () => {
-    expect(plistArray(read('ios/yal/Info.plist'), 'CFBundleURLSchemes')).toEqual(['yal']);
+    expect(
+      plistArray(read('ios/yal/Info.plist'), 'CFBundleURLSchemes'),
+    ).toEqual(['yal']);
   });
 
   it('iOS associates the service host from the Xcode build setting', () => {
     const entitlements = read('ios/yal/yal.entitlements');
-    expect(plistArray(entitlements, 'com.apple.developer.associated-domains')).toEqual([
-      'applinks:$(SERVICE_HOST)',
-    ]);
+    expect(
+      plistArray(entitlements, 'com.apple.developer.associated-domains'),
+    ).toEqual(['applinks:$(SERVICE_HOST)']);
     const project = read('ios/yal.xcodeproj/project.pbxproj');
-    expect(project.match(/CODE_SIGN_ENTITLEMENTS = yal\/yal\.entitlements;/g)).toHaveLength(2);
-    expect(project.match(/baseConfigurationReference = \w+ \/\* buildSettings\.xcconfig \*\//g)).toHaveLength(2);
-    expect(project).toContain('path = ../src/config/buildSettings.xcconfig; sourceTree = SOURCE_ROOT;');
+    expect(
+      project.match(/CODE_SIGN_ENTITLEMENTS = yal\/yal\.entitlements;/g),
+    ).toHaveLength(2);
+    expect(
+      project.match(
+        /baseConfigurationReference = \w+ \/\* buildSettings\.xcconfig \*\//g,
+      ),
+    ).toHaveLength(2);
+    expect(project).toContain(
+      'path = ../src/config/buildSettings.xcconfig; sourceTree = SOURCE_ROOT;',
+    );
   });
 
   it('the settings file gives the host that the bundle reads', () => {

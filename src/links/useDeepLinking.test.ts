@@ -3,19 +3,19 @@ import { fakeLinking } from '../../test/fakes/linking';
 import { fakeLog } from '../../test/fakes/logOutput';
 import { settle } from '../../test/timers';
 import { SERVICE_HOST } from '../config/config';
-import { LaunchUrlOnce, useDeepLinking } from './useDeepLinking';
+import { useDeepLinking } from './useDeepLinking';
 
 const STORE = 'yal://buy-yals?userId=7&userName=ann';
 const STORE_DATA = { userId: '7', userName: 'ann', passHash: '', deviceId: '' };
 const AUTH = `https://${SERVICE_HOST}/login#!confirm&id=1&tk=2`;
 
-function setUp(launch = new LaunchUrlOnce()) {
+function setUp() {
   const first = { onStoreOpen: jest.fn(), onAuthOpen: jest.fn() };
   const view = renderHook(
-    (callbacks: typeof first) => useDeepLinking(callbacks, launch),
+    (callbacks: typeof first) => useDeepLinking(callbacks),
     { initialProps: first },
   );
-  return { first, view, launch };
+  return { first, view };
 }
 
 describe('deep links', () => {
@@ -42,13 +42,14 @@ describe('deep links', () => {
     expect(first.onStoreOpen).toHaveBeenCalledTimes(1);
   });
 
-  it('routes the launch URL once per process, not on each new set-up', async () => {
+  it('asks for the launch URL once per screen: new callbacks route later links, not it again', async () => {
     fakeLinking.setInitialUrl(STORE);
     const { first, view } = setUp();
     await settle();
     const second = { onStoreOpen: jest.fn(), onAuthOpen: jest.fn() };
     view.rerender(second);
     await settle();
+    expect(fakeLinking.initialUrlQueries).toBe(1);
     expect(first.onStoreOpen).toHaveBeenCalledTimes(1);
     expect(second.onStoreOpen).not.toHaveBeenCalled();
     expect(fakeLinking.listenerCount).toBe(1);
@@ -57,7 +58,20 @@ describe('deep links', () => {
     expect(first.onStoreOpen).toHaveBeenCalledTimes(1);
   });
 
-  it('drops a launch URL answered after its set-up was torn down; the live set-up routes it', async () => {
+  it('routes the launch URL of a new screen in the same process (a new Android activity)', async () => {
+    fakeLinking.setInitialUrl(null);
+    setUp().view.unmount();
+    await settle();
+    fakeLinking.setInitialUrl(AUTH);
+    const { first } = setUp();
+    await settle();
+    expect(fakeLinking.initialUrlQueries).toBe(2);
+    expect(first.onAuthOpen.mock.calls).toEqual([
+      [`https://${SERVICE_HOST}/login#id=1&tk=2`],
+    ]);
+  });
+
+  it('routes a launch URL answered after new callbacks came with the new ones', async () => {
     fakeLinking.setInitialUrl(STORE, true);
     const { first, view } = setUp();
     const second = { onStoreOpen: jest.fn(), onAuthOpen: jest.fn() };

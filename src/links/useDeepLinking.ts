@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { logger } from '../config/Logger';
 import { addUrlListener, getInitialUrl } from '../platform/linking';
 import type { StoreUserData } from '../store/StoreUserData';
@@ -10,57 +10,46 @@ export interface DeepLinkCallbacks {
 }
 
 /**
- * Remembers whether the launch URL was routed. Once per process: a sheet that the launch
- * link opened must not open again each time the root screen sets its links up anew.
+ * Routes the launch URL once per mount of the calling screen, and every incoming URL while it
+ * is shown. On Android a new activity in a living process mounts the root screen anew and
+ * delivers its link only as its launch URL, so each mount asks; a redraw with new callbacks
+ * does not ask again, so a sheet the launch link opened stays closed once closed. (An activity
+ * re-created from history, which replays an old intent, reports no launch URL: MainActivity.)
  */
-export class LaunchUrlOnce {
-  private answered = false;
+export function useDeepLinking({
+  onStoreOpen,
+  onAuthOpen,
+}: DeepLinkCallbacks): void {
+  const handlers = useRef<LinkHandlers>({
+    onStore: onStoreOpen,
+    onAuth: onAuthOpen,
+  });
 
-  /** True until some set-up run has received the answer to the launch-URL query. */
-  isPending(): boolean {
-    return !this.answered;
-  }
-
-  markAnswered(): void {
-    this.answered = true;
-  }
-}
-
-export const launchUrlOnce = new LaunchUrlOnce();
-
-/** Routes the launch URL and every incoming URL while the calling screen is shown. */
-export function useDeepLinking(
-  { onStoreOpen, onAuthOpen }: DeepLinkCallbacks,
-  launchUrl: LaunchUrlOnce = launchUrlOnce,
-): void {
   useEffect(() => {
-    const handlers: LinkHandlers = { onStore: onStoreOpen, onAuth: onAuthOpen };
-    let active = true;
+    handlers.current = { onStore: onStoreOpen, onAuth: onAuthOpen };
+  }, [onStoreOpen, onAuthOpen]);
+
+  useEffect(() => {
+    let mounted = true;
+    // Listening starts before the launch URL can be answered.
     const subscription = addUrlListener(url => {
-      handleUrl(url, handlers);
+      handleUrl(url, handlers.current);
     });
-    if (launchUrl.isPending()) {
-      getInitialUrl()
-        .then(url => {
-          // A late answer belongs to callbacks that may have gone away; the live run asked too.
-          if (!active) {
-            return;
-          }
-          launchUrl.markAnswered();
-          if (url) {
-            handleUrl(url, handlers);
-          }
-        })
-        .catch(error => {
-          if (active) {
-            launchUrl.markAnswered();
-            logger.error('deepLink:initial', error);
-          }
-        });
-    }
+    getInitialUrl()
+      .then(url => {
+        // An answer after the screen went away must not reach it; the callbacks are the latest.
+        if (mounted && url) {
+          handleUrl(url, handlers.current);
+        }
+      })
+      .catch(error => {
+        if (mounted) {
+          logger.error('deepLink:initial', error);
+        }
+      });
     return () => {
-      active = false;
+      mounted = false;
       subscription.remove();
     };
-  }, [onStoreOpen, onAuthOpen, launchUrl]);
+  }, []);
 }

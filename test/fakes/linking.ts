@@ -1,4 +1,5 @@
-import type { Subscription } from '../../src/platform/linking';
+import type * as Real from '../../src/platform/linking';
+import { getPhonePlatform } from './phone';
 import { fakeState } from './state';
 
 const state = fakeState('linking', () => ({
@@ -9,9 +10,11 @@ const state = fakeState('linking', () => ({
   listeners: [] as ((url: string) => void)[],
   opened: [] as string[],
   openFails: false,
+  initialUrlQueries: 0,
 }));
 
-export function getInitialUrl(): Promise<string | null> {
+export const getInitialUrl: typeof Real.getInitialUrl = () => {
+  state.initialUrlQueries += 1;
   const settle = (value: string | null | Error) =>
     value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
   if (state.holdInitialUrl) {
@@ -20,23 +23,28 @@ export function getInitialUrl(): Promise<string | null> {
     ).then(settle);
   }
   return settle(state.initialUrl);
-}
+};
 
-export function addUrlListener(listener: (url: string) => void): Subscription {
+export const addUrlListener: typeof Real.addUrlListener = listener => {
   state.listeners.push(listener);
   return {
     remove: () => {
       state.listeners = state.listeners.filter(l => l !== listener);
     },
   };
-}
+};
 
-export async function openUrl(url: string): Promise<void> {
+/** A refusal reads as each phone's own: IntentModule.kt's and RCTLinkingManager.mm's texts. */
+export const openUrl: typeof Real.openUrl = async url => {
   state.opened.push(url);
   if (state.openFails) {
-    throw new Error('cannot open URL');
+    throw new Error(
+      getPhonePlatform() === 'android'
+        ? `Could not open URL '${url}': No Activity found to handle Intent { act=android.intent.action.VIEW dat=https://other.example/... }`
+        : `Unable to open URL: ${url}`,
+    );
   }
-}
+};
 
 export const fakeLinking = {
   setInitialUrl(url: string | null | Error, hold = false): void {
@@ -51,6 +59,10 @@ export const fakeLinking = {
   },
   emitUrl(url: string): void {
     state.listeners.forEach(l => l(url));
+  },
+  /** How many times the launch URL was asked for. */
+  get initialUrlQueries(): number {
+    return state.initialUrlQueries;
   },
   get listenerCount(): number {
     return state.listeners.length;
