@@ -60,6 +60,15 @@ export function overNative<T>(
       `react-native/Libraries/Utilities/Platform.${platform}.js`,
     ),
   );
+  // Metro picks a platform file for a package-exports target (the phone bundles hold
+  // nativeModule.android.js / .ios.js); Jest would take the web one the exports name.
+  jest.doMock(
+    '@react-native-firebase/app/dist/module/internal/nativeModule',
+    () =>
+      jest.requireActual(
+        `@react-native-firebase/app/dist/module/internal/nativeModule.${platform}`,
+      ),
+  );
   const { NativeModules, DeviceEventEmitter } =
     require('react-native') as typeof import('react-native');
   Object.assign(NativeModules, {

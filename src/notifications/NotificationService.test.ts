@@ -86,24 +86,13 @@ describe('NotificationService on Android', () => {
     expect(service.getTokenForWebView()).toBe('a:fcm-1');
   });
 
-  it.each(['notDetermined', 'denied', 'ephemeral'] as const)(
-    'requests no token when messaging permission is %s, and still completes',
-    async status => {
-      fakeMessaging.answerRequest(status);
-      fakeMessaging.fcmAnswers('fcm-1');
-      const service = new NotificationService();
-      await initialized(service);
-      expect(fakeMessaging.callNames).not.toContain('getToken');
-      expect(service.isInitialized()).toBe(true);
-      expect(service.getTokenForWebView()).toBe('a:');
-    },
-  );
-
-  it('requests the token when messaging permission is provisional', async () => {
-    fakeMessaging.answerRequest('provisional');
+  it('requests the token whatever the member said to POST_NOTIFICATIONS: messaging answers authorized on Android', async () => {
+    fakePermissions.answer(false);
+    fakeMessaging.answerRequest('denied');
     fakeMessaging.fcmAnswers('fcm-1');
     const service = new NotificationService();
     await initialized(service);
+    expect(fakeMessaging.callNames).toContain('getToken');
     expect(service.getTokenForWebView()).toBe('a:fcm-1');
   });
 
@@ -371,6 +360,7 @@ describe('NotificationService on iOS', () => {
   });
 
   it('logs a failing registration under notification:token and still completes', async () => {
+    fakeMessaging.setRegistered(false);
     fakeMessaging.failRegistration(new Error('no APNs'));
     const service = new NotificationService();
     await initialized(service);

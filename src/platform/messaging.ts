@@ -27,7 +27,10 @@ export type PushAuthorization =
 /** A push message as delivered, unread: a tapped one is narrowed where it is read. */
 export type PushMessage = unknown;
 
-/** The Firebase app registry of the process: its list of apps, if it has one. */
+/**
+ * The Firebase app registry of the process: its list of apps, if it has one. Every other call
+ * here throws (or rejects) while the list is empty: getMessaging() needs the default app.
+ */
 export function getFirebaseApps(): readonly unknown[] | undefined {
   return getApps();
 }
@@ -57,7 +60,7 @@ export async function hasPermission(): Promise<PushAuthorization> {
   return toAuthorization(await firebaseHasPermission(getMessaging()));
 }
 
-export function setAutoInitEnabled(enabled: boolean): Promise<void> {
+export async function setAutoInitEnabled(enabled: boolean): Promise<void> {
   return firebaseSetAutoInitEnabled(getMessaging(), enabled);
 }
 
@@ -66,17 +69,17 @@ export function isDeviceRegisteredForRemoteMessages(): boolean {
   return firebaseIsDeviceRegistered(getMessaging());
 }
 
-export function registerDeviceForRemoteMessages(): Promise<void> {
+export async function registerDeviceForRemoteMessages(): Promise<void> {
   return firebaseRegisterDevice(getMessaging());
 }
 
 /** The APNs device token (iOS), or null while there is none. */
-export function getAPNSToken(): Promise<string | null> {
+export async function getAPNSToken(): Promise<string | null> {
   return firebaseGetAPNSToken(getMessaging());
 }
 
 /** The FCM registration token. */
-export function getToken(): Promise<string> {
+export async function getToken(): Promise<string> {
   return firebaseGetToken(getMessaging());
 }
 
@@ -118,7 +121,15 @@ export function onNotificationOpenedApp(
   return firebaseOnNotificationOpenedApp(getMessaging(), listener);
 }
 
-/** The entry's handler: push messages are shown by the system and not processed by the app. */
-export function registerBackgroundMessageHandler(): void {
-  setBackgroundMessageHandler(async () => {});
+/**
+ * The entry's handler: push messages are shown by the system and not processed by the app.
+ * False when Firebase has no app yet; the notification set-up installs the handler again.
+ */
+export function registerBackgroundMessageHandler(): boolean {
+  try {
+    setBackgroundMessageHandler(async () => {});
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -121,4 +121,4 @@ export const onNotificationOpenedApp: typeof Contract.onNotificationOpenedApp =
     });
 
 export const registerBackgroundMessageHandler: typeof Contract.registerBackgroundMessageHandler =
-  () => {};
+  () => true;

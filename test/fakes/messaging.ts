@@ -1,7 +1,9 @@
+import type * as Real from '../../src/platform/messaging';
 import type {
   PushAuthorization,
   PushMessage,
 } from '../../src/platform/messaging';
+import { getPhonePlatform } from './phone';
 import { fakeState } from './state';
 
 /** One programmed answer of a token request: a token, nothing, or a failure. */
@@ -20,7 +22,8 @@ const state = fakeState('messaging', () => ({
   requestAnswer: 'authorized' as PushAuthorization | Error,
   autoInitFails: undefined as Error | undefined,
   autoInitEnabled: undefined as boolean | undefined,
-  registered: false,
+  /** iOS only: the library counts the device registered unless UIKit said otherwise. */
+  registered: true,
   registerFails: undefined as Error | undefined,
   apnsAnswers: [] as TokenAnswer[],
   fcmAnswers: [] as TokenAnswer[],
@@ -35,9 +38,23 @@ const state = fakeState('messaging', () => ({
   openedListeners: [] as ((message: PushMessage) => void)[],
 }));
 
+/** The library's own refusal while the Firebase registry holds no default app. */
+const NO_APP =
+  "No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()";
+
+/** Records the call; like getMessaging(), refuses it while the registry has no app. */
 function record(name: string): void {
   state.calls.push({ name, at: Date.now() });
+  if (
+    state.apps instanceof Error ||
+    state.apps === undefined ||
+    state.apps.length === 0
+  ) {
+    throw new Error(NO_APP);
+  }
 }
+
+const isAndroid = () => getPhonePlatform() === 'android';
 
 function answer(value: PushAuthorization | Error): PushAuthorization {
   if (value instanceof Error) {
@@ -62,12 +79,13 @@ export function getFirebaseApps(): readonly unknown[] | undefined {
   return state.apps;
 }
 
-export async function requestPermission(): Promise<PushAuthorization> {
+/** Android answers authorized without asking anyone, as the library does. */
+export const requestPermission: typeof Real.requestPermission = async () => {
   record('requestPermission');
-  const status = answer(state.requestAnswer);
+  const status = isAndroid() ? 'authorized' : answer(state.requestAnswer);
   state.permission = status;
   return status;
-}
+};
 
 export async function hasPermission(): Promise<PushAuthorization> {
   record('hasPermission');
@@ -82,23 +100,29 @@ export async function setAutoInitEnabled(enabled: boolean): Promise<void> {
   state.autoInitEnabled = enabled;
 }
 
-export function isDeviceRegisteredForRemoteMessages(): boolean {
-  record('isDeviceRegisteredForRemoteMessages');
-  return state.registered;
-}
+/** Always true on Android. */
+export const isDeviceRegisteredForRemoteMessages: typeof Real.isDeviceRegisteredForRemoteMessages =
+  () => {
+    record('isDeviceRegisteredForRemoteMessages');
+    return isAndroid() || state.registered;
+  };
 
 export async function registerDeviceForRemoteMessages(): Promise<void> {
   record('registerDeviceForRemoteMessages');
+  if (isAndroid()) {
+    return;
+  }
   if (state.registerFails) {
     throw state.registerFails;
   }
   state.registered = true;
 }
 
-export async function getAPNSToken(): Promise<string | null> {
+/** Null on Android, where there is no APNs. */
+export const getAPNSToken: typeof Real.getAPNSToken = async () => {
   record('getAPNSToken');
-  return nextToken(state.apnsAnswers);
-}
+  return isAndroid() ? null : nextToken(state.apnsAnswers);
+};
 
 export async function getToken(): Promise<string> {
   record('getToken');
@@ -157,9 +181,15 @@ export function onNotificationOpenedApp(
   };
 }
 
-export function registerBackgroundMessageHandler(): void {
-  setBackgroundMessageHandler(async () => {});
-}
+export const registerBackgroundMessageHandler: typeof Real.registerBackgroundMessageHandler =
+  () => {
+    try {
+      setBackgroundMessageHandler(async () => {});
+      return true;
+    } catch {
+      return false;
+    }
+  };
 
 export const fakeMessaging = {
   setApps(apps: readonly unknown[] | undefined | Error): void {
@@ -189,13 +219,14 @@ export const fakeMessaging = {
   setPermission(status: PushAuthorization | Error): void {
     state.permission = status;
   },
-  /** What the member answers to `requestPermission`. */
+  /** What the member answers to `requestPermission` on iOS (Android never asks). */
   answerRequest(status: PushAuthorization | Error): void {
     state.requestAnswer = status;
   },
   failAutoInit(error = new Error('auto-init failed')): void {
     state.autoInitFails = error;
   },
+  /** iOS: what UIKit reported at start (the library's default is true). */
   setRegistered(registered: boolean): void {
     state.registered = registered;
   },
