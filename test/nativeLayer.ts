@@ -37,6 +37,12 @@ const PLATFORM_CONSTANTS: Record<PhonePlatform, object> = {
   },
 };
 
+/** The react-native files with .android.js and .ios.js variants that the platform modules reach. */
+const PLATFORM_FILES = [
+  'Libraries/Utilities/Platform',
+  'Libraries/Utilities/BackHandler',
+];
+
 export interface NativeLayer<T> {
   /** What `load` returned, loaded over the stand-in. */
   module: T;
@@ -55,11 +61,12 @@ export function overNative<T>(
   load: () => T,
 ): NativeLayer<T> {
   jest.resetModules();
-  jest.doMock('react-native/Libraries/Utilities/Platform', () =>
-    jest.requireActual(
-      `react-native/Libraries/Utilities/Platform.${platform}.js`,
-    ),
-  );
+  // Jest resolves every platform file as iOS; the phone's bundle takes the phone's own.
+  for (const path of PLATFORM_FILES) {
+    jest.doMock(`react-native/${path}`, () =>
+      jest.requireActual(`react-native/${path}.${platform}.js`),
+    );
+  }
   // Metro picks a platform file for a package-exports target (the phone bundles hold
   // nativeModule.android.js / .ios.js); Jest would take the web one the exports name.
   jest.doMock(

@@ -28,9 +28,13 @@ export const fakeAlert = {
   last(): ShownAlert | undefined {
     return state.shown[state.shown.length - 1];
   },
-  /** Presses the named button of the last alert. */
+  /** Presses the named button of the last alert; one without buttons has the phones' OK. */
   press(text: string): void {
-    const button = this.last()?.buttons?.find(b => b.text === text);
+    const last = this.last();
+    if (last && !last.buttons?.length && text === 'OK') {
+      return;
+    }
+    const button = last?.buttons?.find(b => b.text === text);
     if (!button) {
       throw new Error(`no button "${text}" on the last alert`);
     }
