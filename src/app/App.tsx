@@ -7,6 +7,7 @@ import {
   View,
 } from 'react-native';
 import { AuthScreen } from '../auth/AuthScreen';
+import { readConfirmationParams } from '../auth/handleAuth';
 import {
   NativeYalWebView,
   type PageMessageEvent,
@@ -25,12 +26,19 @@ import { SafeAreaProvider, SafeAreaView } from '../platform/safeArea';
 import { iapService } from '../store/IAPService';
 import { StoreScreen } from '../store/StoreScreen';
 import type { StoreUserData } from '../store/StoreUserData';
+import { FailureBoundary, HostBoundary, textsOf } from './FailureBoundary';
 import { handleRootMessage } from './rootMessages';
 import { useAppInitialization } from './useAppInitialization';
 import { useModal } from './useModal';
 import { usePurchase } from './usePurchase';
 
 const BACKGROUND = '#15156b';
+
+/** The link and the confirmation values in it, cut out of a failure report. */
+function authSecrets(authUrl: string | undefined): string[] {
+  const params = authUrl === undefined ? undefined : readConfirmationParams(authUrl);
+  return [authUrl ?? '', params?.id ?? '', params?.tk ?? ''];
+}
 
 /** The whole user interface: spinner, offline screen or the service's page, and the two sheets. */
 export function App() {
@@ -106,14 +114,16 @@ export function App() {
           <NoInternetScreen onConnected={initialize} />
         )}
         {appState === 'main' && (
-          <NativeYalWebView
-            style={styles.fill}
-            initialUrl={`${APP_CONFIG.ROOT_URL}${PHONE_TYPE}`}
-            openUrl={tappedPage}
-            pushToken={isAndroid ? pushToken : undefined}
-            gotPurchase={gotPurchase}
-            onMessage={onMessage}
-          />
+          <HostBoundary>
+            <NativeYalWebView
+              style={styles.fill}
+              initialUrl={`${APP_CONFIG.ROOT_URL}${PHONE_TYPE}`}
+              openUrl={tappedPage}
+              pushToken={isAndroid ? pushToken : undefined}
+              gotPurchase={gotPurchase}
+              onMessage={onMessage}
+            />
+          </HostBoundary>
         )}
         <Modal
           visible={store.isVisible}
@@ -122,11 +132,17 @@ export function App() {
           onRequestClose={store.close}
         >
           {store.data !== undefined && (
-            <StoreScreen
-              userData={store.data}
-              onClose={store.close}
-              onPurchaseComplete={triggerPurchaseComplete}
-            />
+            <FailureBoundary
+              tag="app:storeSheet"
+              onFailure={store.close}
+              secrets={() => textsOf(store.data)}
+            >
+              <StoreScreen
+                userData={store.data}
+                onClose={store.close}
+                onPurchaseComplete={triggerPurchaseComplete}
+              />
+            </FailureBoundary>
           )}
         </Modal>
         <Modal
@@ -136,7 +152,13 @@ export function App() {
           onRequestClose={auth.close}
         >
           {auth.data !== undefined && (
-            <AuthScreen authUrl={auth.data} onClose={auth.close} />
+            <FailureBoundary
+              tag="app:authSheet"
+              onFailure={auth.close}
+              secrets={() => authSecrets(auth.data)}
+            >
+              <AuthScreen authUrl={auth.data} onClose={auth.close} />
+            </FailureBoundary>
           )}
         </Modal>
       </SafeAreaView>

@@ -185,6 +185,21 @@ describe('handleAuth', () => {
     },
   );
 
+  it('cuts out a tk that holds the id whole, and both in their encoded forms', async () => {
+    // The id occurs inside tk: cutting the id first would leave pieces of tk in the line.
+    const id = 'ab';
+    const tk = "x ab!y'z";
+    fakeHttp.handle(request => ({
+      fail: new Error(
+        `failed ${request.url} | ${tk} | ${encodeURIComponent(tk)} | ${new URLSearchParams({ tk })} | ${encodeURIComponent(tk).toLowerCase()}`,
+      ),
+    }));
+    await handleAuth(`${LOGIN}#id=${id}&tk=${encodeURIComponent(tk)}`);
+    expect(fakeLog.at('error')).toEqual([
+      '[auth] confirmation request failed: failed … | … | … | tk=… | …',
+    ]);
+  });
+
   it('reports a request that outlives 30 s as a failure', async () => {
     fakeHttp.never();
     let outcome: string | undefined;

@@ -1,5 +1,5 @@
 import { APP_CONFIG } from '../config/config';
-import { logger } from '../config/Logger';
+import { logger, withoutSecrets } from '../config/Logger';
 import { httpRequest } from '../platform/http';
 import { URLSearchParams } from '../platform/url';
 
@@ -57,15 +57,6 @@ export function confirmsDevice(answer: unknown): boolean {
   return isRecord(err) && Boolean(err.loginok);
 }
 
-/** The failure's own message with the link's values and the request address cut out. */
-function withoutSecrets(error: unknown, secrets: string[]): string {
-  let message = error instanceof Error ? error.message : String(error);
-  for (const secret of secrets) {
-    message = message.split(secret).join('…');
-  }
-  return message;
-}
-
 /**
  * Sends the link's parameters to the service and tells whether it confirmed the device.
  * A link without both parameters fails at once, silently; a failed request, an answer that
@@ -89,15 +80,10 @@ export async function handleAuth(
       });
       body = await response.text();
     } catch (error) {
-      const secrets = [
-        url,
-        encodeURIComponent(id),
-        encodeURIComponent(tk),
-        id,
-        tk,
-      ];
+      // The request's own message may quote its address; the link's values go, in any encoding.
+      const message = error instanceof Error ? error.message : String(error);
       throw new Error(
-        `confirmation request failed: ${withoutSecrets(error, secrets)}`,
+        `confirmation request failed: ${withoutSecrets(message, [url, id, tk])}`,
       );
     }
     let answer: unknown;

@@ -1,6 +1,6 @@
 import { fakeCrashReporter } from '../../test/fakes/crashReporter';
 import { fakeLog } from '../../test/fakes/logOutput';
-import { Logger, logger } from './Logger';
+import { Logger, logger, scrubMessage, withoutSecrets } from './Logger';
 
 const debugLogger = () => new Logger({ isRelease: false });
 
@@ -79,5 +79,46 @@ describe('error', () => {
     logger.error('b', 'two');
     expect(fakeLog.errorTags()).toEqual(['a', 'b']);
     expect(fakeCrashReporter.obtained).toBe(2);
+  });
+});
+
+describe('cutting secrets out of a text', () => {
+  it.each([
+    ['the longer of two overlapping secrets first', 'id 12 in tk 91234', ['12', '91234'], 'id … in tk …'],
+    ['percent-encoded forms, in either case', 'a%20b%2Fc a%20b%2fc', ['a b/c'], '… …'],
+    ['form-encoded forms', "a+b%21%27 c", ["a b!'"], '… c'],
+    ['nothing for an empty secret', 'keep', ['', 'x'], 'keep'],
+  ])('%s', (_, text, secrets, expected) => {
+    expect(withoutSecrets(text, secrets)).toBe(expected);
+  });
+});
+
+describe('scrubbing an engine message', () => {
+  it.each([
+    ['Cannot convert object to primitive value', 'Cannot convert object to primitive value'],
+    ["Cannot read property 'userName' of undefined", 'Cannot read property … of undefined'],
+    ['Could not open URL \'https://a.example/?tk=1\': No Activity found', 'Could not open URL …: No Activity found'],
+    ['Invalid URL: yal://buy-yals?userId=100234', 'Invalid URL: …'],
+    ['found: object with keys {toString, valueOf}', 'found: object with keys …'],
+    ['member 100234 at a@b.example', 'member … at …'],
+  ])('%s', (message, expected) => {
+    expect(scrubMessage(message)).toBe(expected);
+  });
+
+  it('keeps a long message short', () => {
+    expect(scrubMessage('x'.repeat(5000))).toHaveLength(301);
+  });
+});
+
+describe('scrubbedError', () => {
+  it('writes the kind and the scrubbed message, and records a new error with the frames', () => {
+    const failure = new TypeError("no 'ann' for member 4711 Ana");
+    logger.scrubbedError('app:storeSheet', failure, ['Ana']);
+    expect(fakeLog.at('error')).toEqual(['[app:storeSheet] TypeError: no … for member … …']);
+    const [recorded] = fakeCrashReporter.recorded;
+    expect(recorded.message).toBe('app:storeSheet: TypeError: no … for member … …');
+    expect(recorded.stack?.split('\n')[0]).toBe(recorded.message);
+    expect(recorded.stack).toMatch(/\n\s+at /);
+    expect(recorded.stack).not.toMatch(/ann|Ana|4711/);
   });
 });

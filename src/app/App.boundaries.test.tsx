@@ -1,0 +1,143 @@
+import React from 'react';
+import { Modal } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { fakeCrashReporter } from '../../test/fakes/crashReporter';
+import { fakeLog } from '../../test/fakes/logOutput';
+import { fakeWebView } from '../../test/fakes/webView';
+import { advance, settle } from '../../test/timers';
+import { App } from './App';
+
+jest.useFakeTimers();
+
+// Each screen draws as usual until a test makes it fail to draw.
+const mockFailing = { store: false, auth: false, host: () => false };
+jest.mock('../store/StoreScreen', () => {
+  const actual = jest.requireActual('../store/StoreScreen');
+  const R = jest.requireActual('react');
+  return {
+    StoreScreen: (props: { userData: { userName?: string } }) => {
+      if (mockFailing.store) {
+        throw new TypeError(`no line for ${props.userData.userName}`);
+      }
+      return R.createElement(actual.StoreScreen, props);
+    },
+  };
+});
+jest.mock('../auth/AuthScreen', () => {
+  const actual = jest.requireActual('../auth/AuthScreen');
+  const R = jest.requireActual('react');
+  return {
+    AuthScreen: (props: { authUrl: string }) => {
+      if (mockFailing.auth) {
+        throw new Error(`cannot confirm ${props.authUrl}`);
+      }
+      return R.createElement(actual.AuthScreen, props);
+    },
+  };
+});
+jest.mock('../bridge/NativeYalWebView', () => {
+  const actual = jest.requireActual('../bridge/NativeYalWebView');
+  const R = jest.requireActual('react');
+  return {
+    NativeYalWebView: (props: object) => {
+      if (mockFailing.host()) {
+        throw new Error('the host failed');
+      }
+      return R.createElement(actual.NativeYalWebView, props);
+    },
+  };
+});
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  Object.assign(mockFailing, { store: false, auth: false, host: () => false });
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => consoleError.mockRestore());
+
+async function start() {
+  render(<App />);
+  await advance(200);
+  await settle();
+}
+
+function post(data: string) {
+  act(() =>
+    fakeWebView.props.onMessage?.({ data, url: fakeWebView.props.url }),
+  );
+}
+
+const sheets = () =>
+  screen.UNSAFE_getAllByType(Modal).map(m => m.props.visible);
+const reported = () =>
+  [
+    ...fakeLog.lines.map(l => l.line),
+    ...fakeCrashReporter.recorded.map(e => `${e.message}\n${e.stack}`),
+  ].join('\n');
+
+describe('a sheet that fails to draw', () => {
+  it('the store sheet closes, the page stays, and the line has its own tag and no member data', async () => {
+    await start();
+    mockFailing.store = true;
+    post(
+      JSON.stringify({
+        type: 'yalStore',
+        payload: { userId: '1', userName: 'Bia Nome' },
+      }),
+    );
+    await settle();
+    expect(sheets()).toEqual([false, false]);
+    expect(fakeWebView.mounts).toBe(1);
+    expect(fakeLog.at('error')).toEqual([
+      '[app:storeSheet] TypeError: no line for …',
+    ]);
+    expect(fakeCrashReporter.recorded).toHaveLength(1);
+    expect(reported()).not.toContain('Bia');
+
+    // The next opening draws a fresh sheet.
+    mockFailing.store = false;
+    post(
+      JSON.stringify({
+        type: 'yalStore',
+        payload: { userId: '1', userName: 'Bia' },
+      }),
+    );
+    expect(sheets()).toEqual([true, false]);
+    expect(screen.getByText(/Bia/)).toBeTruthy();
+  });
+
+  it('the confirmation sheet closes, and the line carries neither the link nor its values', async () => {
+    await start();
+    mockFailing.auth = true;
+    post(
+      JSON.stringify({
+        type: 'link',
+        url: 'https://yal.example/login#id=m77&tk=s3cr3t',
+      }),
+    );
+    await settle();
+    expect(sheets()).toEqual([false, false]);
+    expect(fakeLog.errorTags()).toEqual(['app:authSheet']);
+    for (const secret of ['m77', 's3cr3t', 'yal.example/login']) {
+      expect(reported()).not.toContain(secret);
+    }
+  });
+});
+
+it('a web view host that fails to draw is rebuilt and loads the service page afresh', async () => {
+  await start();
+  expect(fakeWebView.mounts).toBe(1);
+  // Fails on its next drawing (and React's own retry of it) until the failure is logged.
+  mockFailing.host = () => fakeLog.at('error').length === 0;
+  post(
+    JSON.stringify({
+      type: 'yalStore',
+      payload: { userId: '1', userName: 'Bia' },
+    }),
+  );
+  await settle();
+  expect(fakeLog.errorTags()).toEqual(['app:webView']);
+  expect(fakeWebView.mounts).toBe(2);
+  expect(fakeWebView.props.url).toBe('https://yal.example/yal?PWA=1&app=3');
+  expect(sheets()).toEqual([true, false]);
+});
