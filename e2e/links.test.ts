@@ -88,3 +88,27 @@ describe('an outside link', () => {
     expect((await popup).url()).toBe(`${preview.standIn.url}terms`);
   });
 });
+
+describe('a page that tries to replace itself with another document', () => {
+  it.each([
+    ['window.open of a data address', "window.open('data:text/html,<h1 id=fake>Fake login</h1>', '_self')"],
+    ['a data address assigned to location', "location.href = 'data:text/html,<h1 id=fake>Fake login</h1>'"],
+    ['a script address', "window.open('javascript:document.body.innerHTML=\"<h1 id=fake>x</h1>\"', '_self')"],
+    ['an address that does not parse', "window.open('http://[oops', '_self')"],
+  ])('%s leaves the service page in place', async (_, script) => {
+    preview = await openPage();
+    const frame = preview.page.frames().find(f => f.url().includes('/yal?'));
+    if (!frame) {
+      throw new Error('no service frame');
+    }
+    const pageErrors: string[] = [];
+    preview.page.on('pageerror', error => pageErrors.push(error.message));
+    await frame.evaluate(script);
+    await preview.page.waitForTimeout(500);
+    await preview.waitForServicePage();
+    expect(frame.url()).toBe(`${preview.standIn.url}yal?PWA=1&app=3`);
+    expect(await preview.service.locator('#fake').count()).toBe(0);
+    expect(preview.openedOutside).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -13,7 +13,9 @@ import {
   type WebViewHandle,
   type WebViewMessage,
 } from '../platform/webView';
+import { logger } from '../config/Logger';
 import {
+  CANCELLED_LOAD_MESSAGE,
   decideNavigation,
   isServiceOrigin,
   LOAD_ERROR_MESSAGE,
@@ -127,6 +129,10 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
       }
       if (decision.action === 'external') {
         openExternal(decision.url);
+        return false;
+      }
+      if (decision.action === 'cancel') {
+        logger.error('webview:navigation', new Error(CANCELLED_LOAD_MESSAGE));
         return false;
       }
       return true;

@@ -31,19 +31,40 @@ describe('what the main web view does with a load', () => {
     ['a complete store link', 'yal://buy-yals?userId=7&userName=ann', 'link'],
     ['a login-confirmation link', `https://${H}/login#id=1&tk=2`, 'link'],
     ['a login link on another host that names the service', `https://evil.example/${H}/login#id=1`, 'link'],
+    ['the service page', `https://${H}/yal?PWA=1&app=3`, 'load'],
+    ['the service login page without confirmation', `https://${H}/login`, 'load'],
+    ['the service host in capitals', `https://${H.toUpperCase()}/x`, 'load'],
+    ['a blob of the service', `blob:https://${H}/0b8e`, 'load'],
+    ['a blank page', 'about:blank', 'load'],
     ['another host', 'https://other.example/', 'external'],
     ['another host naming the service in its query', `https://other.example/?u=${H}`, 'external'],
     ['a look-alike host', `https://${H}.evil.example/`, 'external'],
     ['plain http to the service', `http://${H}/`, 'external'],
-    ['the service page', `https://${H}/yal?PWA=1&app=3`, 'load'],
-    ['the service login page without confirmation', `https://${H}/login`, 'load'],
-    ['a blank page', 'about:blank', 'load'],
-    ['a data address', 'data:text/html,x', 'load'],
-    ['an incomplete store link', 'yal://buy-yals?userId=7', 'load'],
-    ['a mail link', 'mailto:a@b.example', 'load'],
-    ['a scheme in capitals', 'HTTPS://other.example/', 'load'],
-  ])('%s: %s', (_, url, action) => {
+    ['a scheme in capitals', 'HTTPS://evil.example/', 'external'],
+    ['a leading space', ' https://evil.example/', 'external'],
+    ['a data address', 'data:text/html,<h1>x</h1>', 'cancel'],
+    ['a blob of another host', 'blob:https://evil.example/0b8e', 'cancel'],
+    ['a file', 'file:///etc/hosts', 'cancel'],
+    ['an Android intent', 'intent://x#Intent;scheme=https;end', 'cancel'],
+    ['a content address', 'content://media/external/1', 'cancel'],
+    // eslint-disable-next-line no-script-url
+    ['a script address', 'javascript:alert(1)', 'cancel'],
+    ['an incomplete store link', 'yal://buy-yals?userId=7', 'cancel'],
+    ['a mail link', 'mailto:a@b.example', 'cancel'],
+    ['another blank-like page', 'about:srcdoc', 'cancel'],
+    ['a look-alike scheme', `fakehttps://${H}/`, 'cancel'],
+    ['an address that does not parse', 'https://[oops/', 'cancel'],
+    ['a plain word', 'service', 'cancel'],
+    ['the empty text', '', 'cancel'],
+  ])('%s: %s → %s', (_, url, action) => {
     expect(decideNavigation({ url, isTopFrame: true }).action).toBe(action);
+  });
+
+  it('opens the parsed address outside, so the browser gets what was decided on', () => {
+    expect(decideNavigation({ url: ' HTTPS://Evil.example/a b', isTopFrame: true })).toEqual({
+      action: 'external',
+      url: 'https://evil.example/a%20b',
+    });
   });
 
   it('loads every frame inside the page', () => {

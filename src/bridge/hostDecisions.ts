@@ -26,9 +26,15 @@ export function isRoutableLink(url: string): boolean {
 export type NavigationDecision =
   | { action: 'load' }
   | { action: 'link'; url: string }
-  | { action: 'external'; url: string };
+  | { action: 'external'; url: string }
+  | { action: 'cancel' };
 
-/** What the main web view does with a load it is about to start. */
+/**
+ * What the main web view does with a load it is about to start. An allow-list on the parsed
+ * address: the service's own origin and the blank page load, other web addresses open in the
+ * system browser, and everything else (other schemes, text that is no address) is cancelled,
+ * so no other page can sit full-screen in the app.
+ */
 export function decideNavigation(request: {
   url: string;
   isTopFrame: boolean;
@@ -40,12 +46,23 @@ export function decideNavigation(request: {
   if (isRoutableLink(url)) {
     return { action: 'link', url };
   }
-  const isWeb = url.startsWith('http://') || url.startsWith('https://');
-  if (isWeb && !isServiceOrigin(url)) {
-    return { action: 'external', url };
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return { action: 'cancel' };
   }
-  return { action: 'load' };
+  if (parsed.href === 'about:blank' || parsed.origin === SERVICE_ORIGIN) {
+    return { action: 'load' };
+  }
+  if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
+    return { action: 'external', url: parsed.href };
+  }
+  return { action: 'cancel' };
 }
+
+/** The line for a cancelled load: fixed, since the address may carry member data. */
+export const CANCELLED_LOAD_MESSAGE = 'a load of an address the app does not open was cancelled';
 
 /** The page message the view posts for a link it hands over instead of loading. */
 export function linkMessage(url: string): string {

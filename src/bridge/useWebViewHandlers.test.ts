@@ -66,7 +66,7 @@ describe('the load filter', () => {
     expect(handlers.shouldStartLoadWithRequest('http://other.example/')).toBe(false);
     await settle();
     expect(fakeLog.at('error')).toEqual([
-      expect.stringMatching(/^\[webview:openExternal\] Could not open URL 'http:\/\/other.example\/'/),
+      '[webview:openExternal] the address could not be opened outside the app',
     ]);
   });
 });

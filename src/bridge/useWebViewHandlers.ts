@@ -18,9 +18,14 @@ export function stopAndGoBack(webViewRef: WebViewRef): void {
   webViewRef.current?.goBack();
 }
 
+/** The line for a failed outside open: the system's own message quotes the whole address. */
+export const OPEN_EXTERNAL_FAILED = 'the address could not be opened outside the app';
+
 /** Opens the address outside the app without waiting for the system. */
 export function openExternal(url: string): void {
-  openUrl(url).catch(error => logger.error('webview:openExternal', error));
+  openUrl(url).catch(() =>
+    logger.error('webview:openExternal', new Error(OPEN_EXTERNAL_FAILED)),
+  );
 }
 
 function urlOf(value: unknown): unknown {

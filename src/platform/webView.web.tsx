@@ -38,6 +38,15 @@ function reachablePage(
   }
 }
 
+/** The address a page's call would load; a text that is no address goes to the app's decision as it is. */
+function resolved(address: string, page: Window): string {
+  try {
+    return new URL(address, page.location.href).href;
+  } catch {
+    return address;
+  }
+}
+
 /** Runs a script in the page's own global scope, as a web view's inject call does. */
 function runInPage(document: Document, script: string | undefined): void {
   if (!script) {
@@ -208,10 +217,7 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
     // One window, as in the phone's web view: an opened address is a navigation of the page.
     const openInPage = (url?: string | URL) => {
       const address = url === undefined ? '' : String(url);
-      if (
-        address !== '' &&
-        mayLoad(new URL(address, pageWindow.location.href).href)
-      ) {
+      if (address !== '' && mayLoad(resolved(address, pageWindow))) {
         pageWindow.location.assign(address);
       }
       return null;

@@ -9,7 +9,7 @@ const state = fakeState('linking', () => ({
   pending: [] as ((value: string | null | Error) => void)[],
   listeners: [] as ((url: string) => void)[],
   opened: [] as string[],
-  openFails: false,
+  openFails: false as boolean | ((url: string) => Error),
   initialUrlQueries: 0,
 }));
 
@@ -37,6 +37,9 @@ export const addUrlListener: typeof Real.addUrlListener = listener => {
 /** A refusal reads as each phone's own: IntentModule.kt's and RCTLinkingManager.mm's texts. */
 export const openUrl: typeof Real.openUrl = async url => {
   state.opened.push(url);
+  if (typeof state.openFails === 'function') {
+    throw state.openFails(url);
+  }
   if (state.openFails) {
     throw new Error(
       getPhonePlatform() === 'android'
@@ -70,7 +73,8 @@ export const fakeLinking = {
   get opened(): string[] {
     return state.opened;
   },
-  failOpen(fail = true): void {
+  /** Opening fails with the phone's own text, or with the error that `fail` makes. */
+  failOpen(fail: boolean | ((url: string) => Error) = true): void {
     state.openFails = fail;
   },
 };
