@@ -76,8 +76,13 @@ describe('the command scripts in a page', () => {
   it.each([
     ['no iframe', '<p>no frame</p>'],
     ['a first iframe without ToC', '<iframe></iframe><iframe id="g"></iframe><script>document.getElementById("g").contentWindow.ToC=function(){window.called=1;};</script>'],
+    ['a first iframe of another origin', '<iframe src="data:text/html,x"></iframe>'],
+    ['a ToC that throws', '<iframe id="f"></iframe><script>document.getElementById("f").contentWindow.ToC=function(){throw new Error("page bug");};</script>'],
   ])('do nothing on a page with %s, and never try again', async (_, body) => {
     const page = await openPage(body);
+    // Lets the frames load, so a cross-origin one is in place when the timer fires.
+    await page.clock.runFor(100);
+    await page.waitForLoadState('load');
     const errors: Error[] = [];
     page.on('pageerror', error => errors.push(error));
     await run(page, scripts.getNotificationScript('a:t'));

@@ -23,14 +23,17 @@ export function quoteForScript(text: string): string {
   return `${out}'`;
 }
 
-/** Hands one command to the page's `ToC` 500 ms after it runs; the last value is the timer. */
+/**
+ * Hands one command to the page's `ToC` 500 ms after it runs; the last value is the timer.
+ * It never throws in the page: a first iframe of another origin refuses the read of `ToC`.
+ */
 function commandScript(command: string): string {
   return (
-    'setTimeout(function(){' +
+    'setTimeout(function(){try{' +
     "var f=document.getElementsByTagName('iframe')[0];" +
     'var w=f&&f.contentWindow;' +
     `if(w&&w.ToC){w.ToC(${command});}` +
-    '},500);'
+    '}catch(e){}},500);'
   );
 }
 
