@@ -78,6 +78,26 @@ describe('the root screen', () => {
     expect(fakeWebView.props.url).toBe('https://yal.example/yal?PWA=1&app=3');
   });
 
+  it('lets the offline screen retry again when the run its retry started finds no connection', async () => {
+    fakeReachability.offline();
+    await start();
+    // The screen's check finds the phone online, the run's own check then does not.
+    fakeReachability.online();
+    fakeReachability.hold();
+    fireEvent.press(screen.getByTestId('retry-button'));
+    await settle();
+    fakeReachability.release();
+    fakeReachability.hold();
+    await settle();
+    fakeReachability.offline();
+    fakeReachability.release();
+    await settle();
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(screen.getByTestId('retry-button')).not.toBeDisabled();
+    await retryOnline();
+    expect(fakeWebView.props.url).toBe('https://yal.example/yal?PWA=1&app=3');
+  });
+
   describe('a "loadError" from the page', () => {
     it('shows the offline screen when the phone is offline, and a new page after the retry', async () => {
       await start();

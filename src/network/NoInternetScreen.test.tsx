@@ -61,14 +61,67 @@ describe('NoInternetScreen', () => {
     expect(onConnected).toHaveBeenCalledTimes(1);
   });
 
-  it('calls onConnected once and stays disabled after a successful retry', async () => {
+  it('calls onConnected once and stays disabled while the run it started goes on', async () => {
     fakeReachability.online();
-    const onConnected = renderScreen();
+    let endRun = () => {};
+    const onConnected = jest.fn(
+      () => new Promise<void>(resolve => (endRun = resolve)),
+    );
+    render(<NoInternetScreen onConnected={onConnected} />);
     await pressRetry();
     await pressRetry();
+    act(() =>
+      fakeReachability.emit({ isConnected: true, isInternetReachable: true }),
+    );
+    await settle();
     expect(onConnected).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('retry-button')).toBeDisabled();
     expect(screen.getByText('Try Again')).toBeTruthy();
+    expect(screen.queryByText(HINT)).toBeNull();
+    endRun();
+    await settle();
+    expect(screen.getByTestId('retry-button')).not.toBeDisabled();
+  });
+
+  it.each([
+    ['the button', () => pressRetry()],
+    [
+      'the connection coming back',
+      async () => {
+        act(() => fakeReachability.emit({ isConnected: false, isInternetReachable: false }));
+        fakeReachability.online();
+        act(() => fakeReachability.emit({ isConnected: true, isInternetReachable: true }));
+        await settle();
+      },
+    ],
+  ])('retries again through %s once a run it started ended with the screen still shown', async (_, retry) => {
+    fakeReachability.online();
+    const onConnected = jest.fn(async () => {});
+    render(<NoInternetScreen onConnected={onConnected} />);
+    await pressRetry();
+    expect(onConnected).toHaveBeenCalledTimes(1);
+    // The run found no connection by its own check and left this screen in place.
+    expect(screen.getByTestId('retry-button')).not.toBeDisabled();
+    expect(screen.getByText(HINT)).toBeTruthy();
+    await retry();
+    expect(onConnected).toHaveBeenCalledTimes(2);
+  });
+
+  it('changes nothing once it has gone away before the run ended', async () => {
+    fakeReachability.online();
+    let endRun = () => {};
+    const errors = jest.spyOn(console, 'error');
+    const view = render(
+      <NoInternetScreen
+        onConnected={() => new Promise<void>(resolve => (endRun = resolve))}
+      />,
+    );
+    await pressRetry();
+    view.unmount();
+    endRun();
+    await settle();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it('counts a failing reachability query as offline', async () => {

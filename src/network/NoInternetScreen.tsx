@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,8 +12,11 @@ import { checkNetworkConnectivity } from './checkNetworkConnectivity';
 import { useReconnect } from './useReconnect';
 
 export interface NoInternetScreenProps {
-  /** Called once a retry finds the phone online. */
-  onConnected: () => void;
+  /**
+   * Called once a retry finds the phone online: the start-up run. When the run it gives
+   * ends and this screen is still shown (the run found no connection), retrying works again.
+   */
+  onConnected: () => void | Promise<void>;
 }
 
 export function NoInternetScreen({ onConnected }: NoInternetScreenProps) {
@@ -22,6 +25,13 @@ export function NoInternetScreen({ onConnected }: NoInternetScreenProps) {
   // After a successful retry the start-up run takes over; a second run from a double tap helps nobody.
   const [connected, setConnected] = useState(false);
   const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const handleRetry = async () => {
     if (busy.current) {
@@ -30,14 +40,27 @@ export function NoInternetScreen({ onConnected }: NoInternetScreenProps) {
     busy.current = true;
     setChecking(true);
     const online = await checkNetworkConnectivity();
+    if (!shown.current) {
+      return;
+    }
     setChecking(false);
     if (online) {
       setConnected(true);
-      onConnected();
+      try {
+        await onConnected();
+      } catch {
+        // The start-up run never fails; a failing one must not keep the screen locked.
+      }
+      if (!shown.current) {
+        return;
+      }
+      // Still offline by the run's own check: without this the screen would stay locked.
+      setConnected(false);
+      setHintShown(true);
     } else {
-      busy.current = false;
       setHintShown(true);
     }
+    busy.current = false;
   };
 
   // When the phone reports the connection is back, retry exactly as the button does.
