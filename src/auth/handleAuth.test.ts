@@ -18,6 +18,9 @@ const LOGIN = 'https://chat.example/login';
 describe('readConfirmationParams', () => {
   it.each([
     ['a link without "#"', `${LOGIN}?id=7&tk=abc`, undefined],
+    // Read as a whole, this query would give both values.
+    ['a link without "#" whose query holds both', `${LOGIN}?x=1&id=a&tk=b`, undefined],
+    ['a text that begins with the "#"', '#id=7&tk=abc', { id: '7', tk: 'abc' }],
     ['an empty fragment', `${LOGIN}#`, undefined],
     ['an empty piece before a second "#"', `${LOGIN}##id=7&tk=abc`, undefined],
     ['no tk', `${LOGIN}#id=7`, undefined],
@@ -136,6 +139,7 @@ describe('handleAuth', () => {
 
   it.each([
     ['no "#"', `${LOGIN}?id=7&tk=abc`],
+    ['no "#" and both values in the query', `${LOGIN}?x=1&id=a&tk=b`],
     ['no tk', `${LOGIN}#id=7`],
     ['an empty tk', `${LOGIN}#id=7&tk=`],
   ])('fails a link with %s without a request or a log line', async (_, url) => {

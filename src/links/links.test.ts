@@ -120,6 +120,11 @@ describe('reading store data from a store link', () => {
       'yal://buy-yals?userId=1&userId=2&userName=ann+lee%21&passHash=%zz',
       { userId: '1', userName: 'ann lee!', passHash: '%zz', deviceId: '' },
     ],
+    [
+      'every lower-camel-case key, the device id too',
+      'yal://buy-yals?userId=1&userName=bo&passHash=h&deviceId=d&DeviceId=e',
+      { userId: '1', userName: 'bo', passHash: 'h', deviceId: 'd' },
+    ],
   ])('takes %s', (_, url, expected) => {
     expect(parseStoreDataFromUrl(url)).toEqual(expected);
   });
