@@ -1,4 +1,7 @@
+import fc from 'fast-check';
 import { SERVICE_HOST } from '../config/config';
+import { urlLike } from '../links/urlLikeTexts';
+import { URL } from '../platform/url';
 import { decideNavigation, isServiceOrigin } from './hostDecisions';
 
 const H = SERVICE_HOST;
@@ -71,5 +74,30 @@ describe('what the main web view does with a load', () => {
     expect(decideNavigation({ url: 'https://other.example/', isTopFrame: false })).toEqual({
       action: 'load',
     });
+  });
+});
+
+describe('deciding on generated addresses', () => {
+  const schemes = fc.constantFrom('data:', 'blob:', 'file:', 'intent:', 'content:', 'javascript:', 'about:', 'HTTPS:', ' https:', 'https:', 'http:', 'yal:');
+  const addresses = fc.oneof(
+    urlLike,
+    fc.string({ unit: 'binary', maxLength: 40 }),
+    fc.tuple(schemes, fc.constantFrom('', '//', '///'), fc.constantFrom(H, `${H}.evil.example`, 'evil.example', `https://${H}/`, 'blank'), fc.string({ maxLength: 10 })).map(parts => parts.join('')),
+  );
+
+  it('loads only the service and the blank page, and opens outside only web addresses', () => {
+    fc.assert(
+      fc.property(addresses, url => {
+        const decision = decideNavigation({ url, isTopFrame: true });
+        if (decision.action === 'load') {
+          const parsed = new URL(url);
+          expect(parsed.href === 'about:blank' || parsed.origin === new URL(`https://${H}`).origin).toBe(true);
+        } else if (decision.action === 'external') {
+          expect(new URL(decision.url).protocol).toMatch(/^https?:$/);
+          expect(isServiceOrigin(decision.url)).toBe(false);
+        }
+      }),
+      { numRuns: 5000 },
+    );
   });
 });
