@@ -78,6 +78,7 @@ describe('what the main web view does with a load', () => {
 });
 
 describe('deciding on generated addresses', () => {
+  // eslint-disable-next-line no-script-url
   const schemes = fc.constantFrom('data:', 'blob:', 'file:', 'intent:', 'content:', 'javascript:', 'about:', 'HTTPS:', ' https:', 'https:', 'http:', 'yal:');
   const addresses = fc.oneof(
     urlLike,
