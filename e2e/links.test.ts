@@ -5,17 +5,11 @@ import { Preview, setUpJourneys } from './support';
 const journeys = setUpJourneys();
 let preview: Preview | undefined;
 
-async function openPage(platform = 'android'): Promise<Preview> {
-  const opened = await journeys.open({ platform });
-  await opened.waitForServicePage();
-  return opened;
-}
-
 describe('a login-confirmation link in the page', () => {
   it.each(['#confirm-link', '#confirm-bang-link'])(
     '%s confirms the device and the sheet closes after 2 s',
     async link => {
-      preview = await openPage();
+      preview = await journeys.openPage();
       await preview.service.locator(link).click();
       const sheet = preview.byTestId('auth-screen');
       await sheet.getByText(en.confirmDevice, { exact: true }).waitFor();
@@ -31,7 +25,7 @@ describe('a login-confirmation link in the page', () => {
   );
 
   it('with an unknown pair says "Authentication failed" and closes on Close', async () => {
-    preview = await openPage('ios');
+    preview = await journeys.openPage({ platform: 'ios' });
     await preview.service.locator('#confirm-unknown-link').click();
     const sheet = preview.byTestId('auth-screen');
     await sheet.getByText(en.authenticationFailed, { exact: true }).waitFor();
@@ -43,7 +37,7 @@ describe('a login-confirmation link in the page', () => {
 
 describe('an incoming URL while the app runs', () => {
   it('a store link opens the store sheet', async () => {
-    preview = await openPage();
+    preview = await journeys.openPage();
     const { page } = preview;
     await page
       .locator('#incoming-url')
@@ -55,7 +49,7 @@ describe('an incoming URL while the app runs', () => {
 
 describe('a store link in the page', () => {
   it('opens the store sheet for the member in it', async () => {
-    preview = await openPage();
+    preview = await journeys.openPage();
     await preview.service.locator('#store-link').click();
     await preview.byTestId('product-5pack').waitFor();
     expect(await preview.byTestId('store-member').textContent()).toBe(
@@ -66,7 +60,7 @@ describe('a store link in the page', () => {
 
 describe('an outside link', () => {
   it('opens outside and the frame stays on the service', async () => {
-    preview = await openPage();
+    preview = await journeys.openPage();
     const popup = preview.context.waitForEvent('page');
     await preview.service.locator('#outside-link').click();
     const opened = await popup;
@@ -81,7 +75,7 @@ describe('an outside link', () => {
   });
 
   it('the terms link of the store sheet opens outside too', async () => {
-    preview = await openPage();
+    preview = await journeys.openPage();
     await preview.service.locator('#buy').click();
     const popup = preview.context.waitForEvent('page');
     await preview.byTestId('store-terms').click();

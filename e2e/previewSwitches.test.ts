@@ -6,12 +6,6 @@ import { eventually, MEMBER, Preview, setUpJourneys } from './support';
 const journeys = setUpJourneys();
 let preview: Preview | undefined;
 
-async function openPage(query: Record<string, string> = {}): Promise<Preview> {
-  const opened = await journeys.open(query);
-  await opened.waitForServicePage();
-  return opened;
-}
-
 async function alertText(opened: Preview): Promise<string> {
   const alert = opened.dialog('alert');
   await alert.waitFor();
@@ -24,7 +18,7 @@ async function trafficLines(opened: Preview): Promise<string[]> {
 
 describe('offline', () => {
   it('a purchase fails as on a phone without a connection, and nothing reaches the stand-in', async () => {
-    preview = await openPage();
+    preview = await journeys.openPage();
     await preview.service.locator('#buy').click();
     await preview.byTestId('price-5pack').waitFor();
     await preview.page.locator('#preview-network-reports').uncheck();
@@ -46,7 +40,7 @@ describe('offline', () => {
   });
 
   it('a device confirmation fails with no request', async () => {
-    preview = await openPage();
+    preview = await journeys.openPage();
     await preview.page.locator('#preview-network-reports').uncheck();
     await preview.page.locator('#preview-offline').check();
     await preview.page
@@ -62,7 +56,7 @@ describe('offline', () => {
   });
 
   it('a page load fails with the web view’s error view, then the offline screen', async () => {
-    preview = await openPage();
+    preview = await journeys.openPage();
     await preview.page.locator('#preview-offline').check();
     await preview.service.locator('#reload-link').click();
     await preview.page.getByText(en.noInternet, { exact: true }).waitFor();
@@ -71,7 +65,7 @@ describe('offline', () => {
 
 describe('the traffic log', () => {
   it('lists each request and answer newest first, with passHash and tk masked', async () => {
-    preview = await openPage();
+    preview = await journeys.openPage();
     await preview.page
       .locator('#incoming-url')
       .fill(`${preview.standIn.url}login#id=1001&tk=confirm-1001`);
@@ -100,7 +94,7 @@ describe('the traffic log', () => {
 
 describe('the stand-in in the panel', () => {
   it('shows the real answers after a reload, the balance after a credit, and resets', async () => {
-    preview = await openPage();
+    preview = await journeys.openPage();
     const { page } = preview;
     await page.locator('#service-answer').selectOption('refuse');
     await page.locator('#login-answer').selectOption('status500');
@@ -137,7 +131,7 @@ describe('the stand-in in the panel', () => {
 
 describe('login-confirmation answers', () => {
   it('slow shows "Authenticating device..." until the answer', async () => {
-    preview = await openPage();
+    preview = await journeys.openPage();
     await preview.page.locator('#login-answer').selectOption('slow');
     await preview.service.locator('#confirm-link').click();
     const sheet = preview.byTestId('auth-screen');
@@ -151,7 +145,7 @@ describe('login-confirmation answers', () => {
   it.each(['refuse', 'status500', 'notJson'])(
     '%s ends in "Authentication failed"',
     async answer => {
-      preview = await openPage();
+      preview = await journeys.openPage();
       await preview.page.locator('#login-answer').selectOption(answer);
       await eventually(async () =>
         expect(await preview!.page.locator('#login-answer').inputValue()).toBe(
@@ -173,7 +167,7 @@ describe('a handed link', () => {
     ['https://example.org/page', 'The app dropped the link'],
     ['yal://buy-yals?userId=77', 'The app dropped the link'],
   ])('%s: the panel says what the app did', async (url, said) => {
-    preview = await openPage();
+    preview = await journeys.openPage();
     await preview.page.locator('#incoming-url').fill(url);
     await preview.page.locator('#open-incoming').click();
     expect(

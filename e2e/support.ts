@@ -154,6 +154,8 @@ export function setUpJourneys(): {
     query?: Record<string, string>,
     before?: (preview: Preview) => Promise<void>,
   ) => Promise<Preview>;
+  /** Opens the preview and waits for the service page in the main web view. */
+  openPage: (query?: Record<string, string>) => Promise<Preview>;
 } {
   let browser: Browser | undefined;
   let current: Preview | undefined;
@@ -167,13 +169,22 @@ export function setUpJourneys(): {
   afterAll(async () => {
     await browser?.close();
   });
+  const open = async (
+    query: Record<string, string> = {},
+    before?: (preview: Preview) => Promise<void>,
+  ) => {
+    if (!browser) {
+      throw new Error('the browser did not start');
+    }
+    current = await Preview.open(browser, query, before);
+    return current;
+  };
   return {
-    async open(query = {}, before) {
-      if (!browser) {
-        throw new Error('the browser did not start');
-      }
-      current = await Preview.open(browser, query, before);
-      return current;
+    open,
+    async openPage(query = {}) {
+      const opened = await open(query);
+      await opened.waitForServicePage();
+      return opened;
     },
   };
 }

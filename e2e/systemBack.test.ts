@@ -7,12 +7,6 @@ import { Preview, setUpJourneys } from './support';
 const journeys = setUpJourneys();
 let preview: Preview | undefined;
 
-async function openPage(platform = 'android'): Promise<Preview> {
-  const opened = await journeys.open({ platform });
-  await opened.waitForServicePage();
-  return opened;
-}
-
 async function pressBack(opened: Preview): Promise<string> {
   await opened.page.locator('#system-back').click();
   return (await opened.page.locator('#back-outcome').textContent()) ?? '';
@@ -24,7 +18,7 @@ function frameUrl(opened: Preview): string | undefined {
 
 describe('Back on Android', () => {
   it('walks back from the terms page, then leaves the app', async () => {
-    preview = await openPage();
+    preview = await journeys.openPage();
     await preview.service.locator('#terms-link').click();
     await preview.service
       .getByRole('heading', { name: 'Terms of Service' })
@@ -43,7 +37,7 @@ describe('Back on Android', () => {
   });
 
   it('closes the store’s payment sheet as a cancellation, then the store sheet, before the history', async () => {
-    preview = await openPage();
+    preview = await journeys.openPage();
     await preview.service.locator('#terms-link').click();
     await preview.service
       .getByRole('heading', { name: 'Terms of Service' })
@@ -63,7 +57,7 @@ describe('Back on Android', () => {
   });
 
   it('leaves an alert that cannot be cancelled in place', async () => {
-    preview = await openPage();
+    preview = await journeys.openPage();
     await preview.page.locator('#service-answer').selectOption('refuse');
     await preview.service.locator('#buy').click();
     await preview.page.locator('#store-answer').selectOption('buy');
@@ -74,7 +68,7 @@ describe('Back on Android', () => {
   });
 
   it('closes the confirmation sheet first', async () => {
-    preview = await openPage();
+    preview = await journeys.openPage();
     await preview.page.locator('#login-answer').selectOption('slow');
     await preview.service.locator('#confirm-link').click();
     await preview
@@ -88,7 +82,7 @@ describe('Back on Android', () => {
 
 describe('on an iPhone', () => {
   it('the control swipes a sheet down and does nothing without one', async () => {
-    preview = await openPage('ios');
+    preview = await journeys.openPage({ platform: 'ios' });
     await preview.service.locator('#buy').click();
     await preview.byTestId('store-screen').waitFor();
     expect(await pressBack(preview)).toBe('Back closed the sheet.');

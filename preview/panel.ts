@@ -249,26 +249,23 @@ export function mountPanel(): void {
   });
   backOutcome.setAttribute('role', 'status');
 
-  const verifySelect = select(
+  /** A select of one stand-in switch; a change is sent, and the stand-in's answer shown. */
+  const standInSelect = (
+    id: string,
+    options: readonly (readonly [string, string])[],
+    name: keyof StandInState,
+  ) =>
+    select(id, options, options[0][0], value => {
+      standInState(`?${name}=${encodeURIComponent(value)}`)
+        .then(show)
+        .catch(() => undefined);
+    });
+  const verifySelect = standInSelect(
     'service-answer',
     SERVICE_ANSWERS,
-    'ok',
-    value => {
-      standInState(`?verify=${encodeURIComponent(value)}`)
-        .then(show)
-        .catch(() => undefined);
-    },
+    'verify',
   );
-  const loginSelect = select(
-    'login-answer',
-    LOGIN_ANSWERS,
-    'confirm',
-    value => {
-      standInState(`?login=${encodeURIComponent(value)}`)
-        .then(show)
-        .catch(() => undefined);
-    },
-  );
+  const loginSelect = standInSelect('login-answer', LOGIN_ANSWERS, 'login');
   // The selects show what the stand-in really answers, also after a reload.
   function show(state: StandInState): void {
     verifySelect.value = state.verify;

@@ -14,6 +14,7 @@ import {
   type PageRequest,
 } from '../bridge/NativeYalWebView';
 import { APP_CONFIG, PHONE_TYPE } from '../config/config';
+import { t } from '../i18n/i18n';
 import { logger } from '../config/Logger';
 import { handleUrl } from '../links/links';
 import { useDeepLinking } from '../links/useDeepLinking';
@@ -106,6 +107,7 @@ export function App() {
             <ActivityIndicator
               size="large"
               color="#FFFFFF"
+              accessibilityLabel={t('loading')}
               testID="loading-spinner"
             />
           </View>

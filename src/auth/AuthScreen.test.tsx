@@ -1,5 +1,5 @@
 import React from 'react';
-import { StatusBar, StyleSheet } from 'react-native';
+import { AccessibilityInfo, StatusBar, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeCrashReporter } from '../../test/fakes/crashReporter';
 import { fakeHttp, type FakeAnswer } from '../../test/fakes/http';
@@ -56,7 +56,9 @@ describe('AuthScreen', () => {
     fakeHttp.reply(200, CONFIRMED);
     const { onClose } = show();
     await settle();
-    expect(screen.getByTestId('auth-check')).toBeTruthy();
+    expect(
+      screen.getByTestId('auth-check', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.getByText(SUCCESS_LINE)).toBeTruthy();
     expect(
       screen.getByText('Please press Login again to log in with your account.'),
@@ -72,7 +74,9 @@ describe('AuthScreen', () => {
     fakeHttp.reply(200, REFUSED);
     const { onClose } = show();
     await settle();
-    expect(screen.getByTestId('auth-cross')).toBeTruthy();
+    expect(
+      screen.getByTestId('auth-cross', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.getByText(FAILURE_LINE)).toBeTruthy();
     expect(
       screen.getByText('Please try again or contact support.'),
@@ -245,4 +249,46 @@ describe('AuthScreen', () => {
       );
     },
   );
+
+  describe('for a screen reader', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it('names the title, the busy spinner and both close controls, and hides the drawings', async () => {
+      fakeHttp.never();
+      show();
+      await settle();
+      expect(
+        screen.getByRole('header', { name: 'Confirm Device' }),
+      ).toBeTruthy();
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+      fakeHttp.reply(200, REFUSED);
+      screen.rerender(<AuthScreen authUrl={`${LINK}2`} onClose={() => {}} />);
+      await settle();
+      expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(2);
+      expect(screen.queryByTestId('auth-cross')).toBeNull();
+    });
+
+    it.each([
+      ['android', CONFIRMED, []],
+      ['ios', CONFIRMED, [[SUCCESS_LINE]]],
+      ['ios', REFUSED, [[FAILURE_LINE]]],
+    ] as const)(
+      'on %s tells the outcome %s by the live region, and VoiceOver aloud',
+      async (platform, answer, announced) => {
+        fakePhone.set(platform);
+        const announce = jest.spyOn(
+          AccessibilityInfo,
+          'announceForAccessibility',
+        );
+        fakeHttp.reply(200, answer);
+        show();
+        expect(screen.getByTestId('auth-status').props['aria-live']).toBe(
+          'polite',
+        );
+        await settle();
+        expect(announce.mock.calls).toEqual(announced);
+      },
+    );
+  });
 });

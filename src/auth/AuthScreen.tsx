@@ -1,7 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   Pressable,
+  ScrollView,
   StatusBar,
   StyleSheet,
   Text,
@@ -58,6 +60,16 @@ export function AuthScreen({ authUrl, onClose }: AuthScreenProps) {
   }, [authUrl]);
 
   const isAndroid = getPhonePlatform() === 'android';
+  // TalkBack reads the live region by itself; VoiceOver is told each outcome.
+  useEffect(() => {
+    if (!isAndroid && status !== 'authorizing') {
+      AccessibilityInfo.announceForAccessibility(
+        t(
+          status === 'success' ? 'deviceAuthenticated' : 'authenticationFailed',
+        ),
+      );
+    }
+  }, [isAndroid, status]);
   return (
     <SafeAreaView
       style={styles.screen}
@@ -66,7 +78,9 @@ export function AuthScreen({ authUrl, onClose }: AuthScreenProps) {
     >
       <StatusBar barStyle="light-content" />
       <View style={styles.header}>
-        <Text style={styles.title}>{t('confirmDevice')}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('confirmDevice')}
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('close')}
@@ -80,12 +94,17 @@ export function AuthScreen({ authUrl, onClose }: AuthScreenProps) {
           <Text style={styles.closeGlyph}>▼</Text>
         </Pressable>
       </View>
-      <View style={styles.body}>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        aria-live="polite"
+        testID="auth-status"
+      >
         {status === 'authorizing' && (
           <>
             <ActivityIndicator
               size="large"
               color="#FFFFFF"
+              accessibilityLabel={t('loading')}
               testID="auth-spinner"
             />
             <Text style={styles.line}>{t('authenticatingDevice')}</Text>
@@ -105,6 +124,7 @@ export function AuthScreen({ authUrl, onClose }: AuthScreenProps) {
             <Text style={styles.smallLine}>{t('pleaseTryAgain')}</Text>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={t('close')}
               testID="auth-failure-close"
               onPress={onClose}
               style={({ pressed }) => [
@@ -116,7 +136,7 @@ export function AuthScreen({ authUrl, onClose }: AuthScreenProps) {
             </Pressable>
           </>
         )}
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -125,6 +145,7 @@ function CheckRing() {
   return (
     <View
       style={[styles.ring, { borderColor: SUCCESS_BLUE }]}
+      aria-hidden
       testID="auth-check"
     >
       <View style={styles.checkMark} />
@@ -136,6 +157,7 @@ function CrossRing() {
   return (
     <View
       style={[styles.ring, { borderColor: FAILURE_RED }]}
+      aria-hidden
       testID="auth-cross"
     >
       <View style={[styles.crossBar, styles.rotateRight]} />
@@ -156,7 +178,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(255,255,255,0.2)',
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#FFFFFF' },
+  title: { flexShrink: 1, fontSize: 18, fontWeight: '600', color: '#FFFFFF' },
   closeControl: {
     minWidth: 44,
     minHeight: 44,
@@ -165,8 +187,9 @@ const styles = StyleSheet.create({
   },
   closeGlyph: { fontSize: 18, color: '#FFFFFF' },
   pressed: { opacity: 0.6 },
+  // Grows to the sheet's height, and scrolls once large text needs more.
   body: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

@@ -27,6 +27,8 @@ export const en = {
   buy: 'BUY',
   buyNow: 'Buy Now',
   tryAgain: 'Try Again',
+  /** What a screen reader says of a busy spinner. */
+  loading: 'Loading',
 };
 
 export type Texts = Record<keyof typeof en, string>;

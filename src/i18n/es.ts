@@ -31,4 +31,5 @@ export const es: Texts = {
   buy: 'COMPRAR',
   buyNow: 'Comprar Ahora',
   tryAgain: 'Intentar de Nuevo',
+  loading: 'Cargando',
 };

@@ -32,4 +32,5 @@ export const pt: Texts = {
   buy: 'COMPRAR',
   buyNow: 'Comprar Agora',
   tryAgain: 'Tentar Novamente',
+  loading: 'Carregando',
 };

@@ -69,11 +69,15 @@ export function NoInternetScreen({ onConnected }: NoInternetScreenProps) {
   return (
     <View style={styles.screen}>
       <LogoMark width={140} height={80} />
-      <Text style={styles.title}>{t('noInternet')}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {t('noInternet')}
+      </Text>
       <Text style={styles.message}>{t('noInternetMessage')}</Text>
       {hintShown && <Text style={styles.hint}>{t('pleaseTryAgain')}</Text>}
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={t('tryAgain')}
+        accessibilityState={{ busy: checking }}
         testID="retry-button"
         disabled={checking || connected}
         onPress={handleRetry}
@@ -83,6 +87,7 @@ export function NoInternetScreen({ onConnected }: NoInternetScreenProps) {
           <ActivityIndicator
             size="small"
             color="#FFFFFF"
+            accessibilityLabel={t('loading')}
             testID="retry-spinner"
           />
         ) : (
