@@ -251,8 +251,6 @@ describe('AuthScreen', () => {
   );
 
   describe('for a screen reader', () => {
-    afterEach(() => jest.restoreAllMocks());
-
     it('names the title, the busy spinner and both close controls, and hides the drawings', async () => {
       fakeHttp.never();
       show();
