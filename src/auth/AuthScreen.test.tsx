@@ -269,23 +269,25 @@ describe('AuthScreen', () => {
 
     it.each([
       ['android', CONFIRMED, []],
-      ['ios', CONFIRMED, [[SUCCESS_LINE]]],
-      ['ios', REFUSED, [[FAILURE_LINE]]],
+      ['ios', CONFIRMED, [SUCCESS_LINE]],
+      ['ios', REFUSED, [FAILURE_LINE]],
     ] as const)(
       'on %s tells the outcome %s by the live region, and VoiceOver aloud',
       async (platform, answer, announced) => {
         fakePhone.set(platform);
-        const announce = jest.spyOn(
-          AccessibilityInfo,
-          'announceForAccessibility',
-        );
+        const said: string[] = [];
+        jest
+          .spyOn(AccessibilityInfo, 'announceForAccessibility')
+          .mockImplementation(text => {
+            said.push(text);
+          });
         fakeHttp.reply(200, answer);
         show();
         expect(screen.getByTestId('auth-status').props['aria-live']).toBe(
           'polite',
         );
         await settle();
-        expect(announce.mock.calls).toEqual(announced);
+        expect(said).toEqual(announced);
       },
     );
   });
