@@ -20,6 +20,8 @@ export interface DialogContent {
   backButton?: DialogButton;
 }
 
+let nextId = 0;
+
 /** What Back acts on while dialogs show: the one on top. */
 const shown: { backdrop: HTMLElement; content: DialogContent }[] = [];
 
@@ -42,13 +44,18 @@ export function showDialog(content: DialogContent): void {
   box.className = `dialog dialog-${kind}`;
   box.setAttribute('role', 'alertdialog');
   box.dataset.testid = kind;
+  const id = `dialog-${(nextId += 1)}`;
   const heading = document.createElement('div');
   heading.className = 'dialog-title';
+  heading.id = `${id}-title`;
   heading.textContent = title;
+  box.setAttribute('aria-labelledby', heading.id);
   box.appendChild(heading);
   if (message) {
     const text = document.createElement('div');
     text.className = 'dialog-message';
+    text.id = `${id}-message`;
+    box.setAttribute('aria-describedby', text.id);
     text.textContent = message;
     box.appendChild(text);
   }

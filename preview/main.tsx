@@ -8,6 +8,15 @@ import { registerBackgroundMessageHandler } from '../src/platform/messaging';
 import { StoreScreen } from '../src/store/StoreScreen';
 import manifest from '../app.json';
 import { mountPanel } from './panel';
+import { settings } from './settings';
+import { watchInputMode } from './inputMode';
+
+watchInputMode(document);
+
+// The phone's font size: the app's texts grow as a phone's do, its layout follows.
+if (settings.textScale === 2) {
+  document.documentElement.classList.add('text-200');
+}
 
 countRenders(App, 'App');
 countRenders(StoreScreen, 'StoreScreen');

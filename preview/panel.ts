@@ -332,6 +332,19 @@ export function mountPanel(): void {
       ),
       'Off: the phone does not announce a change; only a new check sees it.',
     ),
+    field(
+      'Text size',
+      select(
+        'preview-text-size',
+        [
+          ['1', '100 %'],
+          ['2', '200 % (largest accessibility size)'],
+        ],
+        String(settings.textScale),
+        value => relaunch('textScale', value === '1' ? null : value),
+      ),
+      'The phone’s font size setting; changing it relaunches the app.',
+    ),
     button('system-back', IOS ? 'Swipe the sheet down' : 'Back', () => {
       backOutcome.textContent = BACK_OUTCOMES[pressSystemBack()];
     }),

@@ -375,10 +375,10 @@ document.getElementById('haptic').onclick=function(){window.hapticFeedback();};
  * purchase the page reads the member's balance again, as the service's page does.
  */
 const TOC_PAGE = `<!doctype html>
-<html><head><meta charset="utf-8"><style>
+<html lang="en"><head><meta charset="utf-8"><style>
 body{margin:6px 8px;font:13px/1.3 monospace;color:#15156b}
 li{word-break:break-all}
-</style></head><body><b>ToC commands</b><ol id="commands"></ol>
+</style></head><body><section aria-label="ToC commands"><b>ToC commands</b><ol id="commands"></ol></section>
 <script>
 window.ToC=function(command){
   var item=document.createElement('li');

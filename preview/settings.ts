@@ -1,5 +1,5 @@
 // What the preview stands for, read once from the address: ?platform=ios&locale=pt-BR&offline=1
-// &store=buy&storeStart=slow&url=<launch URL>&profile=1. The live switches (offline, incoming URLs) are here
+// &store=buy&storeStart=slow&textScale=2&url=<launch URL>&profile=1. The live switches (offline, incoming URLs) are here
 // too, so that the panel and the platform twins share them.
 
 export type PreviewPlatform = 'android' | 'ios';
@@ -32,6 +32,8 @@ export interface PreviewSettings {
   launchUrl: string | null;
   storeAnswer: StoreAnswer;
   storeStart: StoreStart;
+  /** The phone's font size setting: 1, or 2 for the largest accessibility sizes. */
+  textScale: 1 | 2;
   /** Count renders with React's Profiler (the start-up benchmark reads them). */
   profile: boolean;
 }
@@ -56,6 +58,7 @@ export function readSettings(
     storeAnswer: isStoreAnswer(store) ? store : 'ask',
     storeStart:
       STORE_STARTS.find(start => start === query.get('storeStart')) ?? 'normal',
+    textScale: query.get('textScale') === '2' ? 2 : 1,
     profile: query.get('profile') === '1',
   };
 }

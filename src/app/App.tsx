@@ -131,6 +131,7 @@ export function App() {
           visible={store.isVisible}
           animationType="slide"
           presentationStyle="pageSheet"
+          accessibilityLabel={t('store')}
           onRequestClose={store.close}
         >
           {store.data !== undefined && (
@@ -151,6 +152,7 @@ export function App() {
           visible={auth.isVisible}
           animationType="slide"
           presentationStyle="pageSheet"
+          accessibilityLabel={t('confirmDevice')}
           onRequestClose={auth.close}
         >
           {auth.data !== undefined && (

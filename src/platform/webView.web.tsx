@@ -11,6 +11,7 @@ import React, {
   useState,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { watchInputMode } from '../../preview/inputMode';
 import { isPreviewOnline, settings } from '../../preview/settings';
 import type * as Contract from './webView';
 
@@ -207,6 +208,7 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
     const { window: pageWindow, document } = page;
     setFailed(false);
     failPageRequestsOffline(pageWindow);
+    watchInputMode(document);
     pageWindow.ReactNativeWebView = {
       postMessage: data =>
         latest.current.onMessage?.({

@@ -1,0 +1,205 @@
+/** @jest-environment node */
+// Every screen as a screen reader meets it, in each language: its accessibility tree
+// (Playwright's ARIA snapshot), axe-core's rules, touch targets of 44 × 44, and text at
+// 200 % with nothing cut off.
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator } from 'playwright-core';
+import { en } from '../src/i18n/en';
+import { es } from '../src/i18n/es';
+import { pt } from '../src/i18n/pt';
+import { Preview, setUpJourneys } from './support';
+
+const journeys = setUpJourneys();
+let preview: Preview | undefined;
+
+const LANGUAGES = [
+  ['en_US', en],
+  ['pt_BR', pt],
+  ['es_ES', es],
+] as const;
+
+type Texts = typeof en;
+
+interface Screen {
+  name: string;
+  /** Opens the preview on the screen and gives the element that holds it. */
+  reach: (
+    query: Record<string, string>,
+    texts: Texts,
+  ) => Promise<{ opened: Preview; screen: Locator }>;
+}
+
+/** The sheet on top, as react-native-web marks an active modal. */
+function sheet(opened: Preview): Locator {
+  return opened.page.locator('[aria-modal="true"][role="dialog"]');
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'loading',
+    reach: async query => {
+      // A slow store start holds the spinner for five seconds.
+      const opened = await journeys.open({ ...query, storeStart: 'slow' });
+      await opened.byTestId('loading-spinner').waitFor();
+      return { opened, screen: opened.page.locator('#root') };
+    },
+  },
+  {
+    name: 'offline',
+    reach: async (query, texts) => {
+      const opened = await journeys.open({ ...query, offline: '1' });
+      await opened.page.getByText(texts.noInternet, { exact: true }).waitFor();
+      return { opened, screen: opened.page.locator('#root') };
+    },
+  },
+  {
+    name: 'store sheet',
+    reach: async query => {
+      const opened = await journeys.openPage(query);
+      await opened.service.locator('#buy').click();
+      await opened.byTestId('price-5pack').waitFor();
+      return { opened, screen: sheet(opened) };
+    },
+  },
+  {
+    name: 'confirmation under way',
+    reach: async (query, texts) => {
+      const opened = await journeys.openPage(query);
+      await opened.page.locator('#login-answer').selectOption('slow');
+      await opened.service.locator('#confirm-link').click();
+      await opened.page.getByText(texts.authenticatingDevice).waitFor();
+      return { opened, screen: sheet(opened) };
+    },
+  },
+  {
+    name: 'device confirmed',
+    reach: async (query, texts) => {
+      const opened = await journeys.openPage(query);
+      await opened.service.locator('#confirm-link').click();
+      await opened.page.getByText(texts.deviceAuthenticated).waitFor();
+      return { opened, screen: sheet(opened) };
+    },
+  },
+  {
+    name: 'confirmation failed',
+    reach: async (query, texts) => {
+      const opened = await journeys.openPage(query);
+      await opened.service.locator('#confirm-unknown-link').click();
+      await opened.page.getByText(texts.authenticationFailed).waitFor();
+      return { opened, screen: sheet(opened) };
+    },
+  },
+];
+
+/** axe-core over the app (the panel beside the phone has a test of its own). */
+async function axeViolations(opened: Preview): Promise<string[]> {
+  const results = await new AxeBuilder({ page: opened.page })
+    .exclude('#panel')
+    .analyze();
+  return results.violations.map(
+    violation =>
+      `${violation.id}: ${violation.nodes
+        .map(node => node.target.join(' '))
+        .join(', ')}`,
+  );
+}
+
+/** Controls smaller than 44 × 44 CSS pixels, which the preview draws at a phone's points. */
+async function smallTargets(screen: Locator): Promise<string[]> {
+  return screen.evaluate(root =>
+    [...root.querySelectorAll('[role="button"], [role="link"], button, a')]
+      .map(control => ({ control, box: control.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(
+        ({ control, box }) =>
+          `${control.textContent} ${Math.round(box.width)}×${Math.round(
+            box.height,
+          )}`,
+      ),
+  );
+}
+
+/** Texts clipped by their own box, by a box around them that does not scroll, or by the phone. */
+async function cutOffTexts(screen: Locator): Promise<string[]> {
+  return screen.evaluate(root => {
+    const phone = document.body.getBoundingClientRect();
+    const found: string[] = [];
+    for (const text of root.querySelectorAll('div[dir="auto"]')) {
+      const box = text.getBoundingClientRect();
+      const name = text.textContent ?? '';
+      if (box.width === 0 && box.height === 0) {
+        continue;
+      }
+      if (
+        text.scrollWidth > text.clientWidth + 1 ||
+        text.scrollHeight > text.clientHeight + 1
+      ) {
+        found.push(`${name}: overflows itself`);
+      }
+      if (box.left < phone.left - 1 || box.right > phone.right + 1) {
+        found.push(`${name}: wider than the phone`);
+      }
+      for (
+        let around = text.parentElement;
+        around && around !== document.body;
+        around = around.parentElement
+      ) {
+        const style = getComputedStyle(around);
+        const scrolls = ['auto', 'scroll'].includes(style.overflowY);
+        if (style.overflowY === 'visible' || scrolls) {
+          continue;
+        }
+        const edge = around.getBoundingClientRect();
+        if (box.top < edge.top - 1 || box.bottom > edge.bottom + 1) {
+          found.push(`${name}: cut off`);
+          break;
+        }
+      }
+    }
+    return found;
+  });
+}
+
+describe.each(LANGUAGES)('in %s', (locale, texts) => {
+  it.each(SCREENS.map(screen => [screen.name, screen] as const))(
+    'the %s screen: its accessibility tree, axe-core and touch targets',
+    async (_, { reach }) => {
+      const reached = await reach({ locale }, texts);
+      preview = reached.opened;
+      expect(await reached.screen.ariaSnapshot()).toMatchSnapshot();
+      expect(await axeViolations(preview)).toEqual([]);
+      expect(await smallTargets(reached.screen)).toEqual([]);
+    },
+  );
+});
+
+describe('text at 200 %', () => {
+  it.each(SCREENS.map(screen => [screen.name, screen] as const))(
+    'the %s screen cuts nothing off',
+    async (name, { reach }) => {
+      const reached = await reach({ locale: 'pt_BR', textScale: '2' }, pt);
+      preview = reached.opened;
+      await preview.screenshot(`40-text-200-${name.replace(/ /g, '-')}`);
+      expect(await cutOffTexts(reached.screen)).toEqual([]);
+    },
+  );
+});
+
+describe('the preview itself', () => {
+  it('has a panel that axe-core finds nothing in, also in a 390-px window', async () => {
+    preview = await journeys.openPage();
+    const results = await new AxeBuilder({ page: preview.page })
+      .include('#panel')
+      .analyze();
+    expect(results.violations.map(violation => violation.id)).toEqual([]);
+    await preview.page.setViewportSize({ width: 390, height: 844 });
+    const phone = await preview.page.locator('body').boundingBox();
+    const panel = await preview.page.locator('#panel').boundingBox();
+    expect(phone).toMatchObject({ x: 0, width: 390 });
+    expect(panel?.y).toBeGreaterThanOrEqual(
+      (phone?.y ?? 0) + (phone?.height ?? 0),
+    );
+    await preview.page.locator('#panel').scrollIntoViewIfNeeded();
+    await preview.screenshot('41-narrow-window');
+  });
+});
