@@ -343,3 +343,34 @@ describe('StoreScreen', () => {
     expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
   });
 });
+
+describe('StoreScreen for a screen reader', () => {
+  it('names the header, the close control, each pack with its price, and the terms link', async () => {
+    show();
+    await settle();
+    expect(screen.getByRole('header', { name: 'store' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+    expect(
+      screen
+        .getAllByRole('button')
+        .map(button => button.props.accessibilityLabel),
+    ).toEqual(['Close', '5 Yals, €4,99', '10 Yals, €9,99']);
+    expect(
+      screen.getByRole('link', {
+        name: 'By purchasing, you agree to the Terms of Service',
+      }),
+    ).toBeTruthy();
+  });
+
+  it('marks the pack being bought busy, its spinner saying Loading', async () => {
+    show();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '5 Yals, €4,99' }));
+    await settle();
+    expect(
+      screen.getByRole('button', { name: '5 Yals, €4,99' }).props
+        .accessibilityState,
+    ).toMatchObject({ busy: true, disabled: true });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+});

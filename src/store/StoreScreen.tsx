@@ -55,11 +55,14 @@ interface ProductRowProps {
 
 function ProductRow({ product, busy, buying, onBuy }: ProductRowProps) {
   const buy = () => onBuy(product.productId);
+  const title = cleanTitle(product.title);
   const description = trimWhiteSpace(product.description);
   return (
+    // One stop per pack for a screen reader: the price button, which names the pack too.
     <Pressable
       testID={`product-${product.productId}`}
-      accessibilityRole="button"
+      accessible={false}
+      focusable={false}
       disabled={busy}
       onPress={buy}
       style={({ pressed }) => [
@@ -69,12 +72,14 @@ function ProductRow({ product, busy, buying, onBuy }: ProductRowProps) {
     >
       <CoinPackIcon size={40} />
       <View style={styles.rowText}>
-        <Text style={styles.title}>{cleanTitle(product.title)}</Text>
+        <Text style={styles.title}>{title}</Text>
         {description !== '' && <Text style={styles.description}>{description}</Text>}
       </View>
       <Pressable
         testID={`price-${product.productId}`}
         accessibilityRole="button"
+        accessibilityLabel={`${title}, ${product.localizedPrice}`}
+        accessibilityState={{ busy: busy && buying }}
         disabled={busy}
         onPress={buy}
         style={({ pressed }) => [
@@ -83,7 +88,12 @@ function ProductRow({ product, busy, buying, onBuy }: ProductRowProps) {
         ]}
       >
         {busy && buying ? (
-          <ActivityIndicator size="small" color="#15156b" testID="price-spinner" />
+          <ActivityIndicator
+            size="small"
+            color="#15156b"
+            accessibilityLabel={t('loading')}
+            testID="price-spinner"
+          />
         ) : (
           <Text style={styles.price}>{product.localizedPrice}</Text>
         )}
@@ -155,11 +165,14 @@ export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScre
       <View style={styles.header}>
         <View style={styles.brand}>
           <LogoMark width={48} height={28} />
-          <Text style={styles.storeTitle}>store</Text>
+          <Text style={styles.storeTitle} accessibilityRole="header">
+            store
+          </Text>
         </View>
         <Pressable
           testID="store-close"
           accessibilityRole="button"
+          accessibilityLabel={t('close')}
           onPress={onClose}
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         >
@@ -174,7 +187,12 @@ export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScre
       </Text>
       {loading && (
         <View style={styles.list}>
-          <ActivityIndicator size="large" color="#FFFFFF" testID="store-loading" />
+          <ActivityIndicator
+            size="large"
+            color="#FFFFFF"
+            accessibilityLabel={t('loading')}
+            testID="store-loading"
+          />
         </View>
       )}
       {failed && (
@@ -227,7 +245,7 @@ const styles = StyleSheet.create({
   },
   brand: { flexDirection: 'row', alignItems: 'center' },
   storeTitle: { marginLeft: 8, fontSize: 22, fontWeight: 'bold', color: '#FFFFFF' },
-  close: { padding: 8 },
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   closeText: { fontSize: 20, color: '#FFFFFF' },
   member: { paddingHorizontal: 16, paddingBottom: 12, fontSize: 15, color: '#FFFFFF' },
   memberName: { fontWeight: 'bold' },
@@ -249,7 +267,9 @@ const styles = StyleSheet.create({
   description: { marginTop: 2, fontSize: 13, color: 'rgba(255,255,255,0.7)' },
   priceButton: {
     minWidth: 84,
+    minHeight: 44,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 18,
