@@ -1,5 +1,6 @@
 /** @jest-environment node */
 // The sandbox store as a phone's store behaves across relaunches, and its start switch.
+import { en } from '../src/i18n/en';
 import { eventually, Preview, setUpJourneys } from './support';
 
 const journeys = setUpJourneys();
@@ -99,19 +100,30 @@ describe('unfinished transactions', () => {
 });
 
 describe('the store’s start', () => {
-  it('slow: the page shows at the five-second limit, without waiting for the store', async () => {
+  it('slow: the page shows at the five-second limit, and the packs appear in an open sheet once they load', async () => {
     const started = Date.now();
     preview = await journeys.open({ storeStart: 'slow' });
     await preview.waitForServicePage();
     const waited = Date.now() - started;
     expect(waited).toBeGreaterThan(4500);
     expect(waited).toBeLessThan(7500);
-  });
+    // The sheet opened before the store connected shows its spinner, then the packs.
+    await preview.service.locator('#buy').click();
+    await preview.byTestId('store-loading').waitFor();
+    await preview.screenshot('31-store-still-starting');
+    await preview.byTestId('price-5pack').waitFor({ timeout: 8000 });
+    expect(Date.now() - started).toBeGreaterThan(7500);
+  }, 20000);
 
-  it('failing: the page shows at once', async () => {
+  it('failing: the page shows at once, and the sheet says the packs failed to load', async () => {
     const started = Date.now();
     preview = await journeys.open({ storeStart: 'failing' });
     await preview.waitForServicePage();
     expect(Date.now() - started).toBeLessThan(4000);
+    await preview.service.locator('#buy').click();
+    await preview
+      .byTestId('store-products-error')
+      .getByText(en.productsError)
+      .waitFor();
   });
 });
