@@ -90,7 +90,7 @@ describe('a page that tries to replace itself with another document', () => {
     ['a script address', "window.open('javascript:document.body.innerHTML=\"<h1 id=fake>x</h1>\"', '_self')"],
     ['an address that does not parse', "window.open('http://[oops', '_self')"],
   ])('%s leaves the service page in place', async (_, script) => {
-    preview = await openPage();
+    preview = await journeys.openPage();
     const frame = preview.page.frames().find(f => f.url().includes('/yal?'));
     if (!frame) {
       throw new Error('no service frame');
