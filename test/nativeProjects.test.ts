@@ -135,14 +135,35 @@ const projectObject = entries('PBXProject')[0][1];
 const projectConfigurations = configurations(
   projectObject.buildConfigurationList,
 );
+const groups = [...entries('PBXGroup'), ...entries('PBXVariantGroup')];
+const parentGroup = (id: string) =>
+  groups.find(([, g]) => g.children.some((c: PbxObject) => c.value === id));
 const fileReference = (id: string) =>
   objects.PBXFileReference[id] ?? objects.PBXVariantGroup[id];
+
+/** Where a file or group of the project lies, from the repository root, as Xcode finds it. */
+function projectPath(id: string): string {
+  const item = fileReference(id) ?? objects.PBXGroup[id];
+  const own = item.path === undefined ? '' : unquote(item.path);
+  const tree = unquote(item.sourceTree);
+  const base =
+    tree === 'SOURCE_ROOT'
+      ? 'ios'
+      : tree === '<group>'
+      ? parentGroup(id)
+        ? projectPath(parentGroup(id)![0])
+        : 'ios' // the main group: the folder of yal.xcodeproj
+      : `$(${tree})`;
+  const joined = own ? `${base}/${own}` : base;
+  return joined.replace(/[^/]+\/\.\.\//g, '');
+}
+
 /** Paths of the files that a build phase copies or compiles. */
 const phaseFiles = (buildPhase: PbxObject): string[] =>
-  buildPhase.files.map((f: PbxObject) => {
-    const ref = fileReference(objects.PBXBuildFile[f.value].fileRef);
-    return unquote(ref.path);
-  });
+  buildPhase.files.map((f: PbxObject) =>
+    projectPath(objects.PBXBuildFile[f.value].fileRef),
+  );
+const resources = () => phaseFiles(phase('PBXResourcesBuildPhase'));
 
 /** A target build setting with `$(NAME)` filled in from the target and the settings file. */
 function xcodeSetting(configuration: PbxObject, name: string): string {
@@ -189,8 +210,9 @@ describe('one app id and one version for both phones', () => {
 
   it('Xcode bases the project on the settings file and fills the bundle id and versions from it', () => {
     for (const configuration of projectConfigurations) {
-      const base = fileReference(configuration.baseConfigurationReference);
-      expect(unquote(base.path)).toBe('../src/config/buildSettings.xcconfig');
+      expect(projectPath(configuration.baseConfigurationReference)).toBe(
+        'src/config/buildSettings.xcconfig',
+      );
     }
     expect(targetConfigurations.map(c => c.name).sort()).toEqual([
       'Debug',
@@ -233,6 +255,19 @@ describe('one app id and one version for both phones', () => {
   });
 });
 
+describe('the iOS app bundle', () => {
+  it('carries the privacy manifest the App Store asks for', () => {
+    // node_modules/react-native/scripts/cocoapods/privacy_manifest_utils.rb merges the pods'
+    // declarations into this file at pod install; it must be a resource of the app.
+    expect(resources()).toContain('ios/yal/PrivacyInfo.xcprivacy');
+    const privacy = parsePlist(read('ios/yal/PrivacyInfo.xcprivacy')) as Record<
+      string,
+      any
+    >;
+    expect(privacy.NSPrivacyAccessedAPITypes.length).toBeGreaterThan(0);
+  });
+});
+
 describe('Firebase app (rnfirebase.io, "Android Setup" and "iOS Setup")', () => {
   it('Android applies the google-services plugin at the version the library pins', () => {
     expect(gradle('android/build.gradle')).toContain(
@@ -248,22 +283,38 @@ describe('Firebase app (rnfirebase.io, "Android Setup" and "iOS Setup")', () => 
     expect(ignored).toEqual(
       expect.arrayContaining([
         'android/app/google-services.json',
-        'ios/yal/GoogleService-Info.plist',
+        'ios/GoogleService-Info.plist',
       ]),
     );
   });
 
-  it('Xcode bundles ios/yal/GoogleService-Info.plist, so a build without it fails', () => {
+  it('Xcode bundles ios/GoogleService-Info.plist, so a build without it fails', () => {
     const group = entries('PBXGroup').find(
       ([, g]) => unquote(g.name) === 'yal',
-    )![1];
-    const children = group.children.map((c: PbxObject) =>
-      unquote(fileReference(c.value).path),
-    );
-    expect(children).toContain('yal/GoogleService-Info.plist');
-    expect(phaseFiles(phase('PBXResourcesBuildPhase'))).toContain(
-      'yal/GoogleService-Info.plist',
-    );
+    )!;
+    expect(
+      group[1].children.map((c: PbxObject) => projectPath(c.value)),
+    ).toContain('ios/GoogleService-Info.plist');
+    expect(resources()).toContain('ios/GoogleService-Info.plist');
+    // The Crashlytics phase uploads the symbols with the file it finds there (PROJECT_DIR is
+    // the folder of yal.xcodeproj), so it sits beside the project, not in ios/yal/.
+    expect(
+      read('node_modules/@react-native-firebase/crashlytics/ios_config.sh'),
+    ).toContain('-gsp "${PROJECT_DIR}/GoogleService-Info.plist"');
+  });
+
+  it('every other file the Xcode project names is in the repository', () => {
+    const named = entries('PBXFileReference')
+      .filter(
+        ([, ref]) =>
+          unquote(ref.sourceTree) === '<group>' ||
+          unquote(ref.sourceTree) === 'SOURCE_ROOT',
+      )
+      .map(([id]) => projectPath(id))
+      .filter(path => !path.startsWith('ios/Pods/'));
+    expect(named.length).toBeGreaterThan(5);
+    const missing = named.filter(path => !fs.existsSync(file(path)));
+    expect(missing).toEqual(['ios/GoogleService-Info.plist']);
   });
 
   it('the app delegate configures Firebase before React Native starts', () => {
@@ -313,6 +364,15 @@ describe('Crashlytics (rnfirebase.io/crashlytics/android-setup)', () => {
       ),
     ).toEqual(['[RNFB] Crashlytics Configuration']);
     expect(podfile).toContain('use_native_modules!');
+  });
+
+  it('iOS writes the dSYM files that phase uploads, in every configuration', () => {
+    // firebase.google.com/docs/crashlytics/get-started?platform=ios, "dSYM uploading"
+    for (const configuration of targetConfigurations) {
+      expect(configuration.buildSettings.DEBUG_INFORMATION_FORMAT).toBe(
+        '"dwarf-with-dsym"',
+      );
+    }
   });
 });
 
@@ -455,6 +515,21 @@ describe('react-native-webview (its "Getting Started" guide)', () => {
     );
     expect(permissions).toContain('android.permission.INTERNET');
   });
+
+  it('needs no Jetifier: no native library of the app builds on the old support library', () => {
+    // The guide's android.enableJetifier only rewrites com.android.support dependencies.
+    const dependencies = Object.keys(readJson('package.json').dependencies);
+    const gradleFiles = dependencies
+      .map(name => `node_modules/${name}/android/build.gradle`)
+      .filter(path => fs.existsSync(file(path)));
+    expect(gradleFiles.length).toBeGreaterThan(5);
+    for (const path of gradleFiles) {
+      expect([path, read(path).includes('com.android.support:')]).toEqual([
+        path,
+        false,
+      ]);
+    }
+  });
 });
 
 describe('links (reactnative.dev/docs/linking; Android App Links; iOS Associated Domains)', () => {
@@ -547,9 +622,7 @@ describe('icons and launch', () => {
         configuration.buildSettings.ASSETCATALOG_COMPILER_APPICON_NAME,
       ).toBe('AppIcon');
     }
-    expect(phaseFiles(phase('PBXResourcesBuildPhase'))).toContain(
-      'yal/Images.xcassets',
-    );
+    expect(resources()).toContain('ios/yal/Images.xcassets');
   });
 
   it('every mipmap density has each launcher image, at its size', () => {
@@ -612,9 +685,7 @@ describe('icons and launch', () => {
 
   it('iOS shows the root screen colour from the launch screen to the first frame', () => {
     expect(infoPlist.UILaunchStoryboardName).toBe('LaunchScreen');
-    expect(phaseFiles(phase('PBXResourcesBuildPhase'))).toContain(
-      'yal/LaunchScreen.storyboard',
-    );
+    expect(resources()).toContain('ios/yal/LaunchScreen.storyboard');
     const storyboard = xml.parse(
       read('ios/yal/LaunchScreen.storyboard'),
     ).document;
