@@ -335,6 +335,8 @@ describe('Firebase app (rnfirebase.io, "Android Setup" and "iOS Setup")', () => 
       /^\s*use_frameworks! :linkage => linkage\.to_sym$/m,
     );
     expect(podfile).toMatch(/^\s*config = use_native_modules!$/m);
+    // The README installs CocoaPods through Bundler, at the template's lower bound.
+    expect(read('Gemfile')).toMatch(/^gem 'cocoapods', '>= 1\.16\.2'$/m);
   });
 });
 

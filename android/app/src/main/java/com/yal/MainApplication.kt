@@ -43,6 +43,6 @@ class MainApplication : Application(), ReactApplication {
         getString(R.string.notification_channel_name),
         NotificationManager.IMPORTANCE_HIGH,
       )
-    getSystemService(NotificationManager::class.java).createNotificationChannel(channel)
+    getSystemService(NotificationManager::class.java)?.createNotificationChannel(channel)
   }
 }
