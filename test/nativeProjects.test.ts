@@ -356,7 +356,8 @@ describe('Crashlytics (rnfirebase.io/crashlytics/android-setup)', () => {
   });
 
   it("iOS gets the library's own build phase from autolinking at pod install", () => {
-    // node_modules/@react-native-firebase/crashlytics/react-native.config.js
+    // node_modules/@react-native-firebase/crashlytics/react-native.config.js declares it;
+    // node_modules/react-native/scripts/cocoapods/autolinking.rb adds it to the app target.
     const config = require(file(
       'node_modules/@react-native-firebase/crashlytics/react-native.config.js',
     ));
