@@ -87,3 +87,36 @@ export function overNative<T>(
     emit: (eventType, ...args) => DeviceEventEmitter.emit(eventType, ...args),
   };
 }
+
+/**
+ * react-native-firebase's app TurboModule (specs/NativeRNFBTurboApp.ts): NATIVE_FIREBASE_APPS
+ * lists the apps the native side configured from its Firebase files; none without them.
+ */
+export function firebaseAppModule(configured: boolean): object {
+  return {
+    getConstants: () => ({
+      NATIVE_FIREBASE_APPS: configured
+        ? [
+            {
+              appConfig: {
+                name: '[DEFAULT]',
+                automaticDataCollectionEnabled: true,
+              },
+              options: {
+                apiKey: 'key',
+                appId: '1:123:android:abc',
+                messagingSenderId: '123',
+                projectId: 'yal',
+              },
+            },
+          ]
+        : [],
+      FIREBASE_RAW_JSON: '{}',
+    }),
+    eventsNotifyReady: jest.fn(),
+    eventsAddListener: jest.fn(),
+    eventsRemoveListener: jest.fn(),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  };
+}

@@ -1,7 +1,7 @@
 import * as fake from '../../test/fakes/messaging';
 import { fakeMessaging } from '../../test/fakes/messaging';
 import { fakePhone } from '../../test/fakes/phone';
-import { overNative } from '../../test/nativeLayer';
+import { firebaseAppModule, overNative } from '../../test/nativeLayer';
 import type * as Messaging from './messaging';
 
 // The real module over the real react-native-firebase JavaScript (app and messaging); only
@@ -10,36 +10,6 @@ jest.unmock('./messaging');
 
 const NO_APP =
   "No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()";
-
-/** The app registry: NATIVE_FIREBASE_APPS lists the apps the native side configured. */
-function firebaseApp(configured: boolean) {
-  return {
-    getConstants: () => ({
-      NATIVE_FIREBASE_APPS: configured
-        ? [
-            {
-              appConfig: {
-                name: '[DEFAULT]',
-                automaticDataCollectionEnabled: true,
-              },
-              options: {
-                apiKey: 'key',
-                appId: '1:123:android:abc',
-                messagingSenderId: '123',
-                projectId: 'yal',
-              },
-            },
-          ]
-        : [],
-      FIREBASE_RAW_JSON: '{}',
-    }),
-    eventsNotifyReady: jest.fn(),
-    eventsAddListener: jest.fn(),
-    eventsRemoveListener: jest.fn(),
-    addListener: jest.fn(),
-    removeListeners: jest.fn(),
-  };
-}
 
 /**
  * NativeRNFBTurboMessaging.java:69-79 (Android constants: no registration flag);
@@ -73,7 +43,7 @@ function load(
   const layer = overNative(
     platform,
     {
-      NativeRNFBTurboApp: firebaseApp(configured),
+      NativeRNFBTurboApp: firebaseAppModule(configured),
       NativeRNFBTurboUtils: { getConstants: () => ({}) },
       NativeRNFBTurboMessaging: native,
     },

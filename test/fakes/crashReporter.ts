@@ -10,7 +10,10 @@ const state = fakeState('crashReporter', () => ({
 export function getCrashReporter(): CrashReporter {
   state.obtained += 1;
   if (state.mode === 'missing') {
-    throw new Error('crash reporter not available');
+    // The library's refusal while Firebase has no app (getCrashlytics needs the default app).
+    throw new Error(
+      "No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",
+    );
   }
   return {
     recordError: error => {
