@@ -2,6 +2,7 @@
 // the network, the system's Back, the sandbox store's and the stand-in service's answers,
 // URLs handed to the app as the system would hand them, and the app's traffic.
 import { handleUrl } from '../src/links/links';
+import { keyboardSwitch } from './keyboard';
 import { notificationControls } from './notificationControls';
 import { sandboxStore } from './sandboxStore';
 import {
@@ -344,6 +345,13 @@ export function mountPanel(): void {
         value => relaunch('textScale', value === '1' ? null : value),
       ),
       'The phone’s font size setting; changing it relaunches the app.',
+    ),
+    field(
+      'Keyboard',
+      checkbox('preview-keyboard', keyboardSwitch.get(), on =>
+        keyboardSwitch.set(on),
+      ),
+      'A phone keyboard open over the bottom of the screen (?keyboard=1).',
     ),
     button('system-back', IOS ? 'Swipe the sheet down' : 'Back', () => {
       backOutcome.textContent = BACK_OUTCOMES[pressSystemBack()];

@@ -331,6 +331,9 @@ header{padding:12px 16px;background:#15156b;color:#fff}
 main{padding:8px 16px}
 button,.link{display:block;width:100%;margin:6px 0;padding:10px;border:1px solid #15156b;border-radius:8px;background:#fff;color:#15156b;font:inherit;text-align:center;text-decoration:none;box-sizing:border-box}
 iframe{width:100%;height:120px;border:1px solid #ccd;border-radius:8px;background:#fff}
+main{padding-bottom:64px}
+#composer{position:fixed;left:0;right:0;bottom:0;display:flex;padding:8px;background:#fff;border-top:1px solid #ccd}
+#composer input{flex:1;padding:10px;border:1px solid #15156b;border-radius:18px;font:inherit}
 </style></head>
 <body>
 <iframe id="toc" title="ToC" src="/chat/toc"></iframe>
@@ -361,6 +364,7 @@ iframe{width:100%;height:120px;border:1px solid #ccd;border-radius:8px;backgroun
     String(app),
   )}">Reload this page</a>
 </main>
+<form id="composer" onsubmit="return false"><input id="message" placeholder="Message" autocomplete="off"></form>
 <script>
 var member=${member};
 document.getElementById('buy').onclick=function(){window.yalStore(member);};

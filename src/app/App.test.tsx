@@ -1,7 +1,8 @@
 import React from 'react';
-import { Modal, StatusBar } from 'react-native';
+import { Modal, StatusBar, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeBilling } from '../../test/fakes/billing';
+import { fakeKeyboard } from '../../test/fakes/keyboard';
 import { fakeLinking } from '../../test/fakes/linking';
 import { fakeLog } from '../../test/fakes/logOutput';
 import { fakePhone } from '../../test/fakes/phone';
@@ -56,19 +57,49 @@ describe('the root screen', () => {
   });
 
   it.each([
-    ['android', 'a:', ['top', 'bottom']],
-    ['ios', undefined, ['top']],
+    ['android', 'a:', ['bottom']],
+    ['ios', undefined, []],
   ] as const)(
-    'on %s hands the web view push token %p and keeps clear of the %p insets',
+    'on %s hands the web view push token %p; a "#15156c" strip lies behind the status bar, the screen keeps clear of the %j insets',
     async (platform, token, edges) => {
       fakePhone.set(platform);
       await start();
       expect(webView().pushToken).toBe(token);
-      const area = screen.UNSAFE_getByType(SafeAreaView).props;
-      expect(area.edges).toEqual(edges);
-      expect(area.style).toMatchObject({ backgroundColor: '#15156b' });
+      const [strip, frame] = screen
+        .UNSAFE_getAllByType(SafeAreaView)
+        .map(area => area.props);
+      expect(strip.edges).toEqual(['top']);
+      expect(StyleSheet.flatten(strip.style)).toMatchObject({
+        backgroundColor: '#15156c',
+      });
+      expect(frame.edges).toEqual(edges);
+      expect(StyleSheet.flatten(frame.style)).toMatchObject({
+        backgroundColor: '#15156b',
+        paddingBottom: 0,
+      });
     },
   );
+
+  describe('the keyboard', () => {
+    const bottomPadding = () =>
+      StyleSheet.flatten(screen.getByTestId('root-screen').props.style)
+        .paddingBottom;
+
+    it('on Android lifts the page by the height the keyboard covers, and lowers it again', async () => {
+      await start();
+      act(() => fakeKeyboard.show(291));
+      expect(bottomPadding()).toBe(291);
+      act(() => fakeKeyboard.hide());
+      expect(bottomPadding()).toBe(0);
+    });
+
+    it("on iOS is left to the web view's own handling", async () => {
+      fakePhone.set('ios');
+      await start();
+      expect(fakeKeyboard.listenerCount).toBe(0);
+      expect(bottomPadding()).toBe(0);
+    });
+  });
 
   it('shows the offline screen at launch and the page after a successful retry', async () => {
     fakeReachability.offline();
@@ -148,6 +179,8 @@ describe('the root screen', () => {
         visible: false,
         animationType: 'slide',
         presentationStyle: 'pageSheet',
+        // Without it iOS neither lets a page sheet be swiped away nor asks to close it.
+        allowSwipeDismissal: true,
       });
     }
   });

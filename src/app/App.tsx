@@ -1,11 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  StatusBar,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { AuthScreen } from '../auth/AuthScreen';
 import { readConfirmationParams } from '../auth/handleAuth';
 import {
@@ -23,21 +17,21 @@ import { NoInternetScreen } from '../network/NoInternetScreen';
 import { useBadgeClearing } from '../notifications/useBadgeClearing';
 import { useNotificationTaps } from '../notifications/useNotificationTaps';
 import { getPhonePlatform } from '../platform/phone';
-import { SafeAreaProvider, SafeAreaView } from '../platform/safeArea';
+import { SafeAreaProvider } from '../platform/safeArea';
 import { iapService } from '../store/IAPService';
 import { StoreScreen } from '../store/StoreScreen';
 import type { StoreUserData } from '../store/StoreUserData';
 import { FailureBoundary, HostBoundary, textsOf } from './FailureBoundary';
 import { handleRootMessage } from './rootMessages';
+import { BACKGROUND, RootFrame } from './RootFrame';
 import { useAppInitialization } from './useAppInitialization';
 import { useModal } from './useModal';
 import { usePurchase } from './usePurchase';
 
-const BACKGROUND = '#15156b';
-
 /** The link and the confirmation values in it, cut out of a failure report. */
 function authSecrets(authUrl: string | undefined): string[] {
-  const params = authUrl === undefined ? undefined : readConfirmationParams(authUrl);
+  const params =
+    authUrl === undefined ? undefined : readConfirmationParams(authUrl);
   return [authUrl ?? '', params?.id ?? '', params?.tk ?? ''];
 }
 
@@ -97,11 +91,7 @@ export function App() {
 
   return (
     <SafeAreaProvider>
-      <SafeAreaView
-        style={styles.screen}
-        edges={isAndroid ? ['top', 'bottom'] : ['top']}
-      >
-        <StatusBar barStyle="light-content" />
+      <RootFrame>
         {appState === 'loading' && (
           <View style={styles.centred}>
             <ActivityIndicator
@@ -132,6 +122,8 @@ export function App() {
           animationType="slide"
           presentationStyle="pageSheet"
           accessibilityLabel={t('store')}
+          // iOS: a page sheet swiped down asks to close only when swiping is allowed.
+          allowSwipeDismissal
           onRequestClose={store.close}
         >
           {store.data !== undefined && (
@@ -153,6 +145,7 @@ export function App() {
           animationType="slide"
           presentationStyle="pageSheet"
           accessibilityLabel={t('confirmDevice')}
+          allowSwipeDismissal
           onRequestClose={auth.close}
         >
           {auth.data !== undefined && (
@@ -165,13 +158,12 @@ export function App() {
             </FailureBoundary>
           )}
         </Modal>
-      </SafeAreaView>
+      </RootFrame>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BACKGROUND },
   centred: {
     flex: 1,
     alignItems: 'center',
