@@ -41,6 +41,7 @@ const PLATFORM_CONSTANTS: Record<PhonePlatform, object> = {
 const PLATFORM_FILES = [
   'Libraries/Utilities/Platform',
   'Libraries/Utilities/BackHandler',
+  'Libraries/Network/RCTNetworking',
 ];
 
 export interface NativeLayer<T> {

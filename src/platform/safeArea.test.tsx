@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from './safeArea';
@@ -34,7 +34,6 @@ describe('safe areas', () => {
     const provider = view.UNSAFE_getByType('RNCSafeAreaProvider' as never);
     expect(view.queryByText('page')).toBeNull();
     const insets = { top: 48, right: 0, bottom: 24, left: 0 };
-    const { act } = require('@testing-library/react-native');
     act(() =>
       provider.props.onInsetsChange({
         nativeEvent: { insets, frame: { x: 0, y: 0, width: 412, height: 915 } },
