@@ -185,7 +185,24 @@ describe('text at 200 %', () => {
   );
 });
 
+/** The outline of the element that has focus in the preview's page. */
+function focusRing(opened: Preview): Promise<string> {
+  return opened.page.evaluate(() => {
+    const focused = document.activeElement;
+    return focused ? getComputedStyle(focused).outlineStyle : 'no focus';
+  });
+}
+
 describe('the preview itself', () => {
+  it('rings the focus a sheet takes after a tap only once the keyboard is used', async () => {
+    preview = await journeys.openPage();
+    await preview.service.locator('#buy').click();
+    await preview.byTestId('price-5pack').waitFor();
+    expect(await focusRing(preview)).toBe('none');
+    await preview.page.keyboard.press('Tab');
+    expect(await focusRing(preview)).toBe('solid');
+  });
+
   it('has a panel that axe-core finds nothing in, also in a 390-px window', async () => {
     preview = await journeys.openPage();
     const results = await new AxeBuilder({ page: preview.page })

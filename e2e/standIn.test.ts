@@ -281,3 +281,29 @@ describe('what a page elsewhere or a hostile request can do', () => {
     },
   );
 });
+
+describe('the stand-in’s own log', () => {
+  it('gives each request its path, status and outcome, never a query or a body', async () => {
+    const lines: string[] = [];
+    const log = jest
+      .spyOn(console, 'log')
+      .mockImplementation(line => lines.push(String(line)));
+    const loud = await server.startServer({ port: 0 });
+    try {
+      await fetch(
+        `${loud.url}web_gear/chat/mlogin2.php?id=1001&tk=confirm-1001&api=1`,
+      );
+      await fetch(`${loud.url}web_gear/chat/mbuy2.php`, {
+        method: 'POST',
+        body: JSON.stringify({ buy: 1, n: MEMBER.userId, P: MEMBER.passHash }),
+      });
+    } finally {
+      log.mockRestore();
+      await loud.close();
+    }
+    expect(lines).toEqual([
+      'GET /web_gear/chat/mlogin2.php 200 confirmed',
+      'POST /web_gear/chat/mbuy2.php 200 refused: Bad request',
+    ]);
+  });
+});
