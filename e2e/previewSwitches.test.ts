@@ -57,9 +57,24 @@ describe('offline', () => {
 
   it('a page load fails with the web view’s error view, then the offline screen', async () => {
     preview = await journeys.openPage();
+    // The error view shows only until the app's check moves it to the offline screen.
+    await preview.page.evaluate(() => {
+      const seen = new MutationObserver(() => {
+        const view = document.querySelector('[data-testid="web-view-error"]');
+        if (view) {
+          document.body.dataset.sawLoadError = view.textContent ?? '';
+        }
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    });
     await preview.page.locator('#preview-offline').check();
     await preview.service.locator('#reload-link').click();
     await preview.page.getByText(en.noInternet, { exact: true }).waitFor();
+    expect(
+      await preview.page.locator('body').getAttribute('data-saw-load-error'),
+    ).toBe(
+      'Error loading pageDomain: undefinedError Code: -2Description: net::ERR_INTERNET_DISCONNECTED',
+    );
   });
 });
 

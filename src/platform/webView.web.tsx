@@ -139,15 +139,20 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
   latest.current = props;
   const requested = useRef(props.url);
   const [source] = useState(() => (isPreviewOnline() ? props.url : undefined));
-  const [failed, setFailed] = useState(false);
+  // The last failed load; a fresh record for each, so each is reported.
+  const [failure, setFailure] = useState<{ url: string } | undefined>();
 
   const fail = useCallback((url: string) => {
     // Reported after the call that started the load has returned, as a phone does.
-    setTimeout(() => {
-      setFailed(true);
-      latest.current.onLoadError?.(url);
-    }, 0);
+    setTimeout(() => setFailure({ url }), 0);
   }, []);
+
+  // The error view is drawn first, then the failure reported, as the web view library does.
+  useEffect(() => {
+    if (failure) {
+      latest.current.onLoadError?.(failure.url);
+    }
+  }, [failure]);
 
   const load = useCallback(
     (url: string) => {
@@ -200,13 +205,12 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
     const page = reachablePage(frame.current);
     if (!page) {
       if (frame.current?.getAttribute('src')) {
-        setFailed(true);
-        latest.current.onLoadError?.(requested.current);
+        setFailure({ url: requested.current });
       }
       return;
     }
     const { window: pageWindow, document } = page;
-    setFailed(false);
+    setFailure(undefined);
     failPageRequestsOffline(pageWindow);
     watchInputMode(document);
     pageWindow.ReactNativeWebView = {
@@ -266,7 +270,7 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
         style={FRAME_STYLE}
         onLoad={onFrameLoad}
       />
-      {failed && <LoadErrorView />}
+      {failure && <LoadErrorView />}
     </View>
   );
 });
