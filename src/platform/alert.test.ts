@@ -29,13 +29,25 @@ function alertManagerIOS() {
   return { alertWithArgs: jest.fn() };
 }
 
+function load<T extends object>(
+  platform: 'android' | 'ios',
+  name: string,
+  native: T,
+): { module: typeof AlertModule; native: T } {
+  const { module } = overNative(
+    platform,
+    { [name]: native },
+    () => require('./alert') as typeof AlertModule,
+  );
+  return { module, native };
+}
+
 describe('alerts on Android', () => {
   it('shows title, message and up to three buttons, not cancelable, and runs the pressed one', () => {
-    const native = dialogManagerAndroid();
-    const { module } = overNative(
+    const { module, native } = load(
       'android',
-      { DialogManagerAndroid: native },
-      () => require('./alert') as typeof AlertModule,
+      'DialogManagerAndroid',
+      dialogManagerAndroid(),
     );
     const pressed: string[] = [];
     module.showAlert('Error', 'Please login again', [
@@ -60,11 +72,10 @@ describe('alerts on Android', () => {
   });
 
   it('gives an alert without buttons a single OK, as the fake does', () => {
-    const native = dialogManagerAndroid();
-    const { module } = overNative(
+    const { module, native } = load(
       'android',
-      { DialogManagerAndroid: native },
-      () => require('./alert') as typeof AlertModule,
+      'DialogManagerAndroid',
+      dialogManagerAndroid(),
     );
     module.showAlert('Success', 'Purchase completed successfully');
     expect(native.showAlert.mock.calls[0][0]).toMatchObject({
@@ -76,12 +87,7 @@ describe('alerts on Android', () => {
 });
 
 it('on iOS runs the button whose key the dialog reports', () => {
-  const native = alertManagerIOS();
-  const { module } = overNative(
-    'ios',
-    { AlertManager: native },
-    () => require('./alert') as typeof AlertModule,
-  );
+  const { module, native } = load('ios', 'AlertManager', alertManagerIOS());
   const pressed: string[] = [];
   module.showAlert('yal Store', 'About to purchase for', [
     { text: 'Close', onPress: () => pressed.push('Close') },
