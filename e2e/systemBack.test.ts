@@ -56,6 +56,18 @@ describe('Back on Android', () => {
     await preview.service.locator('#member').waitFor();
   });
 
+  it('closes an open keyboard before anything else', async () => {
+    preview = await journeys.openPage();
+    await preview.page.locator('#preview-keyboard').check();
+    await preview.service.locator('#buy').click();
+    await preview.byTestId('store-screen').waitFor();
+    expect(await pressBack(preview)).toBe('Back closed the keyboard.');
+    expect(await preview.page.locator('#preview-keyboard').isChecked()).toBe(
+      false,
+    );
+    expect(await pressBack(preview)).toBe('Back closed the sheet.');
+  });
+
   it('leaves an alert that cannot be cancelled in place', async () => {
     preview = await journeys.openPage();
     await preview.page.locator('#service-answer').selectOption('refuse');

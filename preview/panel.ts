@@ -192,6 +192,7 @@ function trafficItem(entry: TrafficEntry): HTMLElement {
 const IOS = settings.platform === 'ios';
 
 const BACK_OUTCOMES = {
+  keyboard: 'Back closed the keyboard.',
   dialog: 'Back went to the dialog on top.',
   sheet: 'Back closed the sheet.',
   app: 'Back went back in the page’s history.',
@@ -359,7 +360,7 @@ export function mountPanel(): void {
     element('small', { className: 'panel-hint' }, [
       IOS
         ? 'An iPhone has no Back: a page sheet closes by a swipe down.'
-        : 'The phone’s system Back: a sheet first, then the page’s history, then it leaves the app.',
+        : 'The phone’s system Back: the keyboard and a dialog first, then a sheet, then the page’s history, then it leaves the app.',
     ]),
     backOutcome,
     element('h2', {}, ['Links']),
@@ -462,6 +463,13 @@ export function mountPanel(): void {
     trafficList,
   ]);
   document.body.appendChild(panel);
+  // Back closes the keyboard too; the switch shows it.
+  keyboardSwitch.subscribe(open => {
+    const box = document.getElementById('preview-keyboard');
+    if (box instanceof HTMLInputElement) {
+      box.checked = open;
+    }
+  });
   // An open sheet keeps focus inside the app; the panel and the preview's dialogs stand
   // outside the phone's screen, so their focus never reaches the sheet's focus trap.
   window.addEventListener(

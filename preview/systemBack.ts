@@ -1,11 +1,18 @@
-// The phone's system Back, pressed from the panel: on Android a dialog on top takes it
-// first, then an open sheet closes, then the app's handlers (last subscribed first, the
+// The phone's system Back, pressed from the panel: on Android an open keyboard takes it
+// first, then a dialog on top, then an open sheet closes, then the app's handlers (last subscribed first, the
 // page's history among them), and with none taking it the app leaves for the background.
 // An iPhone has no Back: there the control only swipes a page sheet down.
 import { pressBackOnDialog } from './dialog';
+import { keyboardSwitch } from './keyboard';
 import { settings } from './settings';
 
-export type BackOutcome = 'dialog' | 'sheet' | 'app' | 'left' | 'nothing';
+export type BackOutcome =
+  | 'keyboard'
+  | 'dialog'
+  | 'sheet'
+  | 'app'
+  | 'left'
+  | 'nothing';
 
 type Handler = () => boolean;
 const handlers: Handler[] = [];
@@ -59,6 +66,10 @@ export function pressSystemBack(): BackOutcome {
     }
     closeSheet(sheet);
     return 'sheet';
+  }
+  if (keyboardSwitch.get()) {
+    keyboardSwitch.set(false);
+    return 'keyboard';
   }
   if (pressBackOnDialog()) {
     return 'dialog';
