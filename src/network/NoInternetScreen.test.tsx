@@ -165,14 +165,13 @@ describe('NoInternetScreen when the connection comes back', () => {
     await settle();
     expect(onConnected).not.toHaveBeenCalled();
     expect(screen.getByText(HINT)).toBeTruthy();
-    // Further reports of the same online state start no new check.
+    // The check's offline answer reached every listener, as NetInfo's refresh does, so the
+    // next online report is a change again: it checks once more and finds the phone online.
     act(() =>
       fakeReachability.emit({ isConnected: true, isInternetReachable: null }),
     );
     await settle();
-    expect(fakeReachability.queries).toBe(1);
-    fakeReachability.online();
-    await pressRetry();
+    expect(fakeReachability.queries).toBe(2);
     expect(onConnected).toHaveBeenCalledTimes(1);
   });
 

@@ -63,11 +63,18 @@ describe('reachability over NetInfo', () => {
     await expect(module.NetInfo.fetch()).resolves.toMatchObject({
       isConnected: true,
     });
+    const listener = jest.fn();
+    module.reachability.subscribeReachability(listener);
     await expect(module.reachability.refreshReachability()).resolves.toEqual({
       isConnected: false,
       isInternetReachable: false,
     });
     expect(native.getCurrentState.mock.calls.length).toBeGreaterThanOrEqual(2);
+    // The fresh answer reaches the listeners as well (state.ts _fetchCurrentState).
+    expect(listener).toHaveBeenLastCalledWith({
+      isConnected: false,
+      isInternetReachable: false,
+    });
   });
 
   it('calls a new listener at once with the current state, then on every change', async () => {

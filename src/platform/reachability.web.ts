@@ -12,9 +12,17 @@ function current(): Contract.Reachability {
   return { isConnected: online, isInternetReachable: online };
 }
 
-/** The browser's online state, unless the preview's offline switch is on. */
+const listeners = new Set<() => void>();
+
+/**
+ * The browser's online state, unless the preview's offline switch is on; as NetInfo's refresh,
+ * the answer reaches every listener too, also while the phone's own reports are off.
+ */
 export const refreshReachability: typeof Contract.refreshReachability =
-  async () => current();
+  async () => {
+    listeners.forEach(notify => notify());
+    return current();
+  };
 
 export const subscribeReachability: typeof Contract.subscribeReachability =
   listener => {
@@ -26,9 +34,11 @@ export const subscribeReachability: typeof Contract.subscribeReachability =
     });
     window.addEventListener('online', notify);
     window.addEventListener('offline', notify);
+    listeners.add(notify);
     // As NetInfo does, the listener first hears the present state.
     notify();
     return () => {
+      listeners.delete(notify);
       unsubscribe();
       window.removeEventListener('online', notify);
       window.removeEventListener('offline', notify);

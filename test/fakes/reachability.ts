@@ -12,7 +12,7 @@ const state = fakeState('reachability', () => ({
   listeners: [] as ((s: Reachability) => void)[],
 }));
 
-/** Each call is one fresh query of the phone, counted in `queries`. */
+/** Each call is one fresh query of the phone, counted in `queries`; as NetInfo's, its answer reaches every listener too. */
 export const refreshReachability: typeof Real.refreshReachability =
   async () => {
     state.queries += 1;
@@ -22,7 +22,9 @@ export const refreshReachability: typeof Real.refreshReachability =
     if (state.current instanceof Error) {
       throw state.current;
     }
-    return { ...state.current };
+    const current = state.current;
+    state.listeners.forEach(l => l({ ...current }));
+    return { ...current };
   };
 
 /** As NetInfo does, a new listener first hears the current state, before the call returns. */
