@@ -9,14 +9,14 @@ jest.unmock('./webView');
 
 const PAGE = 'https://yal.example/yal?PWA=1&app=3';
 
-function load() {
+function load(platform: 'android' | 'ios' = 'android') {
   const native = {
     shouldStartLoadWithLockIdentifier: jest.fn(),
     isFileUploadSupported: jest.fn(async () => true),
   };
-  const { module } = overNative('android', { RNCWebViewModule: native }, () => {
+  const { module } = overNative(platform, { RNCWebViewModule: native }, () => {
     jest.doMock('react-native-webview/lib/WebView', () =>
-      jest.requireActual('react-native-webview/lib/WebView.android.js'),
+      jest.requireActual(`react-native-webview/lib/WebView.${platform}.js`),
     );
     return require('./webView') as typeof WebViewModule;
   });
@@ -120,5 +120,41 @@ describe('the web view on Android', () => {
       }),
     );
     expect(onLoadError).toHaveBeenCalledWith(PAGE);
+  });
+});
+
+describe('the web view on iOS', () => {
+  it('hands on page messages and answers load requests through the lock (RNCWebViewImpl.m decidePolicyForNavigationAction)', () => {
+    const { module, native, act, render } = load('ios');
+    const onMessage = jest.fn();
+    const onShouldStartLoad = jest.fn(() => false);
+    const view = render(
+      <module.PlatformWebView
+        url={PAGE}
+        onMessage={onMessage}
+        onShouldStartLoad={onShouldStartLoad}
+      />,
+    );
+    const host = view.UNSAFE_getByType('RNCWebView' as never).props;
+    act(() => host.onMessage({ nativeEvent: pageEvent({ data: 'hi' }) }));
+    act(() =>
+      host.onShouldStartLoadWithRequest({
+        nativeEvent: pageEvent({
+          url: 'https://other.example/',
+          lockIdentifier: 5,
+          isTopFrame: false,
+          navigationType: 'click',
+        }),
+      }),
+    );
+    expect(onMessage).toHaveBeenCalledWith({ data: 'hi', url: PAGE });
+    expect(onShouldStartLoad).toHaveBeenCalledWith({
+      url: 'https://other.example/',
+      isTopFrame: false,
+    });
+    expect(native.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(
+      false,
+      5,
+    );
   });
 });
