@@ -30,6 +30,13 @@ describe('a replayed Android intent', () => {
       /\(intent\.flags and Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY\) != 0/,
     );
   });
+
+  it("a later link becomes the activity's intent, read by a root screen that mounts after it", () => {
+    // ReactHostImpl.kt:687-705 emits it only when the JavaScript is ready; otherwise it is dropped.
+    expect(activity).toMatch(
+      /override fun onNewIntent\(intent: Intent\) \{\s*super\.onNewIntent\(intent\)\s*setIntent\(intent\)\s*\}/,
+    );
+  });
 });
 
 export {};

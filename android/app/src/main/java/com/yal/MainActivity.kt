@@ -22,6 +22,15 @@ class MainActivity : ReactActivity() {
   }
 
   /**
+   * React Native drops a link that arrives while its JavaScript is still starting; kept as the
+   * activity's intent, it is the launch URL of the root screen that mounts next.
+   */
+  override fun onNewIntent(intent: Intent) {
+    super.onNewIntent(intent)
+    setIntent(intent)
+  }
+
+  /**
    * Returns the name of the main component registered from JavaScript. This is used to schedule
    * rendering of the component.
    */
