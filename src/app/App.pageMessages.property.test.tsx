@@ -49,6 +49,8 @@ interface SurfaceFigures {
   loggedLine: number;
   sheetFailed: number;
   hostRebuilt: number;
+  /** Opened a sheet, wrote a line or rebuilt the host. */
+  changedAnything: number;
   /** Real time spent on these inputs. */
   ms: number;
 }
@@ -90,6 +92,7 @@ async function feedHostileMessages(
             loggedLine: 0,
             sheetFailed: 0,
             hostRebuilt: 0,
+            changedAnything: 0,
             ms: 0,
           });
           figure.inputs += 1;
@@ -140,9 +143,13 @@ async function feedHostileMessages(
           if (lines.some(line => /^\[app:(store|auth)Sheet\]/.test(line))) {
             figure.sheetFailed += 1;
           }
-          if (fakeWebView.mounts !== mounts.value) {
+          const rebuilt = fakeWebView.mounts !== mounts.value;
+          if (rebuilt) {
             figure.hostRebuilt += 1;
             mounts.value = fakeWebView.mounts;
+          }
+          if (opened || lines.length > 0 || rebuilt) {
+            figure.changedAnything += 1;
           }
           figure.ms += jest.getRealSystemTime() - startedAt;
         },
