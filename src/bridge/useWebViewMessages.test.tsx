@@ -129,14 +129,14 @@ describe('the page message handler', () => {
   });
 
   it.each([
-    ['an empty text', ''],
-    ['no text', undefined],
-    ['text that is no JSON', '{type:'],
-    ['the JSON value null', 'null'],
-  ])('logs %s under "webview:handleMessage" and drops it', (_, data) => {
+    ['an empty text', '', 'The page message is not JSON'],
+    ['no text', undefined, 'The page message has no text'],
+    ['text that is no JSON', '{type:', 'The page message is not JSON'],
+    ['the JSON value null', 'null', 'The page message is null'],
+  ])('logs %s under "webview:handleMessage" with a fixed line and drops it', (_, data, line) => {
     const { send, onStoreOpen } = setUp();
     send(data);
-    expect(fakeLog.errorTags()).toEqual(['webview:handleMessage']);
+    expect(fakeLog.at('error')).toEqual([`[webview:handleMessage] ${line}`]);
     expect(onStoreOpen).not.toHaveBeenCalled();
   });
 

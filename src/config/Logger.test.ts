@@ -1,6 +1,6 @@
 import { fakeCrashReporter } from '../../test/fakes/crashReporter';
 import { fakeLog } from '../../test/fakes/logOutput';
-import { Logger, logger, scrubMessage, withoutSecrets } from './Logger';
+import { Logger, logger, scrubFailure, scrubMessage, withoutSecrets } from './Logger';
 
 const debugLogger = () => new Logger({ isRelease: false });
 
@@ -86,7 +86,7 @@ describe('cutting secrets out of a text', () => {
   it.each([
     ['the longer of two overlapping secrets first', 'id 12 in tk 91234', ['12', '91234'], 'id … in tk …'],
     ['percent-encoded forms, in either case', 'a%20b%2Fc a%20b%2fc', ['a b/c'], '… …'],
-    ['form-encoded forms', "a+b%21%27 c", ["a b!'"], '… c'],
+    ['form-encoded forms', 'a+b%21%27%7E c', ["a b!'~"], '… c'],
     ['nothing for an empty secret', 'keep', ['', 'x'], 'keep'],
   ])('%s', (_, text, secrets, expected) => {
     expect(withoutSecrets(text, secrets)).toBe(expected);
@@ -101,12 +101,72 @@ describe('scrubbing an engine message', () => {
     ['Invalid URL: yal://buy-yals?userId=100234', 'Invalid URL: …'],
     ['found: object with keys {toString, valueOf}', 'found: object with keys …'],
     ['member 100234 at a@b.example', 'member … at …'],
+    ['mail ana.lee@x.example now', 'mail … now'],
+    ['Unexpected token \'g\', "gCD secret" is not valid JSON', 'Unexpected token …, … is not valid JSON'],
+    ['in `ann lee` and in “ann lee” and in ‘ann lee’', 'in … and in … and in …'],
+    ['values [ann, lee] left', 'values … left'],
+    ['page data:text/html,ann here', 'page … here'],
   ])('%s', (message, expected) => {
     expect(scrubMessage(message)).toBe(expected);
   });
 
   it('keeps a long message short', () => {
     expect(scrubMessage('x'.repeat(5000))).toHaveLength(301);
+    expect(scrubMessage('x'.repeat(300))).toBe('x'.repeat(300));
+  });
+});
+
+describe('scrubbing a failure in place', () => {
+  it('leaves its kind and the scrubbed message at the head of its stack, then its frames', () => {
+    const failure = new TypeError("no 'ann'");
+    expect(scrubFailure(failure)).toBe('no …');
+    expect(failure.message).toBe('no …');
+    expect(failure.stack?.split('\n')[0]).toBe('TypeError: no …');
+    expect(failure.stack?.split('\n').slice(1).every(line => /^\s+at /.test(line))).toBe(true);
+  });
+
+  function withName(name: unknown): Error {
+    const failure = new Error('x');
+    Object.defineProperty(failure, 'name', { value: name });
+    return failure;
+  }
+  function withMessageGetter(): Error {
+    const failure = new Error('x');
+    Object.defineProperty(failure, 'message', {
+      get: () => {
+        throw new Error('no');
+      },
+    });
+    return failure;
+  }
+  function withoutStack(): Error {
+    const failure = new RangeError('deep');
+    Object.defineProperty(failure, 'stack', { value: undefined, writable: true });
+    return failure;
+  }
+
+  it('keeps no line of a message spread over several lines in the report', () => {
+    const failure = new Error('first\nAna Lee second');
+    Object.freeze(failure);
+    logger.scrubbedError('t', failure, ['Ana Lee']);
+    expect(fakeLog.at('error')).toEqual(['[t] Error: first … second']);
+    expect(fakeCrashReporter.recorded[0].stack).not.toMatch(/Ana|Lee/);
+  });
+
+  it.each([
+    ['a kind named by the thrower', withName('ann secret'), '[t] Error: x'],
+    ['a kind that is no text', withName(7), '[t] Error: x'],
+    ['a message that cannot be read', withMessageGetter(), '[t] Error: unreadable message'],
+    ['no stack', withoutStack(), '[t] RangeError: deep'],
+  ])('copes with %s', (_, failure, line) => {
+    logger.scrubbedError('t', failure);
+    expect(fakeLog.at('error')).toEqual([line]);
+    expect(fakeCrashReporter.recorded.map(e => e.message)).toEqual([line.replace('[t] ', 't: ')]);
+  });
+
+  it('error() records a fixed text for a value that cannot be turned into text', () => {
+    logger.error('t', { toString: () => ({}) });
+    expect(fakeCrashReporter.recorded.map(e => e.message)).toEqual(['t: unprintable value']);
   });
 });
 

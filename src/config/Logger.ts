@@ -71,7 +71,8 @@ export function scrubMessage(message: string): string {
     .replace(/\{[^}]*\}|\[[^\]]*\]/g, '…')
     .replace(/[a-z][a-z0-9+.-]*:\/\/\S*|\b(?:data|blob|javascript|file|intent|content|mailto):\S*/gi, '…')
     .replace(/\S*[@%]\S*/g, '…')
-    .replace(/\d{3,}/g, '…');
+    .replace(/\d{3,}/g, '…')
+    .replace(/\s+/g, ' ');
   return scrubbed.length > MAX_SCRUBBED
     ? `${scrubbed.slice(0, MAX_SCRUBBED)}…`
     : scrubbed;
@@ -86,6 +87,18 @@ function kindOf(error: Error): string {
       : 'Error';
   } catch {
     return 'Error';
+  }
+}
+
+/** The stack's frame lines; a message spread over several lines is left behind with the head. */
+function framesOf(failure: Error): string[] {
+  try {
+    const stack: unknown = failure.stack;
+    return typeof stack === 'string'
+      ? stack.split('\n').filter(line => /^\s+at /.test(line))
+      : [];
+  } catch {
+    return [];
   }
 }
 
@@ -108,10 +121,7 @@ export function scrubFailure(
     message = 'unreadable message';
   }
   try {
-    const frames =
-      typeof failure.stack === 'string'
-        ? failure.stack.split('\n').filter(line => /^\s+at /.test(line))
-        : [];
+    const frames = framesOf(failure);
     failure.message = message;
     failure.stack = [`${kindOf(failure)}: ${message}`, ...frames]
       .map(line => withoutSecrets(line, secrets))
@@ -177,8 +187,10 @@ export class Logger {
     const message = scrubFailure(failure, secrets);
     const kind = isError(failure) ? kindOf(failure) : 'Error';
     const report = new Error(`${tag}: ${kind}: ${message}`);
-    if (isError(failure) && typeof failure.stack === 'string') {
-      report.stack = failure.stack.replace(/^[^\n]*/, report.message);
+    if (isError(failure)) {
+      report.stack = [report.message, ...framesOf(failure)]
+        .map(line => withoutSecrets(line, secrets))
+        .join('\n');
     }
     try {
       this.write('error', `[${tag}] ${kind}: ${message}`);
