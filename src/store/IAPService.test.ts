@@ -10,7 +10,7 @@ import { PRODUCT_IDS } from '../config/config';
 import { logger } from '../config/Logger';
 import type { StoreProduct, StorePurchase } from '../platform/billing';
 import { accountBindingFor } from './accountBinding';
-import { IAPService } from './IAPService';
+import { IAPService, type ProductsStatus } from './IAPService';
 import type { StoreUserData } from './StoreUserData';
 
 const MEMBER: StoreUserData = {
@@ -127,12 +127,51 @@ describe('initialize', () => {
   });
 });
 
+describe('the product list status', () => {
+  /** The status at each change the sheet is told of. */
+  function watch(service: IAPService): ProductsStatus[] {
+    const seen: ProductsStatus[] = [];
+    service.onProductsChange = () => seen.push(service.getProductsStatus());
+    return seen;
+  }
+
+  it.each<[string, () => void, ProductsStatus[]]>([
+    ['packs loaded', () => undefined, ['loading', 'ready']],
+    ['a failed connection', () => fakeBilling.set('connect', { fail: new Error('no billing') }), ['loading', 'failed']],
+    ['a failed query', () => fakeBilling.set('products', { fail: new Error('query failed') }), ['loading', 'failed']],
+  ])('tells the sheet a first start is loading, then ends %s', async (_, arrange, statuses) => {
+    arrange();
+    const service = new IAPService();
+    const seen = watch(service);
+    expect(service.getProductsStatus()).toBe('idle');
+    await service.initialize().catch(() => undefined);
+    expect(seen).toEqual(statuses);
+  });
+
+  it('keeps known packs shown through a later start, and loads again after a failed one', async () => {
+    const service = new IAPService();
+    await service.initialize();
+    await service.dispose();
+    const seen = watch(service);
+    fakeBilling.set('connect', 'held');
+    const restart = service.initialize();
+    expect(service.getProductsStatus()).toBe('ready');
+    fakeBilling.set('connect', 'ok');
+    fakeBilling.release('connect', new Error('no billing'));
+    await restart.catch(() => undefined);
+    await service.initialize();
+    expect(seen).toEqual(['failed', 'loading', 'ready']);
+  });
+});
+
 describe('dispose', () => {
   it('removes the listeners and disconnects; a later start connects and registers again', async () => {
     const service = new IAPService();
     await service.initialize();
+    const log = jest.spyOn(logger, 'log');
     await service.dispose();
     expect(service.isInitialized()).toBe(false);
+    expect(log).toHaveBeenCalledWith('iap:dispose:complete', false);
     expect(fakeBilling.connected).toBe(false);
     await service.initialize();
     expect(fakeBilling.connectCalls).toBe(2);
@@ -234,12 +273,13 @@ describe('purchaseProduct', () => {
     expect(fakeCrashReporter.recorded[0]).toBe(failure);
   });
 
-  it('shows "System Problem (99)" for a refusal without a message', async () => {
+  it('shows "System Problem (99)" for a refusal without a message, and reports it with no text made up', async () => {
     fakeBilling.setRequest({ fail: { code: 'E_UNKNOWN' } });
     const { service, states } = await startedService();
     await service.purchaseProduct('5pack');
     expect(fakeAlert.texts()).toEqual([['Error', 'System Problem (99)']]);
-    expect(fakeLog.errorTags()).toEqual(['iap:purchase']);
+    expect(fakeLog.at('error')).toEqual(['[iap:purchase] ']);
+    expect(fakeCrashReporter.recorded).toEqual([new Error('')]);
     expect(states).toEqual([true, false]);
   });
 
@@ -371,9 +411,15 @@ describe('handlePurchase', () => {
     },
   );
 
-  it('says nothing of a pending purchase the member is not waiting for', async () => {
+  it.each<[string, string | undefined]>([
+    ['while no purchase runs', undefined],
+    ['while the member buys another pack', '10pack'],
+  ])('says nothing of a pending purchase the member is not waiting for: %s', async (_, buying) => {
     const { service } = await startedService();
-    await service.handlePurchase(makePurchase({ purchaseState: 'pending' }));
+    if (buying) {
+      service.purchaseProduct(buying);
+    }
+    await service.handlePurchase(makePurchase({ productId: '5pack', purchaseState: 'pending' }));
     expect(fakeAlert.shown).toEqual([]);
     expect(fakeHttp.sent).toEqual([]);
   });
@@ -575,21 +621,21 @@ describe('unfinished purchases', () => {
     expect(states).toEqual([]);
   });
 
-  it.each<[string, FakeAnswer, string[]]>([
-    ['a 500', { status: 500, body: '{}' }, ['iap:verify:http']],
-    ['a network failure', { fail: new Error('offline') }, ['iap:verify']],
-    ['a body that is no JSON', { status: 200, body: '<html>' }, ['iap:parse']],
-    ['a refusal beginning with "Login"', { status: 200, body: '{"Err":"Login expired"}' }, ['iap:verify:err']],
-    ['a null answer', { status: 200, body: 'null' }, ['iap:handlePurchase']],
-    ['an answer that is a number', { status: 200, body: '1' }, ['iap:handlePurchase']],
-  ])('after %s keeps the purchase quietly and credits it once at the next opening', async (_, first, tags) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['a 500', { status: 500, body: '{}' }, '[iap:verify:http] 500'],
+    ['a network failure', { fail: new Error('offline') }, '[iap:verify] offline'],
+    ['a body that is no JSON', { status: 200, body: '<html>' }, '[iap:parse] verification answer is not JSON'],
+    ['a refusal beginning with "Login"', { status: 200, body: '{"Err":"Login expired"}' }, '[iap:verify:err] Login expired | {"pt":5}'],
+    ['a null answer', { status: 200, body: 'null' }, '[iap:handlePurchase] verification answer is null'],
+    ['an answer that is a number', { status: 200, body: '1' }, '[iap:handlePurchase] verification answer is not an object'],
+  ])('after %s keeps the purchase quietly and credits it once at the next opening', async (_, first, line) => {
     fakeBilling.setUnfinished([purchaseWithKey('t-1')]);
     const { service, states } = await connectedService();
     fakeHttp.handle(() => first);
     await open(service);
     expect(fakeAlert.shown).toEqual([]);
     expect(fakeBilling.finished).toEqual([]);
-    expect(fakeLog.errorTags()).toEqual(tags);
+    expect(fakeLog.at('error')).toEqual([line]);
 
     fakeHttp.reply(200, '{"Err":""}');
     await open(service);
