@@ -93,7 +93,7 @@ export function overNative<T>(
  * react-native-firebase's app TurboModule (specs/NativeRNFBTurboApp.ts): NATIVE_FIREBASE_APPS
  * lists the apps the native side configured from its Firebase files; none without them.
  */
-export function firebaseAppModule(configured: boolean): object {
+export function firebaseAppModule(configured: boolean) {
   return {
     getConstants: () => ({
       NATIVE_FIREBASE_APPS: configured

@@ -15,9 +15,13 @@ const NO_APP =
  * NativeRNFBTurboMessaging.java:69-79 (Android constants: no registration flag);
  * :260-275 hasPermission answers areNotificationsEnabled() as 1 or 0.
  * RNFBMessagingModule.mm:71-84 (iOS constants, isRegisteredForRemoteNotifications from UIKit).
+ * The notification that started the app is answered once, then null:
+ * NativeRNFBTurboMessaging.java:127-167 (the held one, else the launch intent's once per
+ * message id); RNFBMessagingModule.mm:102-105 and RNFBMessaging+UNUserNotificationCenter.m:63-71.
  */
 function nativeMessaging(constants: Record<string, unknown>) {
-  return {
+  const native = {
+    initialNotification: null as unknown,
     getConstants: () => ({
       isAutoInitEnabled: true,
       isDeliveryMetricsExportToBigQueryEnabled: false,
@@ -31,7 +35,13 @@ function nativeMessaging(constants: Record<string, unknown>) {
     setAutoInitEnabled: jest.fn(async () => undefined),
     signalBackgroundMessageHandlerSet: jest.fn(),
     completeNotificationProcessing: jest.fn(),
+    getInitialNotification: jest.fn(async (): Promise<unknown> => {
+      const held: unknown = native.initialNotification;
+      native.initialNotification = null;
+      return held;
+    }),
   };
+  return native;
 }
 
 function load(
@@ -40,17 +50,33 @@ function load(
   configured = true,
 ) {
   const native = nativeMessaging(constants);
+  const app = firebaseAppModule(configured);
   const layer = overNative(
     platform,
     {
-      NativeRNFBTurboApp: firebaseAppModule(configured),
+      NativeRNFBTurboApp: app,
       NativeRNFBTurboUtils: { getConstants: () => ({}) },
       NativeRNFBTurboMessaging: native,
     },
     () => require('./messaging') as typeof Messaging,
   );
-  return { ...layer, native };
+  /**
+   * A tap while the app runs, as both phones report it: the opened event, and the message
+   * kept as the initial notification (NativeRNFBTurboMessaging.java:356-383 onNewIntent;
+   * RNFBMessaging+UNUserNotificationCenter.m:151-162 didReceiveNotificationResponse).
+   */
+  const tap = (message: object) => {
+    native.initialNotification = message;
+    layer.emit('rnfb_messaging_notification_opened', message);
+  };
+  return { ...layer, native, app, tap };
 }
+
+const TAPPED = {
+  messageId: '0:1700000000000000%abc',
+  data: { url: 'https://yal.example/chat/42' },
+  notification: { title: 'Ana', body: 'Hi' },
+};
 
 describe('messaging on Android', () => {
   it('answers authorized to a permission request without asking, and has no APNs token', async () => {
@@ -130,6 +156,56 @@ describe('messaging on iOS', () => {
   });
 });
 
+describe.each(['android', 'ios'] as const)(
+  'tapped notifications on %s',
+  platform => {
+    it('answers the one that started the app once, then null', async () => {
+      const { module, native } = load(platform);
+      native.initialNotification = TAPPED;
+      await expect(module.getInitialNotification()).resolves.toEqual(TAPPED);
+      await expect(module.getInitialNotification()).resolves.toBeNull();
+    });
+
+    it('answers null when the app was started otherwise', async () => {
+      await expect(
+        load(platform).module.getInitialNotification(),
+      ).resolves.toBeNull();
+    });
+
+    it('reports a tap while running to each listener until it unsubscribes', () => {
+      const { module, app, tap } = load(platform);
+      const heard: unknown[] = [];
+      const unsubscribe = module.onNotificationOpenedApp(message =>
+        heard.push(message),
+      );
+      expect(app.eventsAddListener).toHaveBeenCalledWith(
+        'messaging_notification_opened',
+      );
+      tap(TAPPED);
+      unsubscribe();
+      tap({ ...TAPPED, messageId: 'later' });
+      expect(heard).toEqual([TAPPED]);
+    });
+
+    it('answers a tap while running again as the initial notification, once', async () => {
+      const { module, tap } = load(platform);
+      module.onNotificationOpenedApp(() => {});
+      tap(TAPPED);
+      await expect(module.getInitialNotification()).resolves.toEqual(TAPPED);
+      await expect(module.getInitialNotification()).resolves.toBeNull();
+    });
+
+    it('does not report a tap as a foreground message', () => {
+      const { module, tap } = load(platform);
+      const foreground: unknown[] = [];
+      module.onMessage(message => foreground.push(message));
+      module.onNotificationOpenedApp(() => {});
+      tap(TAPPED);
+      expect(foreground).toEqual([]);
+    });
+  },
+);
+
 describe('an empty Firebase registry', () => {
   it('lists no app and refuses messaging calls with the library text, as the fake does', async () => {
     const { module } = load('android', {}, false);
@@ -162,6 +238,20 @@ describe('the fake', () => {
       );
     },
   );
+
+  it('answers a tap while running to its listeners and again as the initial notification, once', async () => {
+    const { module, tap } = load('android');
+    const heard: unknown[][] = [[], []];
+    module.onNotificationOpenedApp(message => heard[0].push(message));
+    fake.onNotificationOpenedApp(message => heard[1].push(message));
+    tap(TAPPED);
+    fakeMessaging.tapWhileRunning(TAPPED);
+    expect(heard[1]).toEqual(heard[0]);
+    for (const messaging of [module, fake]) {
+      await expect(messaging.getInitialNotification()).resolves.toEqual(TAPPED);
+      await expect(messaging.getInitialNotification()).resolves.toBeNull();
+    }
+  });
 
   it('answers authorized on Android whatever iOS members would say, with no APNs token', async () => {
     fakePhone.set('android');
