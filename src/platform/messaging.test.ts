@@ -259,4 +259,15 @@ describe('the fake', () => {
     await expect(fake.requestPermission()).resolves.toBe('authorized');
     await expect(fake.getAPNSToken()).resolves.toBeNull();
   });
+
+  it("leaves Android's permission query to the system setting after a request, as the library does", async () => {
+    const { module, native } = load('android');
+    native.hasPermission.mockResolvedValue(0);
+    fakePhone.set('android');
+    fakeMessaging.setPermission('denied');
+    for (const messaging of [module, fake]) {
+      await messaging.requestPermission();
+      await expect(messaging.hasPermission()).resolves.toBe('denied');
+    }
+  });
 });

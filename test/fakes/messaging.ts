@@ -79,10 +79,16 @@ export function getFirebaseApps(): readonly unknown[] | undefined {
   return state.apps;
 }
 
-/** Android answers authorized without asking anyone, as the library does. */
+/**
+ * Android answers authorized without asking anyone, as the library does, and leaves what
+ * `hasPermission` reads (the system's notification setting) as it was.
+ */
 export const requestPermission: typeof Real.requestPermission = async () => {
   record('requestPermission');
-  const status = isAndroid() ? 'authorized' : answer(state.requestAnswer);
+  if (isAndroid()) {
+    return 'authorized';
+  }
+  const status = answer(state.requestAnswer);
   state.permission = status;
   return status;
 };
@@ -215,7 +221,7 @@ export const fakeMessaging = {
   get foregroundListenerCount(): number {
     return state.messageListeners.length;
   },
-  /** The state `hasPermission` reports (a granted request changes it too). */
+  /** The state `hasPermission` reports (an iOS member's answer to a request changes it too). */
   setPermission(status: PushAuthorization | Error): void {
     state.permission = status;
   },
