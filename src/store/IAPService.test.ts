@@ -869,16 +869,6 @@ describe('each purchase belongs to its buyer', () => {
     expect(fakeAlert.texts()).toEqual([SUCCESS]);
   });
 
-  it('matches a binding that the store hands back in capitals', async () => {
-    fakeHttp.reply(200, '{}');
-    const purchase = boundTo(ANN, 't-1');
-    fakeBilling.setUnfinished([{ ...purchase, accountBinding: purchase.accountBinding!.toUpperCase() }]);
-    const { service } = await startedService(null);
-    await flushPromises();
-    await open(service, ANN);
-    expect(sentFor()).toEqual([FOR_ANN]);
-  });
-
   it.each<[string, StoreUserData]>([
     ['no userName', { userId: 'u1', passHash: 'ph-3f9a' }],
     ['no userId', { userName: 'Ann', passHash: 'ph-3f9a' }],

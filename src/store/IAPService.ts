@@ -19,7 +19,7 @@ import {
 } from '../platform/billing';
 import { getPhonePlatform } from '../platform/phone';
 import { isSet } from '../config/isSet';
-import { accountBindingFor, normalBinding } from './accountBinding';
+import { accountBindingFor } from './accountBinding';
 import { isUserCancelledPurchase } from './isUserCancelledPurchase';
 import { PurchaseLedger, type LedgerResult } from './purchaseLedger';
 import { sortByPrice } from './priceValue';
@@ -147,9 +147,9 @@ export class IAPService {
    * None while neither can buy: the purchase waits for its buyer's sheet.
    */
   private buyerOf(purchase: StorePurchase): StoreUserData | undefined {
-    const binding = normalBinding(purchase.accountBinding);
+    const binding = purchase.accountBinding;
     const current = canBuy(this.userData) ? this.userData : undefined;
-    if (binding === undefined) {
+    if (binding === null) {
       return current;
     }
     // The current member's data are the freshest when the purchase is theirs.

@@ -1,4 +1,4 @@
-import { accountBindingFor, normalBinding } from './accountBinding';
+import { accountBindingFor } from './accountBinding';
 
 describe('accountBindingFor', () => {
   it('gives a stable UUID per userId, different for different ids, with no trace of the id', () => {
@@ -17,16 +17,4 @@ describe('accountBindingFor', () => {
       expect(accountBindingFor(userId)).toBeUndefined();
     },
   );
-});
-
-describe('normalBinding', () => {
-  it.each([
-    ['AB-CD', 'ab-cd'],
-    [' ab ', 'ab'],
-    ['', undefined],
-    [null, undefined],
-    [7, undefined],
-  ])('reads %j as %j', (binding, normal) => {
-    expect(normalBinding(binding)).toBe(normal);
-  });
 });

@@ -21,10 +21,3 @@ export function accountBindingFor(userId: unknown): string | undefined {
   const hex = bytesToHex(bytes);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
-
-/** The form bindings are compared in: StoreKit hands UUIDs back in capitals. */
-export function normalBinding(binding: unknown): string | undefined {
-  return typeof binding === 'string' && binding.trim() !== ''
-    ? binding.trim().toLowerCase()
-    : undefined;
-}

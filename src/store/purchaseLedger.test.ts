@@ -44,12 +44,11 @@ describe('PurchaseLedger', () => {
 
   it.each<[string, string | undefined, string[]]>([
     ["Ann's opening", ANN, ['t-ann', 't-old']],
-    ["Ann's opening, binding in capitals", ANN.toUpperCase(), ['t-ann', 't-old']],
     ["Bo's opening", BO, ['t-bo', 't-old']],
     ['an opening without a binding', undefined, ['t-old']],
   ])('gives %s its own kept purchases and those bound to nobody', (_, binding, keys) => {
     const ledger = new PurchaseLedger();
-    ledger.keep(purchase('t-ann', ANN.toUpperCase()));
+    ledger.keep(purchase('t-ann', ANN));
     ledger.keep(purchase('t-bo', BO));
     ledger.keep(purchase('t-old'));
     expect(ledger.keptFor(binding).map(p => p.transactionKey).sort()).toEqual(keys.sort());
@@ -73,7 +72,6 @@ describe('PurchaseLedger', () => {
 
   it.each<[string, string | null, StoreUserData | undefined]>([
     ['the member who tapped for a binding', ANN, { userId: 'u1' }],
-    ['the same member for the binding in capitals', ANN.toUpperCase(), { userId: 'u1' }],
     ['nobody for another binding', BO, undefined],
     ['nobody for a purchase bound to nobody', null, undefined],
   ])('names as buyer %s', (_, binding, buyer) => {

@@ -1,5 +1,4 @@
 import type { StorePurchase } from '../platform/billing';
-import { normalBinding } from './accountBinding';
 import type { StoreUserData } from './StoreUserData';
 
 /** How one handling of a transaction ended, for the ledger. */
@@ -51,11 +50,9 @@ export class PurchaseLedger {
    * those bound to that member and those bound to nobody.
    */
   keptFor(memberBinding: string | undefined): StorePurchase[] {
-    const member = normalBinding(memberBinding);
-    return [...this.kept.values()].filter(purchase => {
-      const buyer = normalBinding(purchase.accountBinding);
-      return buyer === undefined || buyer === member;
-    });
+    return [...this.kept.values()].filter(
+      purchase => purchase.accountBinding === null || purchase.accountBinding === memberBinding,
+    );
   }
 
   /** Starts a handling; false when one is under way or the transaction is settled. */
@@ -100,15 +97,13 @@ export class PurchaseLedger {
 
   /** Remembers who tapped for a purchase bound with this binding. */
   noteBuyer(binding: string | undefined, member: StoreUserData): void {
-    const key = normalBinding(binding);
-    if (key !== undefined) {
-      this.buyers.set(key, member);
+    if (binding !== undefined) {
+      this.buyers.set(binding, member);
     }
   }
 
   /** The member data of the tap that started this purchase in this run, if any. */
   buyerOf(purchase: StorePurchase): StoreUserData | undefined {
-    const key = normalBinding(purchase.accountBinding);
-    return key === undefined ? undefined : this.buyers.get(key);
+    return purchase.accountBinding === null ? undefined : this.buyers.get(purchase.accountBinding);
   }
 }
