@@ -311,10 +311,12 @@ export class IAPService {
     }
   }
 
-  /** The member waiting for this purchase hears once that it is paid later. */
+  /**
+   * The member waiting for this purchase hears that it is paid later; the handling
+   * then ends the wait, so a repeated delivery tells nothing.
+   */
   private tellPending(purchase: StorePurchase): void {
-    const waiting = this.purchaseInProgress && this.liveSku === purchase.productId;
-    if (waiting && this.ledger.tellPending(purchase.transactionKey)) {
+    if (this.purchaseInProgress && this.liveSku === purchase.productId) {
       showAlert(t('paymentPending'), t('paymentPendingMessage'));
     }
   }

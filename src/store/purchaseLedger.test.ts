@@ -65,11 +65,6 @@ describe('PurchaseLedger', () => {
     expect(ledger.isAccepted('t')).toBe(false);
   });
 
-  it('tells a pending transaction once', () => {
-    const ledger = new PurchaseLedger();
-    expect([ledger.tellPending('t'), ledger.tellPending('t'), ledger.tellPending('u')]).toEqual([true, false, true]);
-  });
-
   it.each<[string, string | null, StoreUserData | undefined]>([
     ['the member who tapped for a binding', ANN, { userId: 'u1' }],
     ['nobody for another binding', BO, undefined],

@@ -19,7 +19,6 @@ export class PurchaseLedger {
   private readonly running = new Set<string>();
   private readonly settled = new Set<string>();
   private readonly accepted = new Set<string>();
-  private readonly toldPending = new Set<string>();
   /** The member data of each tap in this run, by the binding its request carried. */
   private readonly buyers = new Map<string, StoreUserData>();
 
@@ -84,15 +83,6 @@ export class PurchaseLedger {
 
   isAccepted(key: string): boolean {
     return this.accepted.has(key);
-  }
-
-  /** True the first time a pending transaction is told to the member. */
-  tellPending(key: string): boolean {
-    if (this.toldPending.has(key)) {
-      return false;
-    }
-    this.toldPending.add(key);
-    return true;
   }
 
   /** Remembers who tapped for a purchase bound with this binding. */
