@@ -6,6 +6,7 @@ import {
 } from '../platform/messaging';
 import { getItem, setItem } from '../platform/storage';
 import { URL } from '../platform/url';
+import { apnsTapId, apnsTapUrl, readApnsTap } from './apnsTap';
 
 /** The ids of the notifications already acted on, kept across restarts of the script. */
 export const PREF_KEY_OPENED_NOTIFICATIONS = 'opened_notifications';
@@ -21,19 +22,33 @@ function recordOf(value: unknown): Record<string, unknown> | undefined {
     : undefined;
 }
 
-/** The service address under the message's data key `url`, normalised; undefined for anything else. */
+/**
+ * The service address the tapped notification names, normalised; undefined for anything else.
+ * A Firebase message carries it under its data key `url`; a push sent straight to APNs in
+ * its own payload.
+ */
 export function tappedAddress(message: unknown): string | undefined {
-  const url = recordOf(recordOf(message)?.data)?.url;
+  const apns = readApnsTap(message);
+  const url = apns
+    ? apnsTapUrl(apns)
+    : recordOf(recordOf(message)?.data)?.url;
   if (typeof url !== 'string' || !isServiceOrigin(url)) {
     return undefined;
   }
   return new URL(url).href;
 }
 
-/** The message's id, by which the library's repeated reports of one tap are told apart. */
+/**
+ * The id by which repeated reports of one tap are told apart: the Firebase message id, else,
+ * for a push sent straight to APNs, its request's.
+ */
 export function tappedId(message: unknown): string | undefined {
   const id = recordOf(message)?.messageId;
-  return typeof id === 'string' && id !== '' ? id : undefined;
+  if (typeof id === 'string' && id !== '') {
+    return id;
+  }
+  const apns = readApnsTap(message);
+  return apns && apnsTapId(apns);
 }
 
 function readIds(text: string | null): string[] {
