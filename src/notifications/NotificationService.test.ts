@@ -6,18 +6,12 @@ import { fakePhone } from '../../test/fakes/phone';
 import { fakeStorage } from '../../test/fakes/storage';
 import { flushPromises } from '../../test/timers';
 import { logger } from '../config/Logger';
-import { NotificationService } from './NotificationService';
+import {
+  NotificationService,
+  TOKEN_REQUEST_LIMIT_MS,
+} from './NotificationService';
 
 jest.useFakeTimers();
-
-const TOKEN_CALLS = [
-  'isDeviceRegisteredForRemoteMessages',
-  'registerDeviceForRemoteMessages',
-  'hasPermission',
-  'requestPermission',
-  'getAPNSToken',
-  'getToken',
-];
 
 /** Starts `initialize` and lets fake time run until it is done. */
 async function initialized(service: NotificationService): Promise<void> {
@@ -96,13 +90,14 @@ describe('NotificationService on Android', () => {
     expect(service.getTokenForWebView()).toBe('a:fcm-1');
   });
 
-  it('reads a stored token without any messaging call, then keeps it in memory', async () => {
+  it('asks afresh in a new process, then keeps the token in memory', async () => {
     fakeStorage.seed({ fcm_tk: 'stored-fcm' });
+    fakeMessaging.fcmAnswers('stored-fcm');
     const service = new NotificationService();
     await expect(service.getToken()).resolves.toBe('stored-fcm');
     await expect(service.getToken()).resolves.toBe('stored-fcm');
-    expect(fakeMessaging.callNames).toEqual([]);
-    expect(fakeStorage.reads).toEqual(['fcm_tk']);
+    expect(fakeMessaging.callNames).toEqual(['getToken']);
+    expect(fakeStorage.writes).toEqual([]);
     expect(service.getTokenForWebView()).toBe('a:stored-fcm');
   });
 
@@ -113,23 +108,22 @@ describe('NotificationService on Android', () => {
     expect(fakeMessaging.callNames).toEqual(['getToken']);
   });
 
-  it.each([
-    ['the storage read', () => fakeStorage.failReads(), 'storage read failed'],
-    [
-      'the token request',
-      () => fakeMessaging.fcmAnswers(new Error('no FCM')),
-      'no FCM',
-    ],
-  ])(
-    'logs a failing %s under notification:token and gives none',
-    async (_, breakIt, message) => {
-      breakIt();
-      const service = new NotificationService();
-      await expect(service.getToken()).resolves.toBeUndefined();
-      expect(fakeLog.at('error')).toEqual([`[notification:token] ${message}`]);
-      expect(service.getTokenForWebView()).toBe('a:');
-    },
-  );
+  it('logs a failing token request under notification:token and, with nothing stored, gives none', async () => {
+    fakeMessaging.fcmAnswers(new Error('no FCM'));
+    const service = new NotificationService();
+    await expect(service.getToken()).resolves.toBeUndefined();
+    expect(fakeLog.at('error')).toEqual(['[notification:token] no FCM']);
+    expect(service.getTokenForWebView()).toBe('a:');
+  });
+
+  it('still gets and stores the fresh token when storage cannot be read', async () => {
+    fakeStorage.failReads();
+    fakeMessaging.fcmAnswers('fcm-1');
+    const service = new NotificationService();
+    await expect(service.getToken()).resolves.toBe('fcm-1');
+    expect(fakeStorage.items).toEqual({ fcm_tk: 'fcm-1' });
+    expect(fakeLog.lines).toEqual([]);
+  });
 
   it('keeps a token whose write failed usable from memory, silently', async () => {
     fakeStorage.failWrites();
@@ -280,15 +274,15 @@ describe('NotificationService on iOS', () => {
     expect(fakeLog.lines).toEqual([]);
   });
 
-  it('returns a stored APNs token without registration, permission query or token request', async () => {
+  it("asks for this start's APNs token even with one stored, and never reads a stored FCM token", async () => {
     fakeStorage.seed({ apns_tk: 'stored-apns', fcm_tk: 'stored-fcm' });
-    fakeMessaging.setPermission('denied');
+    fakeMessaging.setPermission('authorized');
+    fakeMessaging.apnsAnswers('stored-apns');
     const service = new NotificationService();
     await initialized(service);
-    expect(
-      fakeMessaging.callNames.filter(n => TOKEN_CALLS.includes(n)),
-    ).toEqual([]);
+    expect(fakeMessaging.callNames).toContain('getAPNSToken');
     expect(fakeStorage.reads).toEqual(['apns_tk']);
+    expect(fakeStorage.writes).toEqual([]);
     expect(service.getTokenForWebView()).toBe('stored-apns');
     await expect(service.getToken()).resolves.toBe('stored-apns');
   });
@@ -382,6 +376,148 @@ describe('NotificationService on iOS', () => {
     expect(fakeStorage.writes).toEqual([{ key: 'apns_tk', value: 'apns-2' }]);
     expect(fakeLog.errorTags()).toEqual(['notification:autoInit']);
     expectNoSecretInLogs('apns-2');
+  });
+});
+
+describe("tokens are the phone's own", () => {
+  type Case = [
+    string,
+    'android' | 'ios',
+    () => void,
+    string,
+    Record<string, string>,
+    string[],
+  ];
+  const stored = (key: 'fcm_tk' | 'apns_tk', value: string) => () =>
+    fakeStorage.seed({ [key]: value });
+  const allowed = () => fakeMessaging.setPermission('authorized');
+
+  it.each<Case>([
+    [
+      'Android: a fresh token that differs replaces the stored one',
+      'android',
+      () => {
+        stored('fcm_tk', 'old-phone')();
+        fakeMessaging.fcmAnswers('this-phone');
+      },
+      'a:this-phone',
+      { fcm_tk: 'this-phone' },
+      [],
+    ],
+    [
+      'Android: a failed request falls back to the stored token',
+      'android',
+      () => {
+        stored('fcm_tk', 'stored')();
+        fakeMessaging.fcmAnswers(new Error('SERVICE_NOT_AVAILABLE'));
+      },
+      'a:stored',
+      { fcm_tk: 'stored' },
+      ['[notification:token] SERVICE_NOT_AVAILABLE'],
+    ],
+    [
+      'Android: an answer without a token falls back to the stored token',
+      'android',
+      () => {
+        stored('fcm_tk', 'stored')();
+        fakeMessaging.fcmAnswers('');
+      },
+      'a:stored',
+      { fcm_tk: 'stored' },
+      [],
+    ],
+    [
+      'iOS: a fresh APNs token that differs replaces the stored one, with no FCM request',
+      'ios',
+      () => {
+        stored('apns_tk', 'OLD-PHONE')();
+        allowed();
+        fakeMessaging.apnsAnswers('THIS-PHONE');
+      },
+      'THIS-PHONE',
+      { apns_tk: 'THIS-PHONE' },
+      [],
+    ],
+    [
+      'iOS: no APNs token in four attempts falls back to the stored one, with no FCM request',
+      'ios',
+      () => {
+        stored('apns_tk', 'STORED')();
+        allowed();
+        fakeMessaging.apnsAnswers(null);
+        fakeMessaging.fcmAnswers('fcm-1');
+      },
+      'STORED',
+      { apns_tk: 'STORED' },
+      [],
+    ],
+    [
+      'iOS: a refused permission keeps the stored token, with no token request',
+      'ios',
+      () => {
+        stored('apns_tk', 'STORED')();
+        fakeMessaging.setPermission('denied');
+        fakeMessaging.answerRequest('denied');
+        fakeMessaging.apnsAnswers('THIS-PHONE');
+      },
+      'STORED',
+      { apns_tk: 'STORED' },
+      [],
+    ],
+    [
+      'iOS: a failed registration falls back to the stored token',
+      'ios',
+      () => {
+        stored('apns_tk', 'STORED')();
+        fakeMessaging.setRegistered(false);
+        fakeMessaging.failRegistration(new Error('no APNs'));
+      },
+      'STORED',
+      { apns_tk: 'STORED' },
+      ['[notification:token] no APNs'],
+    ],
+  ])('%s', async (_, platform, arrange, page, items, errors) => {
+    fakePhone.set(platform, 34);
+    arrange();
+    const service = new NotificationService();
+    await initialized(service);
+    expect(service.getTokenForWebView()).toBe(page);
+    expect(fakeStorage.items).toEqual(items);
+    expect(fakeLog.at('error')).toEqual(errors);
+    if (platform === 'ios') {
+      expect(fakeMessaging.callNames).not.toContain('getToken');
+    }
+  });
+
+  describe('an Android token request that outlasts the limit', () => {
+    beforeEach(() => {
+      fakePhone.set('android', 34);
+      fakeStorage.seed({ fcm_tk: 'stored' });
+      fakeMessaging.holdFcmRequests();
+      fakeMessaging.fcmAnswers('late');
+    });
+
+    it('gives the stored token when the limit runs out, not before', async () => {
+      const service = new NotificationService();
+      let token: string | undefined = 'pending';
+      service.getToken().then(t => (token = t));
+      await jest.advanceTimersByTimeAsync(TOKEN_REQUEST_LIMIT_MS - 1);
+      expect(token).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(token).toBe('stored');
+      expect(service.getTokenForWebView()).toBe('a:stored');
+    });
+
+    it('takes the late answer for the next ask and stores it', async () => {
+      const service = new NotificationService();
+      service.getToken();
+      await jest.advanceTimersByTimeAsync(TOKEN_REQUEST_LIMIT_MS);
+      fakeMessaging.releaseFcmRequests();
+      await flushPromises();
+      expect(service.getTokenForWebView()).toBe('a:late');
+      expect(fakeStorage.items).toEqual({ fcm_tk: 'late' });
+      await expect(service.getToken()).resolves.toBe('late');
+    });
   });
 });
 

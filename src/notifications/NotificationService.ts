@@ -16,12 +16,17 @@ import {
 import { requestPostNotifications } from '../platform/permissions';
 import { getAndroidApiLevel, getPhonePlatform } from '../platform/phone';
 import { getItem, setItem } from '../platform/storage';
+import { chooseToken, type FreshToken } from './tokenChoice';
 
 /** Android asks for POST_NOTIFICATIONS at run time from this API level on. */
 const POST_NOTIFICATIONS_API_LEVEL = 33;
 const APNS_ATTEMPTS = 4;
 const FCM_ATTEMPTS = 3;
 const RETRY_BASE_DELAY_MS = 500;
+/** How long a start waits for Android's token request before it takes the stored token. */
+export const TOKEN_REQUEST_LIMIT_MS = 5000;
+
+const NO_TOKEN: FreshToken = { kind: 'none' };
 
 type TokenRequest = () => Promise<string | null | undefined>;
 
@@ -64,7 +69,11 @@ export class NotificationService {
   /** Does nothing: the app keeps no badge. */
   async clearBadge(): Promise<void> {}
 
-  /** The push token (on iOS the APNs token when there is one), or undefined; never fails. */
+  /**
+   * The push token (on iOS the APNs token when there is one), or undefined; never fails.
+   * Each process asks the platform afresh: a stored token may be another phone's (a restored
+   * backup, a moved storage). The stored one stands in only when no fresh one comes in time.
+   */
   async getToken(): Promise<string | undefined> {
     if (getPhonePlatform() === 'ios') {
       return this.getIOSToken();
@@ -73,15 +82,15 @@ export class NotificationService {
       if (this.fcmToken) {
         return this.fcmToken;
       }
-      const stored = await getItem(APP_CONFIG.PREF_KEY_FCM_TOKEN);
-      if (stored) {
-        this.fcmToken = stored;
-        return stored;
+      const stored = await readStored(APP_CONFIG.PREF_KEY_FCM_TOKEN);
+      const choice = chooseToken(stored, await this.freshFcmToken());
+      if (choice.token !== undefined) {
+        this.fcmToken = choice.token;
       }
-      const fresh = await requestFcmToken();
-      this.fcmToken = fresh;
-      await this.saveFcmToken(fresh);
-      return fresh;
+      if (choice.save && choice.token !== undefined) {
+        await this.saveFcmToken(choice.token);
+      }
+      return choice.token;
     } catch (error) {
       logger.error('notification:token', error);
       return undefined;
@@ -146,16 +155,63 @@ export class NotificationService {
     return requestPostNotifications();
   }
 
+  /**
+   * Android's FCM token request, within the limit. The SDK answers from its own cache when it
+   * can; an answer after the limit is still taken, for the page's next ask.
+   */
+  private async freshFcmToken(): Promise<FreshToken> {
+    const answer = requestFcmToken().then(
+      (token): FreshToken => (token ? { kind: 'token', token } : NO_TOKEN),
+      (error): FreshToken => {
+        logger.error('notification:token', error);
+        return { kind: 'failed' };
+      },
+    );
+    const fresh = await Promise.race([
+      answer,
+      wait(TOKEN_REQUEST_LIMIT_MS).then(
+        (): FreshToken => ({ kind: 'timedOut' }),
+      ),
+    ]);
+    if (fresh.kind === 'timedOut') {
+      answer.then(late => {
+        if (late.kind === 'token' && late.token !== this.fcmToken) {
+          this.fcmToken = late.token;
+          this.saveFcmToken(late.token);
+        }
+      });
+    }
+    return fresh;
+  }
+
   private async getIOSToken(): Promise<string | undefined> {
     try {
       if (this.apnsToken) {
         return this.apnsToken;
       }
-      const stored = await getItem(APP_CONFIG.PREF_KEY_APNS_TOKEN);
-      if (stored) {
-        this.apnsToken = stored;
-        return stored;
+      const stored = await readStored(APP_CONFIG.PREF_KEY_APNS_TOKEN);
+      const { fresh, allowed } = await this.freshApnsToken();
+      const choice = chooseToken(stored, fresh);
+      if (choice.token !== undefined) {
+        this.apnsToken = choice.token;
+        if (choice.save) {
+          await this.saveApnsToken(choice.token);
+        }
+        return choice.token;
       }
+      return allowed ? await this.tryGetFcmTokenForIOS() : undefined;
+    } catch (error) {
+      logger.error('notification:token', error);
+      return undefined;
+    }
+  }
+
+  /** This start's APNs token with retries, and whether the member allows pushes. */
+  private async freshApnsToken(): Promise<{
+    fresh: FreshToken;
+    allowed: boolean;
+  }> {
+    try {
       if (!isDeviceRegisteredForRemoteMessages()) {
         await registerDeviceForRemoteMessages();
       }
@@ -164,23 +220,21 @@ export class NotificationService {
         status = await requestPermission();
       }
       if (!allowsPush(status)) {
-        return undefined;
+        return { fresh: NO_TOKEN, allowed: false };
       }
-      return await this.tryGetIOSTokens();
+      const apns = await this.retryGetToken(getAPNSToken, APNS_ATTEMPTS);
+      return {
+        fresh: apns ? { kind: 'token', token: apns } : NO_TOKEN,
+        allowed: true,
+      };
     } catch (error) {
       logger.error('notification:token', error);
-      return undefined;
+      return { fresh: { kind: 'failed' }, allowed: false };
     }
   }
 
-  /** The APNs token with retries; the FCM token only when APNs gives none. */
-  private async tryGetIOSTokens(): Promise<string | undefined> {
-    const apns = await this.retryGetToken(getAPNSToken, APNS_ATTEMPTS);
-    if (apns) {
-      this.apnsToken = apns;
-      await this.saveApnsToken(apns);
-      return apns;
-    }
+  /** Without any APNs token, the FCM token with retries stands in. */
+  private async tryGetFcmTokenForIOS(): Promise<string | undefined> {
     const fcm = await this.retryGetToken(requestFcmToken, FCM_ATTEMPTS);
     if (!fcm) {
       return undefined;
@@ -223,6 +277,15 @@ export class NotificationService {
     try {
       await setItem(APP_CONFIG.PREF_KEY_APNS_TOKEN, value);
     } catch {}
+  }
+}
+
+/** A stored token, or none when storage cannot be read: a fresh request follows either way. */
+async function readStored(key: string): Promise<string | null> {
+  try {
+    return await getItem(key);
+  } catch {
+    return null;
   }
 }
 

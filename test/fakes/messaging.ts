@@ -27,6 +27,8 @@ const state = fakeState('messaging', () => ({
   registerFails: undefined as Error | undefined,
   apnsAnswers: [] as TokenAnswer[],
   fcmAnswers: [] as TokenAnswer[],
+  holdFcm: false,
+  heldFcm: [] as (() => void)[],
   tokenRefreshListeners: [] as ((token: string) => void)[],
   backgroundHandler: undefined as
     | ((message: PushMessage) => Promise<void>)
@@ -132,6 +134,9 @@ export const getAPNSToken: typeof Real.getAPNSToken = async () => {
 
 export async function getToken(): Promise<string> {
   record('getToken');
+  if (state.holdFcm) {
+    await new Promise<void>(resolve => state.heldFcm.push(resolve));
+  }
   const token = nextToken(state.fcmAnswers);
   // The real call never answers null; an empty text stands for "no token yet".
   return token ?? '';
@@ -246,6 +251,17 @@ export const fakeMessaging = {
   /** Answers of successive FCM token requests; the last repeats. */
   fcmAnswers(...answers: TokenAnswer[]): void {
     state.fcmAnswers = answers;
+  },
+  /** FCM token requests answer only when released (a slow network, no cached token). */
+  holdFcmRequests(): void {
+    state.holdFcm = true;
+  },
+  /** Answers the held FCM token requests with the programmed answers. */
+  releaseFcmRequests(): void {
+    state.holdFcm = false;
+    const held = state.heldFcm;
+    state.heldFcm = [];
+    held.forEach(resolve => resolve());
   },
   /** The messaging service reports a new FCM token. */
   refreshToken(token: string): void {
