@@ -712,3 +712,65 @@ describe('icons and launch', () => {
     );
   });
 });
+
+describe('push tokens stay on their phone (developer.android.com/guide/topics/data/autobackup)', () => {
+  // node_modules/@react-native-async-storage/async-storage: the default export is the legacy
+  // storage (src/index.tsx), a Room database of this name (LegacyStorageSupplier.kt).
+  const storageSource = read(
+    'node_modules/@react-native-async-storage/async-storage/android/src/main/kotlin/org/asyncstorage/legacy_storage/LegacyStorageSupplier.kt',
+  );
+  const database = /private const val DATABASE_NAME = "(\w+)"/.exec(
+    storageSource,
+  )?.[1];
+  // SQLite keeps a database's recent writes beside it, in write-ahead or journal files.
+  const storageFiles = ['', '-wal', '-shm', '-journal'].map(
+    suffix => `${database}${suffix}`,
+  );
+
+  /** The database files a rules element excludes. */
+  const excludedDatabases = (rules: Element): string[] =>
+    (rules.exclude ?? [])
+      .filter((e: Element) => e.domain === 'database')
+      .map((e: Element) => e.path);
+
+  /** The parsed XML resource that a manifest attribute such as "@xml/backup_rules" names. */
+  function xmlResource(reference: string, root: string): Element {
+    const name = /^@xml\/(\w+)$/.exec(reference)?.[1];
+    return xml.parse(read(`${RES}/xml/${name}.xml`))[root][0];
+  }
+
+  it('the app reads and writes the storage that the library keeps in that database', () => {
+    expect(database).toBe('AsyncStorage');
+    expect(
+      read(
+        'node_modules/@react-native-async-storage/async-storage/src/index.tsx',
+      ),
+    ).toMatch(/export default getLegacyStorage\(\)/);
+    expect(read('src/platform/storage.ts')).toMatch(
+      /^import AsyncStorage from '@react-native-async-storage\/async-storage';$/m,
+    );
+  });
+
+  it.each(['cloud-backup', 'device-transfer'])(
+    'from Android 12 on, the storage database is left out of every %s',
+    kind => {
+      const rules = xmlResource(
+        application['android:dataExtractionRules'],
+        'data-extraction-rules',
+      );
+      expect(rules[kind]).toHaveLength(1);
+      expect(rules[kind][0].include).toBeUndefined();
+      expect(excludedDatabases(rules[kind][0])).toEqual(storageFiles);
+    },
+  );
+
+  it('up to Android 11, backups are off and the storage database is left out of any backup', () => {
+    expect(application['android:allowBackup']).toBe('false');
+    const rules = xmlResource(
+      application['android:fullBackupContent'],
+      'full-backup-content',
+    );
+    expect(rules.include).toBeUndefined();
+    expect(excludedDatabases(rules)).toEqual(storageFiles);
+  });
+});
