@@ -774,3 +774,129 @@ describe('push tokens stay on their phone (developer.android.com/guide/topics/da
     expect(excludedDatabases(rules)).toEqual(storageFiles);
   });
 });
+
+describe("iOS taps of pushes sent straight to APNs reach the library's tap calls", () => {
+  const MESSAGING_IOS =
+    'node_modules/@react-native-firebase/messaging/ios/RNFBMessaging';
+  const libraryCenter = read(
+    `${MESSAGING_IOS}/RNFBMessaging+UNUserNotificationCenter.m`,
+  );
+  const ownTaps = read('ios/yal/NotificationTaps.m');
+  /** The body of AppDelegate's didFinishLaunchingWithOptions. */
+  const didFinishLaunching =
+    /didFinishLaunchingWithOptions[^{]*\{([\s\S]*?)\n {2}\}/.exec(
+      appDelegate,
+    )?.[1] ?? '';
+  const linesOf = (source: string) => source.replace(/\/\/.*$/gm, '');
+
+  it('the library installs its delegate when launching has ended, keeps the one before it and hands it every tap', () => {
+    expect(
+      read(`${MESSAGING_IOS}/RNFBMessaging+NSNotificationCenter.m`),
+    ).toMatch(
+      /selector:@selector\(application_onDidFinishLaunchingNotification:\)\s*name:UIApplicationDidFinishLaunchingNotification[\s\S]*application_onDidFinishLaunchingNotification:[\s\S]*?\[\[RNFBMessagingUNUserNotificationCenter sharedInstance\] observe\]/,
+    );
+    expect(libraryCenter).toMatch(
+      /_originalDelegate = center\.delegate;[\s\S]*center\.delegate = strongSelf;/,
+    );
+    // It reports a tap itself only with Firebase's message id, and always calls the one before it.
+    expect(libraryCenter).toMatch(
+      /didReceiveNotificationResponse[\s\S]*?remoteNotification\[@"gcm\.message_id"\]\)[\s\S]*?\[strongOriginalDelegate userNotificationCenter:center\s*didReceiveNotificationResponse:response/,
+    );
+  });
+
+  it("the app sets its own delegate while launching, and holds it: the centre's and the library's hold are weak", () => {
+    expect(linesOf(didFinishLaunching)).toMatch(
+      /^\s*UNUserNotificationCenter\.current\(\)\.delegate = notificationTaps$/m,
+    );
+    expect(linesOf(appDelegate)).toMatch(
+      /^ {2}let notificationTaps = YALNotificationTaps\(\)$/m,
+    );
+    expect(
+      read(`${MESSAGING_IOS}/RNFBMessaging+UNUserNotificationCenter.h`),
+    ).toMatch(
+      /@property\(nonatomic, nullable, weak\) id<UNUserNotificationCenterDelegate> originalDelegate;/,
+    );
+  });
+
+  it('the delegate is compiled into the app and visible to Swift', () => {
+    const sources = phaseFiles(phase('PBXSourcesBuildPhase'));
+    expect(sources).toEqual(
+      expect.arrayContaining([
+        'ios/yal/AppDelegate.swift',
+        'ios/yal/NotificationTaps.m',
+      ]),
+    );
+    for (const configuration of targetConfigurations) {
+      const header = xcodeSetting(configuration, 'SWIFT_OBJC_BRIDGING_HEADER');
+      expect(header).toBe('yal/yal-Bridging-Header.h');
+      expect(read(`ios/${header}`)).toMatch(/^#import "NotificationTaps\.h"$/m);
+    }
+    expect(read('ios/yal/NotificationTaps.h')).toMatch(
+      /@interface YALNotificationTaps : NSObject <UNUserNotificationCenterDelegate>/,
+    );
+  });
+
+  it('it hands on only default taps of remote pushes without a Firebase message id, and leaves presentation to the library', () => {
+    expect(ownTaps).toMatch(
+      /\[response\.actionIdentifier isEqualToString:UNNotificationDefaultActionIdentifier\] &&\s*\[request\.trigger isKindOfClass:\[UNPushNotificationTrigger class\]\] &&\s*payload\[@"gcm\.message_id"\] == nil/,
+    );
+    // Its one method: a willPresentNotification here would take presentation from the library.
+    expect(
+      ownTaps.match(/^- \(void\)userNotificationCenter:[^\n]*\n\s*\w+/gm),
+    ).toEqual([expect.stringMatching(/didReceiveNotificationResponse$/)]);
+    expect(ownTaps).toMatch(/completionHandler\(\);\s*\}\s*@end/);
+  });
+
+  it("it uses the library's own tap path: the kept initial notification and the opened event the script listens to", () => {
+    expect(ownTaps).toMatch(
+      /\[RNFBMessagingUNUserNotificationCenter sharedInstance\]\.initialNotification = tap;/,
+    );
+    expect(ownTaps).toMatch(
+      /\[\[RNFBRCTEventEmitter shared\] sendEventWithName:@"messaging_notification_opened" body:tap\];/,
+    );
+    expect(
+      read(`${MESSAGING_IOS}/RNFBMessaging+UNUserNotificationCenter.h`),
+    ).toMatch(/@property NSDictionary \*_Nullable initialNotification;/);
+    expect(read(`${MESSAGING_IOS}/RNFBMessagingModule.mm`)).toMatch(
+      /resolve\(\[\[RNFBMessagingUNUserNotificationCenter sharedInstance\] getInitialNotification\]\)/,
+    );
+    expect(
+      read(
+        'node_modules/@react-native-firebase/app/ios/RNFBApp/RNFBRCTEventEmitter.h',
+      ),
+    ).toMatch(
+      /- \(void\)sendEventWithName:\(NSString \*\)eventName body:\(id\)body;/,
+    );
+    expect(
+      read(
+        'node_modules/@react-native-firebase/messaging/dist/module/index.js',
+      ),
+    ).toMatch(
+      /onNotificationOpenedApp\(listener\) \{[\s\S]*?addListener\('messaging_notification_opened', listener\)/,
+    );
+    // The very header paths another of the library's pods uses for them.
+    expect(
+      read(`${MESSAGING_IOS}/RNFBMessaging+UNUserNotificationCenter.m`),
+    ).toContain('#import <RNFBApp/RNFBRCTEventEmitter.h>');
+  });
+
+  it('it reports the keys the tap reader reads', () => {
+    const reader = read('src/notifications/apnsTap.ts');
+    for (const key of ['apnsPayload', 'requestIdentifier', 'deliveredAt']) {
+      expect(ownTaps).toContain(`@"${key}" :`);
+      expect(reader).toContain(`record?.${key}`);
+    }
+  });
+});
+
+describe('the iOS badge', () => {
+  it('is reset whenever the app becomes active', () => {
+    const becameActive =
+      /func applicationDidBecomeActive\(_ application: UIApplication\) \{([\s\S]*?)\n {2}\}/.exec(
+        appDelegate,
+      )?.[1] ?? '';
+    expect(becameActive).toMatch(
+      /if #available\(iOS 16\.0, \*\) \{\s*UNUserNotificationCenter\.current\(\)\.setBadgeCount\(0\) \{ _ in \}\s*\} else \{\s*application\.applicationIconBadgeNumber = 0\s*\}/,
+    );
+  });
+});

@@ -3,6 +3,7 @@ import FirebaseCore
 import React
 import React_RCTAppDelegate
 import ReactAppDependencyProvider
+import UserNotifications
 
 @main
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -11,10 +12,17 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
   var reactNativeDelegate: ReactNativeDelegate?
   var reactNativeFactory: RCTReactNativeFactory?
 
+  // Held here: the notification centre and the messaging library keep it weakly.
+  let notificationTaps = YALNotificationTaps()
+
   func application(
     _ application: UIApplication,
     didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
   ) -> Bool {
+    // Before launching ends: the messaging library then puts its own delegate in front,
+    // keeps this one and hands it every tap, also a cold start's.
+    UNUserNotificationCenter.current().delegate = notificationTaps
+
     let delegate = ReactNativeDelegate()
     let factory = RCTReactNativeFactory(delegate: delegate)
     delegate.dependencyProvider = RCTAppDependencyProvider()
@@ -33,6 +41,15 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     )
 
     return true
+  }
+
+  // A push may set the icon's badge; it goes when the member comes back to the app.
+  func applicationDidBecomeActive(_ application: UIApplication) {
+    if #available(iOS 16.0, *) {
+      UNUserNotificationCenter.current().setBadgeCount(0) { _ in }
+    } else {
+      application.applicationIconBadgeNumber = 0
+    }
   }
 
   // A yal:// link opened while the app runs; without this the page never sees it.

@@ -66,7 +66,10 @@ export class NotificationService {
     return this.running;
   }
 
-  /** Does nothing: the app keeps no badge. */
+  /**
+   * Nothing to do from the script: on iOS the app delegate resets the badge each time the app
+   * becomes active (ios/yal/AppDelegate.swift); Android keeps no count of its own.
+   */
   async clearBadge(): Promise<void> {}
 
   /**

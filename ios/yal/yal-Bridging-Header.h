@@ -1,0 +1,2 @@
+// The app's own Objective-C classes that AppDelegate.swift uses.
+#import "NotificationTaps.h"
