@@ -1,6 +1,7 @@
 import { fakeCrashReporter } from '../../test/fakes/crashReporter';
 import { fakeLog } from '../../test/fakes/logOutput';
 import { fakeMessaging } from '../../test/fakes/messaging';
+import { fakePhone } from '../../test/fakes/phone';
 import { fakeStorage } from '../../test/fakes/storage';
 import { flushPromises } from '../../test/timers';
 import {
@@ -150,3 +151,27 @@ describe('the tap that started the app', () => {
     expect(fakeLog.lines).toEqual([]);
   });
 });
+
+describe.each(['android', 'ios'] as const)(
+  'a tap while running on %s',
+  platform => {
+    it('is acted on once, however often later starts are answered it again', async () => {
+      fakePhone.set(platform);
+      const opened: (string | undefined)[] = [];
+      new NotificationTaps().listen(address => opened.push(address));
+      fakeMessaging.tapWhileRunning(tap('https://yal.example/chat/1', 'id-1'));
+      await flushPromises();
+      // Each reload of the script asks again for the tap that started the app.
+      for (let reload = 0; reload < 3; reload += 1) {
+        opened.push(await new NotificationTaps().launchAddress());
+        await flushPromises();
+      }
+      expect(opened).toEqual([
+        'https://yal.example/chat/1',
+        undefined,
+        undefined,
+        undefined,
+      ]);
+    });
+  },
+);

@@ -15,13 +15,23 @@ const NO_APP =
  * NativeRNFBTurboMessaging.java:69-79 (Android constants: no registration flag);
  * :260-275 hasPermission answers areNotificationsEnabled() as 1 or 0.
  * RNFBMessagingModule.mm:71-84 (iOS constants, isRegisteredForRemoteNotifications from UIKit).
- * The notification that started the app is answered once, then null:
- * NativeRNFBTurboMessaging.java:127-167 (the held one, else the launch intent's once per
- * message id); RNFBMessagingModule.mm:102-105 and RNFBMessaging+UNUserNotificationCenter.m:63-71.
+ * The notification that started the app, or one tapped since:
+ * - iOS answers the one it holds once, then null (RNFBMessagingModule.mm:102-105,
+ *   RNFBMessaging+UNUserNotificationCenter.m:63-71).
+ * - Android answers the one it holds (kept by onNewIntent) once, then the message of the
+ *   activity's intent once per message id (NativeRNFBTurboMessaging.java:127-167). MainActivity
+ *   makes a tap's intent the activity's own (setIntent in onNewIntent), so a tap while running
+ *   is answered twice: once held, once from the intent.
  */
-function nativeMessaging(constants: Record<string, unknown>) {
+function nativeMessaging(
+  platform: 'android' | 'ios',
+  constants: Record<string, unknown>,
+) {
+  const answeredIntents = new Set<string>();
   const native = {
     initialNotification: null as unknown,
+    /** Android: the message of the activity's current intent. */
+    intentMessage: null as { messageId: string } | null,
     getConstants: () => ({
       isAutoInitEnabled: true,
       isDeliveryMetricsExportToBigQueryEnabled: false,
@@ -37,8 +47,20 @@ function nativeMessaging(constants: Record<string, unknown>) {
     completeNotificationProcessing: jest.fn(),
     getInitialNotification: jest.fn(async (): Promise<unknown> => {
       const held: unknown = native.initialNotification;
-      native.initialNotification = null;
-      return held;
+      if (held !== null) {
+        native.initialNotification = null;
+        return held;
+      }
+      const intent = native.intentMessage;
+      if (
+        platform === 'android' &&
+        intent !== null &&
+        !answeredIntents.has(intent.messageId)
+      ) {
+        answeredIntents.add(intent.messageId);
+        return intent;
+      }
+      return null;
     }),
   };
   return native;
@@ -49,7 +71,7 @@ function load(
   constants: Record<string, unknown> = {},
   configured = true,
 ) {
-  const native = nativeMessaging(constants);
+  const native = nativeMessaging(platform, constants);
   const app = firebaseAppModule(configured);
   const layer = overNative(
     platform,
@@ -60,16 +82,28 @@ function load(
     },
     () => require('./messaging') as typeof Messaging,
   );
+  /** The member started the app by tapping this notification. */
+  const launch = (message: { messageId: string }) => {
+    if (platform === 'android') {
+      native.intentMessage = message;
+    } else {
+      native.initialNotification = message;
+    }
+  };
   /**
    * A tap while the app runs, as both phones report it: the opened event, and the message
    * kept as the initial notification (NativeRNFBTurboMessaging.java:356-383 onNewIntent;
-   * RNFBMessaging+UNUserNotificationCenter.m:151-162 didReceiveNotificationResponse).
+   * RNFBMessaging+UNUserNotificationCenter.m:151-162 didReceiveNotificationResponse); on
+   * Android the tap's intent then becomes the activity's.
    */
-  const tap = (message: object) => {
+  const tap = (message: { messageId: string }) => {
     native.initialNotification = message;
     layer.emit('rnfb_messaging_notification_opened', message);
+    if (platform === 'android') {
+      native.intentMessage = message;
+    }
   };
-  return { ...layer, native, app, tap };
+  return { ...layer, native, app, tap, launch };
 }
 
 const TAPPED = {
@@ -160,8 +194,8 @@ describe.each(['android', 'ios'] as const)(
   'tapped notifications on %s',
   platform => {
     it('answers the one that started the app once, then null', async () => {
-      const { module, native } = load(platform);
-      native.initialNotification = TAPPED;
+      const { module, launch } = load(platform);
+      launch(TAPPED);
       await expect(module.getInitialNotification()).resolves.toEqual(TAPPED);
       await expect(module.getInitialNotification()).resolves.toBeNull();
     });
@@ -187,14 +221,6 @@ describe.each(['android', 'ios'] as const)(
       expect(heard).toEqual([TAPPED]);
     });
 
-    it('answers a tap while running again as the initial notification, once', async () => {
-      const { module, tap } = load(platform);
-      module.onNotificationOpenedApp(() => {});
-      tap(TAPPED);
-      await expect(module.getInitialNotification()).resolves.toEqual(TAPPED);
-      await expect(module.getInitialNotification()).resolves.toBeNull();
-    });
-
     it('does not report a tap as a foreground message', () => {
       const { module, tap } = load(platform);
       const foreground: unknown[] = [];
@@ -205,6 +231,37 @@ describe.each(['android', 'ios'] as const)(
     });
   },
 );
+
+describe('a tap while the app runs, asked for again as the initial notification', () => {
+  it.each([
+    ['android', 2],
+    ['ios', 1],
+  ] as const)(
+    'is answered on %s %i times, then null',
+    async (platform, times) => {
+      const { module, tap } = load(platform);
+      module.onNotificationOpenedApp(() => {});
+      tap(TAPPED);
+      for (let i = 0; i < times; i += 1) {
+        await expect(module.getInitialNotification()).resolves.toEqual(TAPPED);
+      }
+      await expect(module.getInitialNotification()).resolves.toBeNull();
+    },
+  );
+
+  it("relies on MainActivity making a tap's intent its own", () => {
+    const fs = require('fs') as {
+      readFileSync(path: string, encoding: 'utf8'): string;
+    };
+    const activity = fs.readFileSync(
+      `${__dirname}/../../android/app/src/main/java/com/yal/MainActivity.kt`,
+      'utf8',
+    );
+    expect(activity).toMatch(
+      /override fun onNewIntent\(intent: Intent\) \{\s*super\.onNewIntent\(intent\)\s*setIntent\(intent\)/,
+    );
+  });
+});
 
 describe('an empty Firebase registry', () => {
   it('lists no app and refuses messaging calls with the library text, as the fake does', async () => {
@@ -239,19 +296,43 @@ describe('the fake', () => {
     },
   );
 
-  it('answers a tap while running to its listeners and again as the initial notification, once', async () => {
-    const { module, tap } = load('android');
-    const heard: unknown[][] = [[], []];
-    module.onNotificationOpenedApp(message => heard[0].push(message));
-    fake.onNotificationOpenedApp(message => heard[1].push(message));
-    tap(TAPPED);
-    fakeMessaging.tapWhileRunning(TAPPED);
-    expect(heard[1]).toEqual(heard[0]);
-    for (const messaging of [module, fake]) {
-      await expect(messaging.getInitialNotification()).resolves.toEqual(TAPPED);
-      await expect(messaging.getInitialNotification()).resolves.toBeNull();
-    }
-  });
+  it.each(['android', 'ios'] as const)(
+    'on %s answers a tap while running to its listeners and as the initial notification as often as the library',
+    async platform => {
+      const { module, tap } = load(platform);
+      fakePhone.set(platform);
+      const heard: unknown[][] = [[], []];
+      module.onNotificationOpenedApp(message => heard[0].push(message));
+      fake.onNotificationOpenedApp(message => heard[1].push(message));
+      tap(TAPPED);
+      fakeMessaging.tapWhileRunning(TAPPED);
+      expect(heard[1]).toEqual(heard[0]);
+      const answers: unknown[][] = [[], []];
+      for (const [i, messaging] of [module, fake].entries()) {
+        for (let ask = 0; ask < 4; ask += 1) {
+          answers[i].push(await messaging.getInitialNotification());
+        }
+      }
+      expect(answers[1]).toEqual(answers[0]);
+    },
+  );
+
+  it.each(['android', 'ios'] as const)(
+    'on %s answers the tap that started the app as often as the library',
+    async platform => {
+      const { module, launch } = load(platform);
+      fakePhone.set(platform);
+      launch(TAPPED);
+      fakeMessaging.launchFromTap(TAPPED);
+      const answers: unknown[][] = [[], []];
+      for (const [i, messaging] of [module, fake].entries()) {
+        for (let ask = 0; ask < 3; ask += 1) {
+          answers[i].push(await messaging.getInitialNotification());
+        }
+      }
+      expect(answers[1]).toEqual(answers[0]);
+    },
+  );
 
   it('answers authorized on Android whatever iOS members would say, with no APNs token', async () => {
     fakePhone.set('android');

@@ -35,6 +35,9 @@ const state = fakeState('messaging', () => ({
     | undefined,
   messageListeners: [] as ((message: PushMessage) => void)[],
   initialNotification: null as PushMessage | null,
+  /** Android: the message of the activity's intent, answered once per message id. */
+  intentNotification: null as PushMessage | null,
+  answeredIntents: [] as unknown[],
   holdInitialNotification: false,
   pendingInitialNotification: [] as (() => void)[],
   openedListeners: [] as ((message: PushMessage) => void)[],
@@ -169,7 +172,11 @@ export function onMessage(
   };
 }
 
-/** As both phones: the tap that started the app, or the last tap since, answered once. */
+/**
+ * As the library: iOS answers the tap that started the app, or the last tap since, once.
+ * Android answers the one its onNewIntent kept once, then the activity's intent once per
+ * message id; MainActivity makes a tap's intent its own, so a tap while running comes twice.
+ */
 export async function getInitialNotification(): Promise<PushMessage | null> {
   record('getInitialNotification');
   if (state.holdInitialNotification) {
@@ -178,8 +185,17 @@ export async function getInitialNotification(): Promise<PushMessage | null> {
     );
   }
   const message = state.initialNotification;
-  state.initialNotification = null;
-  return message;
+  if (message !== null) {
+    state.initialNotification = null;
+    return message;
+  }
+  const intent = state.intentNotification;
+  const id = (intent as { messageId?: unknown } | null)?.messageId;
+  if (isAndroid() && intent !== null && !state.answeredIntents.includes(id)) {
+    state.answeredIntents.push(id);
+    return intent;
+  }
+  return null;
 }
 
 export function onNotificationOpenedApp(
@@ -276,7 +292,11 @@ export const fakeMessaging = {
   },
   /** The member started the app by tapping this notification; `hold` keeps the answer back. */
   launchFromTap(message: PushMessage, hold = false): void {
-    state.initialNotification = message;
+    if (isAndroid()) {
+      state.intentNotification = message;
+    } else {
+      state.initialNotification = message;
+    }
     state.holdInitialNotification = hold;
   },
   /** Answers the held asks for the initial notification. */
@@ -289,11 +309,15 @@ export const fakeMessaging = {
   /**
    * The member tapped this notification while the app ran. Both phones report it to the
    * listeners and keep it as the initial notification too (Android's onNewIntent, iOS's
-   * didReceiveNotificationResponse), so a later ask answers it again.
+   * didReceiveNotificationResponse), so a later ask answers it again; on Android the tap's
+   * intent becomes the activity's, answered once more.
    */
   tapWhileRunning(message: PushMessage): void {
     state.initialNotification = message;
     state.openedListeners.forEach(listener => listener(message));
+    if (isAndroid()) {
+      state.intentNotification = message;
+    }
   },
   get openedListenerCount(): number {
     return state.openedListeners.length;
