@@ -69,6 +69,7 @@ describe('acting on a tap', () => {
     await expect(
       taps.addressFor(tap('https://evil.example/?member=ana')),
     ).resolves.toBeUndefined();
+    expect(IGNORED_TAP).toBe('tapped notification ignored: no service address');
     expect(fakeLog.at('error')).toEqual([`[notification:tap] ${IGNORED_TAP}`]);
     expect(fakeCrashReporter.recorded.map(error => error.message)).toEqual([
       `notification:tap: ${IGNORED_TAP}`,
@@ -94,6 +95,8 @@ describe('acting on a tap', () => {
     await flushPromises();
     const afterReload = new NotificationTaps();
     await expect(afterReload.addressFor(message)).resolves.toBeUndefined();
+    // The key outlives app updates: a new name would forget every tap acted on.
+    expect(PREF_KEY_OPENED_NOTIFICATIONS).toBe('opened_notifications');
     expect(
       JSON.parse(fakeStorage.items[PREF_KEY_OPENED_NOTIFICATIONS]),
     ).toEqual(['id-1']);
@@ -105,15 +108,73 @@ describe('acting on a tap', () => {
       'damaged',
       () => fakeStorage.seed({ [PREF_KEY_OPENED_NOTIFICATIONS]: '{' }),
     ],
-    ['unwritable', () => fakeStorage.failWrites()],
-  ])('with %s storage still acts once per notification', async (_, spoil) => {
-    spoil();
+    [
+      'holding no list',
+      () =>
+        fakeStorage.seed({ [PREF_KEY_OPENED_NOTIFICATIONS]: '{"id-1":true}' }),
+    ],
+    [
+      'holding the id as a bare text',
+      () => fakeStorage.seed({ [PREF_KEY_OPENED_NOTIFICATIONS]: '"id-1"' }),
+    ],
+  ])(
+    'with %s storage acts once per notification and keeps only its id',
+    async (_, spoil) => {
+      spoil();
+      const taps = new NotificationTaps();
+      const message = tap('https://yal.example/chat/1', 'id-1');
+      await expect(taps.addressFor(message)).resolves.toBe(
+        'https://yal.example/chat/1',
+      );
+      await expect(taps.addressFor(message)).resolves.toBeUndefined();
+      await flushPromises();
+      expect(fakeStorage.writes.map(w => JSON.parse(w.value))).toEqual([
+        ['id-1'],
+      ]);
+    },
+  );
+
+  it('with unwritable storage still acts once per notification', async () => {
+    fakeStorage.failWrites();
     const taps = new NotificationTaps();
     const message = tap('https://yal.example/chat/1', 'id-1');
     await expect(taps.addressFor(message)).resolves.toBe(
       'https://yal.example/chat/1',
     );
     await expect(taps.addressFor(message)).resolves.toBeUndefined();
+  });
+
+  it('drops what in the stored list is no id, and still knows the ids in it', async () => {
+    fakeStorage.seed({
+      [PREF_KEY_OPENED_NOTIFICATIONS]: '[1,null,"id-0",{"id":"id-1"},["id-1"]]',
+    });
+    const taps = new NotificationTaps();
+    await expect(
+      taps.addressFor(tap('https://yal.example/chat/0', 'id-0')),
+    ).resolves.toBeUndefined();
+    await expect(
+      taps.addressFor(tap('https://yal.example/chat/1', 'id-1')),
+    ).resolves.toBe('https://yal.example/chat/1');
+    await flushPromises();
+    expect(
+      JSON.parse(fakeStorage.items[PREF_KEY_OPENED_NOTIFICATIONS]),
+    ).toEqual(['id-0', 'id-1']);
+  });
+
+  it.each([
+    ['an empty message id', ''],
+    ['a message id that is no text', 7],
+  ])('opens a notification with %s each time it is reported', async (_, id) => {
+    const taps = new NotificationTaps();
+    const message = {
+      messageId: id,
+      data: { url: 'https://yal.example/chat/1' },
+    };
+    await taps.addressFor(message);
+    await expect(taps.addressFor(message)).resolves.toBe(
+      'https://yal.example/chat/1',
+    );
+    expect(fakeStorage.writes).toEqual([]);
   });
 
   it('keeps the last 50 ids', async () => {
@@ -137,11 +198,12 @@ describe('acting on a tap', () => {
 });
 
 describe('the tap that started the app', () => {
-  it('is asked of the messaging service', async () => {
+  it('is asked of the messaging service, without a line', async () => {
     fakeMessaging.launchFromTap(tap('https://yal.example/chat/1'));
     await expect(new NotificationTaps().launchAddress()).resolves.toBe(
       'https://yal.example/chat/1',
     );
+    expect(fakeLog.lines).toEqual([]);
   });
 
   it('is none after a start of another kind', async () => {
@@ -149,6 +211,28 @@ describe('the tap that started the app', () => {
       new NotificationTaps().launchAddress(),
     ).resolves.toBeUndefined();
     expect(fakeLog.lines).toEqual([]);
+  });
+});
+
+describe('tap calls that fail', () => {
+  it('leave no tap that started the app, with a line', async () => {
+    fakeMessaging.failTapCalls(new Error('native module gone'));
+    await expect(
+      new NotificationTaps().launchAddress(),
+    ).resolves.toBeUndefined();
+    expect(fakeLog.at('error')).toEqual([
+      '[notification:tap] native module gone',
+    ]);
+  });
+
+  it('leave no listener and an unsubscribe that does nothing, with a line', () => {
+    fakeMessaging.failTapCalls(new Error('native module gone'));
+    const unsubscribe = new NotificationTaps().listen(() => {});
+    expect(unsubscribe).not.toThrow();
+    expect(fakeMessaging.openedListenerCount).toBe(0);
+    expect(fakeLog.at('error')).toEqual([
+      '[notification:tap] native module gone',
+    ]);
   });
 });
 

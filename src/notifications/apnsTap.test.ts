@@ -57,6 +57,11 @@ describe('the address of a push sent straight to APNs', () => {
 
   it.each([
     ['a payload that is a list', { apnsPayload: [], requestIdentifier: 'r' }],
+    [
+      'a payload that is a text',
+      { apnsPayload: 'url', requestIdentifier: 'r' },
+    ],
+    ['a payload that is null', { apnsPayload: null, requestIdentifier: 'r' }],
     ['no request identifier', { apnsPayload: { url: 'https://yal.example/' } }],
     [
       'an empty request identifier',

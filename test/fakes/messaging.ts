@@ -41,6 +41,7 @@ const state = fakeState('messaging', () => ({
   holdInitialNotification: false,
   pendingInitialNotification: [] as (() => void)[],
   openedListeners: [] as ((message: PushMessage) => void)[],
+  tapsFail: undefined as Error | undefined,
 }));
 
 /** The library's own refusal while the Firebase registry holds no default app. */
@@ -179,6 +180,9 @@ export function onMessage(
  */
 export async function getInitialNotification(): Promise<PushMessage | null> {
   record('getInitialNotification');
+  if (state.tapsFail) {
+    throw state.tapsFail;
+  }
   if (state.holdInitialNotification) {
     await new Promise<void>(resolve =>
       state.pendingInitialNotification.push(resolve),
@@ -202,6 +206,9 @@ export function onNotificationOpenedApp(
   listener: (message: PushMessage) => void,
 ): () => void {
   record('onNotificationOpenedApp');
+  if (state.tapsFail) {
+    throw state.tapsFail;
+  }
   state.openedListeners.push(listener);
   return () => {
     state.openedListeners = state.openedListeners.filter(l => l !== listener);
@@ -318,6 +325,10 @@ export const fakeMessaging = {
     if (isAndroid()) {
       state.intentNotification = message;
     }
+  },
+  /** The tap calls fail as the native side may (the registry's own refusal is `setApps([])`). */
+  failTapCalls(error = new Error('tap lookup failed')): void {
+    state.tapsFail = error;
   },
   get openedListenerCount(): number {
     return state.openedListeners.length;
