@@ -16,8 +16,14 @@ function watchServicePages(opened: Preview): string[] {
   return pages;
 }
 
-async function tap(opened: Preview, url: string, control: string) {
+async function tap(
+  opened: Preview,
+  url: string,
+  control: string,
+  route: 'firebase' | 'apns' = 'firebase',
+) {
   await opened.page.locator('#notification-url').fill(url);
+  await opened.page.locator('#notification-route').selectOption(route);
   await opened.page.locator(control).click();
 }
 
@@ -70,5 +76,28 @@ describe('a tapped notification', () => {
     await preview.page.waitForTimeout(300);
     expect(pages.filter(url => !url.includes('/yal?'))).toEqual([]);
     expect(preview.openedOutside).toEqual([]);
+  });
+});
+
+describe('on an iPhone, a tapped push sent straight to APNs (its address beside aps)', () => {
+  it('with the app closed starts it at its address', async () => {
+    preview = await journeys.open({ platform: 'ios' });
+    await preview.waitForServicePage();
+    const address = `${preview.standIn.url}terms?from=apns`;
+    const pages = watchServicePages(preview);
+    await tap(preview, address, '#tap-notification-closed', 'apns');
+    await termsHeading(preview).waitFor();
+    expect(pages).toEqual([address]);
+  });
+
+  it('with the app open loads its address once', async () => {
+    preview = await journeys.open({ platform: 'ios' });
+    await preview.waitForServicePage();
+    const address = `${preview.standIn.url}terms?from=apns`;
+    const pages = watchServicePages(preview);
+    await tap(preview, address, '#tap-notification', 'apns');
+    await termsHeading(preview).waitFor();
+    await preview.page.waitForTimeout(300);
+    expect(pages).toEqual([address]);
   });
 });

@@ -1,5 +1,9 @@
 // The panel's notification controls: an address, and a tap with the app open or closed.
-import { tapWhileOpen, tapWithAppClosed } from './sandboxNotifications';
+import {
+  tapWhileOpen,
+  tapWithAppClosed,
+  type PushRoute,
+} from './sandboxNotifications';
 
 function make<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -24,6 +28,11 @@ export function notificationControls(): HTMLElement[] {
     value: `${window.location.origin}/terms?from=push#top`,
   });
   address.setAttribute('aria-describedby', 'notification-url-hint');
+  const route = make('select', { id: 'notification-route' }, [
+    make('option', { value: 'firebase' }, ['through Firebase']),
+    make('option', { value: 'apns' }, ['straight to APNs (iPhone)']),
+  ]);
+  const chosenRoute = () => route.value as PushRoute;
   return [
     make('h2', {}, ['Notifications']),
     make('div', { className: 'panel-field' }, [
@@ -33,11 +42,15 @@ export function notificationControls(): HTMLElement[] {
         'The data url of a pushed notification; only the service’s own addresses open.',
       ]),
     ]),
+    make('div', { className: 'panel-field' }, [
+      make('label', { htmlFor: route.id }, ['Sent']),
+      route,
+    ]),
     tapButton('tap-notification', 'Tap with the app open', () =>
-      tapWhileOpen(address.value.trim()),
+      tapWhileOpen(address.value.trim(), chosenRoute()),
     ),
     tapButton('tap-notification-closed', 'Tap with the app closed', () =>
-      tapWithAppClosed(address.value.trim()),
+      tapWithAppClosed(address.value.trim(), chosenRoute()),
     ),
   ];
 }
