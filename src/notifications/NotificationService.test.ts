@@ -476,6 +476,19 @@ describe("tokens are the phone's own", () => {
       { apns_tk: 'STORED' },
       ['[notification:token] no APNs'],
     ],
+    [
+      'iOS: a failed registration with nothing stored gives no token, with no FCM request',
+      'ios',
+      () => {
+        allowed();
+        fakeMessaging.setRegistered(false);
+        fakeMessaging.failRegistration(new Error('no APNs'));
+        fakeMessaging.fcmAnswers('fcm-1');
+      },
+      '',
+      {},
+      ['[notification:token] no APNs'],
+    ],
   ])('%s', async (_, platform, arrange, page, items, errors) => {
     fakePhone.set(platform, 34);
     arrange();
@@ -517,6 +530,17 @@ describe("tokens are the phone's own", () => {
       expect(service.getTokenForWebView()).toBe('a:late');
       expect(fakeStorage.items).toEqual({ fcm_tk: 'late' });
       await expect(service.getToken()).resolves.toBe('late');
+    });
+
+    it('writes nothing for a late answer that is the stored token', async () => {
+      fakeMessaging.fcmAnswers('stored');
+      const service = new NotificationService();
+      service.getToken();
+      await jest.advanceTimersByTimeAsync(TOKEN_REQUEST_LIMIT_MS);
+      fakeMessaging.releaseFcmRequests();
+      await flushPromises();
+      expect(fakeStorage.writes).toEqual([]);
+      expect(service.getTokenForWebView()).toBe('a:stored');
     });
   });
 });

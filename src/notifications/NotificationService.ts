@@ -87,9 +87,7 @@ export class NotificationService {
       }
       const stored = await readStored(APP_CONFIG.PREF_KEY_FCM_TOKEN);
       const choice = chooseToken(stored, await this.freshFcmToken());
-      if (choice.token !== undefined) {
-        this.fcmToken = choice.token;
-      }
+      this.fcmToken = choice.token;
       if (choice.save && choice.token !== undefined) {
         await this.saveFcmToken(choice.token);
       }
