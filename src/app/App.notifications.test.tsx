@@ -1,9 +1,10 @@
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeAppActivity } from '../../test/fakes/appActivity';
 import { fakeLinking } from '../../test/fakes/linking';
 import { fakeLog } from '../../test/fakes/logOutput';
 import { fakeMessaging } from '../../test/fakes/messaging';
+import { fakeReachability } from '../../test/fakes/reachability';
 import { fakeWebView } from '../../test/fakes/webView';
 import { advance, settle } from '../../test/timers';
 import { notificationService } from '../notifications/NotificationService';
@@ -173,4 +174,20 @@ it('clears the badge at start and each time the app returns to the foreground', 
   view.unmount();
   expect(fakeAppActivity.listenerCount).toBe(0);
   clearBadge.mockRestore();
+});
+
+describe('an offline launch', () => {
+  it('touches nothing of the messaging library until a retry finds a connection, then opens the tap that started the app', async () => {
+    fakeReachability.offline();
+    fakeMessaging.launchFromTap(notification(CHAT));
+    await start();
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(fakeMessaging.callNames).toEqual([]);
+    fakeReachability.online();
+    fireEvent.press(screen.getByTestId('retry-button'));
+    await settle();
+    await advance(200);
+    await settle();
+    expect(fakeWebView.loads).toEqual([CHAT]);
+  });
 });
