@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { SERVICE_HOST } from '../config/config';
-import { urlLike } from '../links/urlLikeTexts';
+import { urlLike } from '../../test/urlLikeTexts';
 import { URL } from '../platform/url';
 import { decideNavigation, isServiceOrigin } from './hostDecisions';
 

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { fakeHaptics } from '../../test/fakes/haptics';
 import { fakeLog } from '../../test/fakes/logOutput';
 import { handleRootMessage } from '../app/rootMessages';
-import { urlLike } from '../links/urlLikeTexts';
+import { urlLike } from '../../test/urlLikeTexts';
 import type { WebViewHandle } from '../platform/webView';
 import { handlePageMessage } from './pageMessages';
 
