@@ -151,6 +151,16 @@ const TABLE: [string, string, unknown][] = [
     outside(`https://evil${H}/`),
   ],
   ['another port', `https://${H}:8443/`, outside(`https://${H}:8443/`)],
+  [
+    'a blob of a service page',
+    `blob:https://${H}/0b8e`,
+    page(`blob:https://${H}/0b8e`),
+  ],
+  [
+    'a blob of another host',
+    'blob:https://evil.example/0b8e',
+    blocked('otherScheme'),
+  ],
   // Outside addresses.
   [
     'another host',
@@ -186,6 +196,7 @@ const TABLE: [string, string, unknown][] = [
   ['the blank page', 'about:blank', blocked('blankPage')],
   ['a mail link', 'mailto:ann@other.example', blocked('otherScheme')],
   ['a data address', 'data:text/html,hi', blocked('otherScheme')],
+  // eslint-disable-next-line no-script-url
   ['a script address', 'javascript:alert(1)', blocked('otherScheme')],
   [
     'a scheme ending like https',

@@ -131,6 +131,13 @@ export function classifyLink(text: string): LinkRoute {
   if (url.protocol === 'http:' || url.protocol === 'https:') {
     return { kind: 'outside', url: url.href };
   }
+  if (url.protocol === 'blob:') {
+    // A blob the service's page made carries the page's origin.
+    const inner = parse(url.pathname);
+    if (inner !== undefined && isServiceAddress(inner)) {
+      return { kind: 'page', url: url.href };
+    }
+  }
   if (url.href === 'about:blank') {
     return { kind: 'blocked', reason: 'blankPage' };
   }
