@@ -3,10 +3,11 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { subscribeKeyboardHeight } from '../platform/keyboard';
 import { getPhonePlatform } from '../platform/phone';
 import { SafeAreaView } from '../platform/safeArea';
+import { COLORS } from '../config/theme';
 
-export const BACKGROUND = '#15156b';
+export const BACKGROUND = COLORS.background;
 /** The status bar's own colour, a shade apart from the screen's. */
-export const STATUS_BAR_BACKGROUND = '#15156c';
+export const STATUS_BAR_BACKGROUND = COLORS.statusBar;
 
 /** The height the keyboard covers; followed on Android only, where the window no longer shrinks. */
 function useAndroidKeyboardHeight(isAndroid: boolean): number {

@@ -16,7 +16,7 @@ import { useNotificationTaps } from '../notifications/useNotificationTaps';
 import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
 import { getPhonePlatform } from '../platform/phone';
 import { iapService } from '../store/IAPService';
-import { COLORS } from '../ui/theme';
+import { COLORS } from '../config/theme';
 import { HostBoundary } from './FailureBoundary';
 import { useLinkRouter } from './linkRouter';
 import { handleRootMessage } from './rootMessages';

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LogoMark } from '../assets/LogoMark';
 import { t } from '../i18n/i18n';
-import { COLORS } from './theme';
+import { COLORS } from '../config/theme';
 
 export interface SheetHeaderProps {
   title: string;
