@@ -15,17 +15,21 @@ import { useBadgeClearing } from '../notifications/useBadgeClearing';
 import { useNotificationTaps } from '../notifications/useNotificationTaps';
 import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
 import { getPhonePlatform } from '../platform/phone';
+import { SafeAreaProvider } from '../platform/safeArea';
 import { iapService } from '../store/IAPService';
 import { COLORS } from '../config/theme';
 import { HostBoundary } from './FailureBoundary';
 import { useLinkRouter } from './linkRouter';
 import { handleRootMessage } from './rootMessages';
-import { useSheets } from './sheets';
+import { RootFrame } from './RootFrame';
+import { Sheets, useSheets } from './sheets';
 import { useAppInitialization } from './useAppInitialization';
 
 /**
- * What the root screen shows by its state (spinner, offline screen or the service's page),
- * with every inbound address handed to the link router.
+ * What the root screen shows by its state (spinner, offline screen or the service's page)
+ * under the sheets, with every inbound address handed to the link router. Its hooks run above
+ * the safe-area provider, which draws its children only once it knows the insets, so the
+ * start-up sequence begins at the first commit.
  */
 export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
   const { openStore } = useSheets();
@@ -80,36 +84,39 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
   );
 
   return (
-    <>
-      {appState === 'loading' && (
-        <View style={styles.centred}>
-          <ActivityIndicator
-            size="large"
-            color={COLORS.text}
-            accessibilityLabel={t('loading')}
-            testID="loading-spinner"
-          />
-        </View>
-      )}
-      {appState === 'no-internet' && (
-        <NoInternetScreen onConnected={initialize} />
-      )}
-      {appState === 'main' && (
-        <HostBoundary>
-          <NativeYalWebView
-            style={styles.fill}
-            initialUrl={`${APP_CONFIG.ROOT_URL}${PHONE_TYPE}`}
-            openUrl={pages.request}
-            onPageOpened={pages.opened}
-            pushToken={
-              pushTokenGoesToPage(getPhonePlatform()) ? pushToken : undefined
-            }
-            gotPurchase={gotPurchase}
-            onMessage={onMessage}
-          />
-        </HostBoundary>
-      )}
-    </>
+    <SafeAreaProvider>
+      <RootFrame>
+        {appState === 'loading' && (
+          <View style={styles.centred}>
+            <ActivityIndicator
+              size="large"
+              color={COLORS.text}
+              accessibilityLabel={t('loading')}
+              testID="loading-spinner"
+            />
+          </View>
+        )}
+        {appState === 'no-internet' && (
+          <NoInternetScreen onConnected={initialize} />
+        )}
+        {appState === 'main' && (
+          <HostBoundary>
+            <NativeYalWebView
+              style={styles.fill}
+              initialUrl={`${APP_CONFIG.ROOT_URL}${PHONE_TYPE}`}
+              openUrl={pages.request}
+              onPageOpened={pages.opened}
+              pushToken={
+                pushTokenGoesToPage(getPhonePlatform()) ? pushToken : undefined
+              }
+              gotPurchase={gotPurchase}
+              onMessage={onMessage}
+            />
+          </HostBoundary>
+        )}
+        <Sheets />
+      </RootFrame>
+    </SafeAreaProvider>
   );
 }
 

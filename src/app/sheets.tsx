@@ -80,7 +80,18 @@ function SheetFrame<T>({
   );
 }
 
-/** Owns the store and confirmation sheets, drawn over whatever its children show. */
+interface SheetState {
+  store: ModalController<StoreUserData>;
+  auth: ModalController<string>;
+  onPurchaseComplete: () => void;
+}
+
+const State = createContext<SheetState | null>(null);
+
+/**
+ * Owns the store and confirmation sheets. Its children reach the controls through
+ * `useSheets()`; `<Sheets />`, placed where the sheets belong on screen, draws them.
+ */
 export function SheetsProvider({
   onPurchaseComplete,
   children,
@@ -97,9 +108,26 @@ export function SheetsProvider({
     () => ({ openStore, openAuth, closeStore, closeAuth }),
     [openStore, openAuth, closeStore, closeAuth],
   );
+  const state = useMemo(
+    () => ({ store, auth, onPurchaseComplete }),
+    [store, auth, onPurchaseComplete],
+  );
   return (
     <Controls.Provider value={controls}>
-      {children}
+      <State.Provider value={state}>{children}</State.Provider>
+    </Controls.Provider>
+  );
+}
+
+/** The two sheets, each in the one sheet frame. */
+export function Sheets() {
+  const state = useContext(State);
+  if (state === null) {
+    throw new Error('Sheets is used outside SheetsProvider');
+  }
+  const { store, auth, onPurchaseComplete } = state;
+  return (
+    <>
       <SheetFrame
         sheet={store}
         label={t('store')}
@@ -109,7 +137,7 @@ export function SheetsProvider({
         {userData => (
           <StoreScreen
             userData={userData}
-            onClose={closeStore}
+            onClose={store.close}
             onPurchaseComplete={onPurchaseComplete}
           />
         )}
@@ -120,8 +148,8 @@ export function SheetsProvider({
         tag="app:authSheet"
         secrets={authSecrets}
       >
-        {authUrl => <AuthScreen authUrl={authUrl} onClose={closeAuth} />}
+        {authUrl => <AuthScreen authUrl={authUrl} onClose={auth.close} />}
       </SheetFrame>
-    </Controls.Provider>
+    </>
   );
 }
