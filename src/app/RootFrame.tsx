@@ -5,9 +5,6 @@ import { getPhonePlatform } from '../platform/phone';
 import { SafeAreaView } from '../platform/safeArea';
 import { COLORS } from '../config/theme';
 
-export const BACKGROUND = COLORS.background;
-/** The status bar's own colour, a shade apart from the screen's. */
-export const STATUS_BAR_BACKGROUND = COLORS.statusBar;
 
 /** The height the keyboard covers; followed on Android only, where the window no longer shrinks. */
 function useAndroidKeyboardHeight(isAndroid: boolean): number {
@@ -45,6 +42,6 @@ export function RootFrame({ children }: { children: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  statusStrip: { flex: 1, backgroundColor: STATUS_BAR_BACKGROUND },
-  screen: { flex: 1, backgroundColor: BACKGROUND },
+  statusStrip: { flex: 1, backgroundColor: COLORS.statusBar },
+  screen: { flex: 1, backgroundColor: COLORS.background },
 });

@@ -19,7 +19,6 @@ import { SheetHeader } from '../ui/SheetHeader';
 /** After a success the sheet closes itself this much later. */
 export const SUCCESS_CLOSE_DELAY_MS = 2000;
 
-const BACKGROUND = COLORS.background;
 const SUCCESS_BLUE = COLORS.action;
 const FAILURE_RED = COLORS.failure;
 
@@ -157,7 +156,7 @@ function CrossRing() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BACKGROUND },
+  screen: { flex: 1, backgroundColor: COLORS.background },
   pressed: { opacity: 0.6 },
   // Grows to the sheet's height, and scrolls once large text needs more.
   body: {
