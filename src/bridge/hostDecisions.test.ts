@@ -20,6 +20,8 @@ describe('the service origin', () => {
     [`https://${H}@evil.example/`, false],
     [`https://sub.${H}/`, true],
     [`blob:https://${H}/0b8e`, true],
+    [`https://${H}/login#id=1&tk=2`, true],
+    [`https://${H}.evil.example/login#id=1&tk=2`, false],
     [`fakehttps://${H}/`, false],
     ['about:blank', false],
     ['not a url', false],

@@ -1,8 +1,12 @@
 import { classifyLink } from '../links/classifyLink';
 
-/** True for an address of the service's pages (parsed, so "evil.example/?yal.example" is not). */
+/** True for an address of the service's pages, its login page included (parsed, so "evil.example/?yal.example" is not). */
 export function isServiceOrigin(url: unknown): boolean {
-  return typeof url === 'string' && classifyLink(url).kind === 'page';
+  if (typeof url !== 'string') {
+    return false;
+  }
+  const { kind } = classifyLink(url);
+  return kind === 'page' || kind === 'auth';
 }
 
 /** True when the root screen acts on the link instead of the view loading it. */
