@@ -1,11 +1,10 @@
-import { isServiceOrigin } from '../bridge/hostDecisions';
 import { logger } from '../config/Logger';
+import { classifyLink } from '../links/classifyLink';
 import {
   getInitialNotification,
   onNotificationOpenedApp,
 } from '../platform/messaging';
 import { getItem, setItem } from '../platform/storage';
-import { URL } from '../platform/url';
 import { apnsTapId, apnsTapUrl, readApnsTap } from './apnsTap';
 
 /** The ids of the notifications already acted on, kept across restarts of the script. */
@@ -23,19 +22,21 @@ function recordOf(value: unknown): Record<string, unknown> | undefined {
 }
 
 /**
- * The service address the tapped notification names, normalised; undefined for anything else.
- * A Firebase message carries it under its data key `url`; a push sent straight to APNs in
- * its own payload.
+ * The service address the tapped notification names, as the classifier reads it (a page or
+ * a login confirmation); undefined for anything else: a notification leads into the service.
+ * A Firebase message carries it under its data key `url`; a push sent straight to APNs in its
+ * own payload.
  */
 export function tappedAddress(message: unknown): string | undefined {
   const apns = readApnsTap(message);
   const url = apns
     ? apnsTapUrl(apns)
     : recordOf(recordOf(message)?.data)?.url;
-  if (typeof url !== 'string' || !isServiceOrigin(url)) {
+  if (typeof url !== 'string') {
     return undefined;
   }
-  return new URL(url).href;
+  const route = classifyLink(url);
+  return route.kind === 'page' || route.kind === 'auth' ? route.url : undefined;
 }
 
 /**
