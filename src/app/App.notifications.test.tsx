@@ -157,14 +157,11 @@ it('leaves a message that arrives in front to the page', async () => {
   expect(screen.UNSAFE_queryByType(StoreScreen)).toBeNull();
 });
 
-it('clears the badge at start and each time the app returns to the foreground', async () => {
+it('leaves the badge to the app delegate: start-up asks the service once, the foreground not at all', async () => {
   const clearBadge = jest.spyOn(notificationService, 'clearBadge');
-  const view = await start();
+  await start();
+  act(() => fakeAppActivity.comeToForeground());
   expect(clearBadge).toHaveBeenCalledTimes(1);
-  act(() => fakeAppActivity.comeToForeground());
-  act(() => fakeAppActivity.comeToForeground());
-  expect(clearBadge).toHaveBeenCalledTimes(3);
-  view.unmount();
   expect(fakeAppActivity.listenerCount).toBe(0);
   clearBadge.mockRestore();
 });

@@ -1,8 +1,9 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import {
   NativeYalWebView,
   type PageMessageEvent,
+  type PushTokenAnswer,
 } from '../bridge/NativeYalWebView';
 import { usePageRequests } from '../bridge/shownPage';
 import { APP_CONFIG, PHONE_TYPE } from '../config/config';
@@ -11,9 +12,12 @@ import { t } from '../i18n/i18n';
 import { useDeepLinking } from '../links/useDeepLinking';
 import { checkNetworkConnectivity } from '../network/checkNetworkConnectivity';
 import { NoInternetScreen } from '../network/NoInternetScreen';
-import { useBadgeClearing } from '../notifications/useBadgeClearing';
+import { notificationService } from '../notifications/NotificationService';
 import { useNotificationTaps } from '../notifications/useNotificationTaps';
-import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
+import {
+  pushTokenAnswer,
+  pushTokenGoesToPage,
+} from '../notifications/pushTokenForPage';
 import { getPhonePlatform } from '../platform/phone';
 import { SafeAreaProvider } from '../platform/safeArea';
 import { iapService } from '../store/IAPService';
@@ -38,12 +42,14 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
   const { launchTapChecked } = useNotificationTaps(url =>
     route(url, 'notification'),
   );
-  useBadgeClearing();
   const { appState, setAppState, pushToken, initialize } = useAppInitialization(
     undefined,
     launchTapChecked,
   );
   const checkingLoadError = useRef(false);
+  const [pushAnswers, setPushAnswers] = useState<readonly PushTokenAnswer[]>(
+    [],
+  );
   const onDeepLink = useCallback(
     (url: string) => route(url, 'deepLink'),
     [route],
@@ -73,14 +79,24 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
     }
   }, [setAppState]);
 
+  // iOS: the page asks for the token when it wants pushes; each request gets its answer.
+  const onPushRequest = useCallback(() => {
+    pushTokenAnswer(getPhonePlatform(), notificationService).then(token => {
+      if (token !== undefined) {
+        setPushAnswers(answers => [...answers, { token }]);
+      }
+    });
+  }, []);
+
   const onMessage = useCallback(
     (event: PageMessageEvent) =>
       handleRootMessage(event.data, {
         openStore,
         onLink: url => route(url, 'pageMessage'),
         onLoadError,
+        onPushRequest,
       }),
-    [openStore, route, onLoadError],
+    [openStore, route, onLoadError, onPushRequest],
   );
 
   return (
@@ -109,6 +125,7 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
               pushToken={
                 pushTokenGoesToPage(getPhonePlatform()) ? pushToken : undefined
               }
+              pushTokenAnswers={pushAnswers}
               gotPurchase={gotPurchase}
               onMessage={onMessage}
             />

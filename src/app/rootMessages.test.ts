@@ -6,6 +6,7 @@ function deliver(data: string | undefined) {
     openStore: jest.fn(),
     onLink: jest.fn(),
     onLoadError: jest.fn(),
+    onPushRequest: jest.fn(),
   };
   handleRootMessage(data, actions);
   return actions;
@@ -54,6 +55,15 @@ describe('the root screen reading page messages', () => {
     );
   });
 
+  it.each([
+    ['"push-subscribe"', '{"type":"push-subscribe","payload":{}}'],
+    ['"push-permission-request"', '{"type":"push-permission-request"}'],
+  ])('asks for the push-token answer once on %s', (_, data) => {
+    const actions = deliver(data);
+    expect(actions.onPushRequest).toHaveBeenCalledTimes(1);
+    expect(actions.openStore).not.toHaveBeenCalled();
+  });
+
   const deep = '['.repeat(100000) + ']'.repeat(100000);
   it.each([
     ['an empty text', ''],
@@ -64,8 +74,7 @@ describe('the root screen reading page messages', () => {
     ['an object without type', '{"payload":{"userId":"1"}}'],
     ['an unknown type', '{"type":"print","payload":1}'],
     ['"hapticFeedback"', '{"type":"hapticFeedback"}'],
-    ['"push-subscribe"', '{"type":"push-subscribe","payload":{}}'],
-    ['"push-permission-request"', '{"type":"push-permission-request"}'],
+    ['"push-permission-state"', '{"type":"push-permission-state"}'],
     ['a type that is not a text', '{"type":["yalStore"]}'],
     ['a "link" without url', '{"type":"link"}'],
     ['a "link" whose url is no text', '{"type":"link","url":42}'],
@@ -81,6 +90,7 @@ describe('the root screen reading page messages', () => {
     expect(actions.openStore).not.toHaveBeenCalled();
     expect(actions.onLink).not.toHaveBeenCalled();
     expect(actions.onLoadError).not.toHaveBeenCalled();
+    expect(actions.onPushRequest).not.toHaveBeenCalled();
     expect(fakeLog.lines).toEqual([]);
   });
 
@@ -98,7 +108,12 @@ describe('the root screen reading page messages', () => {
     const openStore = jest.fn(() => {
       throw new Error('sheet unavailable');
     });
-    const actions = { openStore, onLink: jest.fn(), onLoadError: jest.fn() };
+    const actions = {
+      openStore,
+      onLink: jest.fn(),
+      onLoadError: jest.fn(),
+      onPushRequest: jest.fn(),
+    };
     expect(() =>
       handleRootMessage('{"type":"yalStore"}', actions),
     ).not.toThrow();

@@ -8,6 +8,8 @@ export interface RootMessageActions {
   onLink: (url: string) => void;
   /** The page could not load; the caller checks the connection. */
   onLoadError: () => void;
+  /** The page asks for push permission or the push token; the caller answers on iOS. */
+  onPushRequest: () => void;
 }
 
 /** The root screen's handling of one text the page posted. */
@@ -24,6 +26,11 @@ export function handleRootMessage(
       actions.onLink(message.url);
     } else if (message.type === 'loadError') {
       actions.onLoadError();
+    } else if (
+      message.type === 'push-subscribe' ||
+      message.type === 'push-permission-request'
+    ) {
+      actions.onPushRequest();
     }
   } catch (error) {
     logger.error('app:webviewMessage', error);

@@ -32,6 +32,13 @@ import {
 
 export type { PageRequest };
 
+/** The token for the page, answering one request of the page. */
+export interface PushTokenAnswer {
+  token: string;
+}
+
+const NO_ANSWERS: readonly PushTokenAnswer[] = [];
+
 export interface PageMessageEvent {
   /** The text the page posted, unchanged. */
   data: string;
@@ -49,6 +56,11 @@ export interface NativeYalWebViewProps {
   onPageOpened?: (request: PageRequest) => void;
   /** Android only: handed to the page after each load of a service page and on each change. */
   pushToken?: string;
+  /**
+   * The answers to the page's requests for the push token, oldest first: each answer added
+   * while this view is shown is handed to the page once.
+   */
+  pushTokenAnswers?: readonly PushTokenAnswer[];
   /** A change from false to true tells the page that a purchase is complete. */
   gotPurchase: boolean;
   /** Page messages of the service's pages, and the view's own "loadError" and "link" messages. */
@@ -57,7 +69,12 @@ export interface NativeYalWebViewProps {
 
 /** The main web view showing the service's page. */
 export function NativeYalWebView(props: NativeYalWebViewProps) {
-  const { style, pushToken, gotPurchase } = props;
+  const {
+    style,
+    pushToken,
+    pushTokenAnswers = NO_ANSWERS,
+    gotPurchase,
+  } = props;
   const webView = useRef<WebViewHandle>(null);
   // Held in a ref so that a parent's new callback does not re-run the effects below.
   const onMessage = useRef(props.onMessage);
@@ -92,6 +109,15 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
       webView.current?.injectJavaScript(getNotificationScript(pushToken));
     }
   }, [tokenGoesToPage, pushToken, loadedPage]);
+
+  // Answers given before this view was built were for a page it does not show.
+  const answered = useRef(pushTokenAnswers.length);
+  useEffect(() => {
+    for (const answer of pushTokenAnswers.slice(answered.current)) {
+      webView.current?.injectJavaScript(getNotificationScript(answer.token));
+    }
+    answered.current = pushTokenAnswers.length;
+  }, [pushTokenAnswers]);
 
   const hadPurchase = useRef(gotPurchase);
   useEffect(() => {

@@ -6,10 +6,21 @@ import { urlLike } from '../../../test/urlLikeTexts';
 import type { WebViewHandle } from '../../platform/webView';
 import { handlePageMessage } from './pageMessages';
 
-const BOUNDS = { interruptAfterTimeLimit: 20_000, markInterruptAsFailure: true };
+const BOUNDS = {
+  interruptAfterTimeLimit: 20_000,
+  markInterruptAsFailure: true,
+};
 const TYPES = [
-  'yalStore', 'link', 'loadError', 'hapticFeedback', 'push-subscribe',
-  'push-permission-request', 'push-permission-state', 'print', 'YalStore', '',
+  'yalStore',
+  'link',
+  'loadError',
+  'hapticFeedback',
+  'push-subscribe',
+  'push-permission-request',
+  'push-permission-state',
+  'print',
+  'YalStore',
+  '',
 ];
 
 /** Message texts: arbitrary text, arbitrary JSON, and messages shaped like the page's. */
@@ -21,10 +32,19 @@ const messageTexts = fc.oneof(
     arbitrary: fc
       .record(
         {
-          type: fc.oneof(fc.constantFrom(...TYPES), fc.jsonValue({ maxDepth: 1 })),
+          type: fc.oneof(
+            fc.constantFrom(...TYPES),
+            fc.jsonValue({ maxDepth: 1 }),
+          ),
           payload: fc.oneof(
             fc.jsonValue({ maxDepth: 2 }),
-            fc.record({ userId: fc.oneof(fc.string(), fc.integer()), userName: fc.string() }, { requiredKeys: [] }),
+            fc.record(
+              {
+                userId: fc.oneof(fc.string(), fc.integer()),
+                userName: fc.string(),
+              },
+              { requiredKeys: [] },
+            ),
           ),
           url: fc.oneof(urlLike, fc.jsonValue({ maxDepth: 1 })),
           userId: fc.string(),
@@ -47,7 +67,9 @@ function typeOf(text: string): unknown {
 }
 
 function newTags(from: number): string[] {
-  return fakeLog.lines.slice(from).map(l => l.line.slice(1, l.line.indexOf(']')));
+  return fakeLog.lines
+    .slice(from)
+    .map(l => l.line.slice(1, l.line.indexOf(']')));
 }
 
 describe('generated page messages', () => {
@@ -71,8 +93,17 @@ describe('generated page messages', () => {
       fc.property(messageTexts, data => {
         const onStoreOpen = jest.fn();
         const onAuthOpen = jest.fn();
-        const before = { logged: fakeLog.lines.length, haptics: fakeHaptics.triggered.length, injected: injected.length };
-        handlePageMessage(data, { onStoreOpen, onAuthOpen, webView, notifications });
+        const before = {
+          logged: fakeLog.lines.length,
+          haptics: fakeHaptics.triggered.length,
+          injected: injected.length,
+        };
+        handlePageMessage(data, {
+          onStoreOpen,
+          onAuthOpen,
+          webView,
+          notifications,
+        });
         const type = typeOf(data);
         if (type !== 'yalStore' && type !== 'link') {
           expect(onStoreOpen).not.toHaveBeenCalled();
@@ -80,8 +111,11 @@ describe('generated page messages', () => {
         if (type !== 'link') {
           expect(onAuthOpen).not.toHaveBeenCalled();
         }
-        expect(fakeHaptics.triggered.length - before.haptics).toBe(type === 'hapticFeedback' ? 1 : 0);
-        const isPush = type === 'push-subscribe' || type === 'push-permission-request';
+        expect(fakeHaptics.triggered.length - before.haptics).toBe(
+          type === 'hapticFeedback' ? 1 : 0,
+        );
+        const isPush =
+          type === 'push-subscribe' || type === 'push-permission-request';
         expect(injected.length - before.injected).toBe(isPush ? 1 : 0);
         expect(
           newTags(before.logged).every(tag => tag === 'webview:handleMessage'),
@@ -91,10 +125,15 @@ describe('generated page messages', () => {
     );
   });
 
-  it('the root screen\'s handler never throws and acts only on the kinds it knows', () => {
+  it("the root screen's handler never throws and acts only on the kinds it knows", () => {
     fc.assert(
       fc.property(messageTexts, data => {
-        const actions = { openStore: jest.fn(), onLink: jest.fn(), onLoadError: jest.fn() };
+        const actions = {
+          openStore: jest.fn(),
+          onLink: jest.fn(),
+          onLoadError: jest.fn(),
+          onPushRequest: jest.fn(),
+        };
         const logged = fakeLog.lines.length;
         handleRootMessage(data, actions);
         const type = typeOf(data);
@@ -104,10 +143,17 @@ describe('generated page messages', () => {
         if (type !== 'link') {
           expect(actions.onLink).not.toHaveBeenCalled();
         }
-        expect(actions.onLoadError).toHaveBeenCalledTimes(type === 'loadError' ? 1 : 0);
-        expect(
-          newTags(logged).every(tag => tag === 'app:webviewMessage'),
-        ).toBe(true);
+        expect(actions.onLoadError).toHaveBeenCalledTimes(
+          type === 'loadError' ? 1 : 0,
+        );
+        expect(actions.onPushRequest).toHaveBeenCalledTimes(
+          type === 'push-subscribe' || type === 'push-permission-request'
+            ? 1
+            : 0,
+        );
+        expect(newTags(logged).every(tag => tag === 'app:webviewMessage')).toBe(
+          true,
+        );
       }),
       { numRuns: 10_000, ...BOUNDS },
     );
