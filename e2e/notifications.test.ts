@@ -101,3 +101,30 @@ describe('on an iPhone, a tapped push sent straight to APNs (its address beside 
     expect(pages).toEqual([address]);
   });
 });
+
+describe('on an iPhone, a page asking for push', () => {
+  it('gets the push token through its ToC', async () => {
+    preview = await journeys.open({ platform: 'ios' });
+    await preview.waitForServicePage();
+    expect(await preview.tocCommands()).toEqual([]);
+    // As the service's page does, through the app's WebKit handlers.
+    await preview.service.locator('body').evaluate(() =>
+      (
+        window as unknown as {
+          webkit: {
+            messageHandlers: Record<string, { postMessage(p: unknown): void }>;
+          };
+        }
+      ).webkit.messageHandlers['push-subscribe'].postMessage({
+        userVisibleOnly: true,
+      }),
+    );
+    const answer = preview.toc.locator('li', {
+      hasText: 'GotNotificationsToken',
+    });
+    await answer.waitFor();
+    expect(await answer.textContent()).toMatch(
+      /^GotNotificationsToken [0-9a-f]{32,}$/,
+    );
+  });
+});
