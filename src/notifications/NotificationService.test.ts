@@ -502,6 +502,26 @@ describe("tokens are the phone's own", () => {
     }
   });
 
+  it('Android: a second ask while a request that outlasted the limit is still out does not wait again', async () => {
+    fakePhone.set('android', 34);
+    fakeMessaging.holdFcmRequests();
+    fakeMessaging.fcmAnswers('late');
+    const service = new NotificationService();
+    await initialized(service);
+    expect(service.getTokenForWebView()).toBe('a:');
+    let second: string | undefined = 'pending';
+    service.getToken().then(t => (second = t));
+    await flushPromises();
+    expect(second).toBeUndefined();
+    expect(fakeMessaging.callNames.filter(n => n === 'getToken')).toEqual([
+      'getToken',
+    ]);
+    fakeMessaging.releaseFcmRequests();
+    await flushPromises();
+    expect(service.getTokenForWebView()).toBe('a:late');
+    await expect(service.getToken()).resolves.toBe('late');
+  });
+
   describe('an Android token request that outlasts the limit', () => {
     beforeEach(() => {
       fakePhone.set('android', 34);

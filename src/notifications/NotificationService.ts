@@ -45,6 +45,7 @@ export class NotificationService {
   private initialized = false;
   private running: Promise<void> | undefined;
   private listening = false;
+  private fcmRequestOut = false;
 
   isInitialized(): boolean {
     return this.initialized;
@@ -161,13 +162,22 @@ export class NotificationService {
    * can; an answer after the limit is still taken, for the page's next ask.
    */
   private async freshFcmToken(): Promise<FreshToken> {
-    const answer = requestFcmToken().then(
-      (token): FreshToken => (token ? { kind: 'token', token } : NO_TOKEN),
-      (error): FreshToken => {
-        logger.error('notification:token', error);
-        return { kind: 'failed' };
-      },
-    );
+    // A request that outlasted the limit is still out: asking again would wait as long again.
+    if (this.fcmRequestOut) {
+      return { kind: 'timedOut' };
+    }
+    this.fcmRequestOut = true;
+    const answer = requestFcmToken()
+      .then(
+        (token): FreshToken => (token ? { kind: 'token', token } : NO_TOKEN),
+        (error): FreshToken => {
+          logger.error('notification:token', error);
+          return { kind: 'failed' };
+        },
+      )
+      .finally(() => {
+        this.fcmRequestOut = false;
+      });
     const fresh = await Promise.race([
       answer,
       wait(TOKEN_REQUEST_LIMIT_MS).then(
