@@ -23,6 +23,7 @@ export default {
     'src/notifications/NotificationTaps.ts',
     'src/notifications/apnsTap.ts',
     'src/notifications/tokenChoice.ts',
+    'src/notifications/pushTokenForPage.ts',
     'src/app/useAppInitialization.ts',
     'src/config/Logger.ts',
     'src/i18n/i18n.ts',

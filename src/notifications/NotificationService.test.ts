@@ -522,6 +522,15 @@ describe("tokens are the phone's own", () => {
     await expect(service.getToken()).resolves.toBe('late');
   });
 
+  it('Android: a request that failed is made again on the next ask', async () => {
+    fakePhone.set('android', 34);
+    fakeMessaging.fcmAnswers(new Error('SERVICE_NOT_AVAILABLE'), 'fcm-1');
+    const service = new NotificationService();
+    await expect(service.getToken()).resolves.toBeUndefined();
+    await expect(service.getToken()).resolves.toBe('fcm-1');
+    expect(fakeStorage.items).toEqual({ fcm_tk: 'fcm-1' });
+  });
+
   describe('an Android token request that outlasts the limit', () => {
     beforeEach(() => {
       fakePhone.set('android', 34);

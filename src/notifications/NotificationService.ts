@@ -82,21 +82,17 @@ export class NotificationService {
     if (getPhonePlatform() === 'ios') {
       return this.getIOSToken();
     }
-    try {
-      if (this.fcmToken) {
-        return this.fcmToken;
-      }
-      const stored = await readStored(APP_CONFIG.PREF_KEY_FCM_TOKEN);
-      const choice = chooseToken(stored, await this.freshFcmToken());
-      this.fcmToken = choice.token;
-      if (choice.save && choice.token !== undefined) {
-        await this.saveFcmToken(choice.token);
-      }
-      return choice.token;
-    } catch (error) {
-      logger.error('notification:token', error);
-      return undefined;
+    // Nothing here fails: the request's failure is a value, storage failures are swallowed.
+    if (this.fcmToken) {
+      return this.fcmToken;
     }
+    const stored = await readStored(APP_CONFIG.PREF_KEY_FCM_TOKEN);
+    const choice = chooseToken(stored, await this.freshFcmToken());
+    this.fcmToken = choice.token;
+    if (choice.save && choice.token !== undefined) {
+      await this.saveFcmToken(choice.token);
+    }
+    return choice.token;
   }
 
   /** The token for the page, from memory only: "a:" + FCM token on Android; APNs, else FCM, on iOS. */
@@ -195,26 +191,22 @@ export class NotificationService {
     return fresh;
   }
 
+  /** Never fails: the fresh request logs its own failure, retries and storage swallow theirs. */
   private async getIOSToken(): Promise<string | undefined> {
-    try {
-      if (this.apnsToken) {
-        return this.apnsToken;
-      }
-      const stored = await readStored(APP_CONFIG.PREF_KEY_APNS_TOKEN);
-      const { fresh, allowed } = await this.freshApnsToken();
-      const choice = chooseToken(stored, fresh);
-      if (choice.token !== undefined) {
-        this.apnsToken = choice.token;
-        if (choice.save) {
-          await this.saveApnsToken(choice.token);
-        }
-        return choice.token;
-      }
-      return allowed ? await this.tryGetFcmTokenForIOS() : undefined;
-    } catch (error) {
-      logger.error('notification:token', error);
-      return undefined;
+    if (this.apnsToken) {
+      return this.apnsToken;
     }
+    const stored = await readStored(APP_CONFIG.PREF_KEY_APNS_TOKEN);
+    const { fresh, allowed } = await this.freshApnsToken();
+    const choice = chooseToken(stored, fresh);
+    if (choice.token !== undefined) {
+      this.apnsToken = choice.token;
+      if (choice.save) {
+        await this.saveApnsToken(choice.token);
+      }
+      return choice.token;
+    }
+    return allowed ? this.tryGetFcmTokenForIOS() : undefined;
   }
 
   /** This start's APNs token with retries, and whether the member allows pushes. */
