@@ -1,7 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { fakeBackButton } from '../../test/fakes/backButton';
+import { fakeCrashReporter } from '../../test/fakes/crashReporter';
 import { fakeLinking } from '../../test/fakes/linking';
+import { fakeLog } from '../../test/fakes/logOutput';
 import { fakePhone } from '../../test/fakes/phone';
 import { fakeWebView } from '../../test/fakes/webView';
 import { settle } from '../../test/timers';
@@ -270,5 +272,23 @@ describe('an address to open', () => {
     first.unmount();
     show({ openUrl: request });
     expect(fakeWebView.loads).toEqual([CHAT, PAGE]);
+  });
+});
+
+describe('refused loads', () => {
+  it('write a line each and one crash report per page load', async () => {
+    show();
+    const refuse = () =>
+      fakeWebView.props.onShouldStartLoad?.({
+        url: 'intent://scan#Intent;end',
+        isTopFrame: true,
+      });
+    const refusals = [refuse(), refuse(), refuse()];
+    await loadEnd();
+    refuse();
+    refuse();
+    expect(refusals).toEqual([false, false, false]);
+    expect(fakeLog.errorTags()).toEqual(Array(5).fill('webview:navigation'));
+    expect(fakeCrashReporter.recorded).toHaveLength(2);
   });
 });

@@ -87,6 +87,9 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     }),
     [],
   );
+  // Renewed at each finished load: a page that asks again and again for a load the app
+  // refuses is reported once.
+  const pageLoad = useRef({});
   // A fresh object per finished load, so the token goes to every new page.
   const [loadedPage, setLoadedPage] = useState<{ url: string } | undefined>();
 
@@ -132,7 +135,11 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
         return false;
       }
       if (decision.action === 'cancel') {
-        logger.error('webview:navigation', new Error(CANCELLED_LOAD_MESSAGE));
+        logger.repeatedError(
+          'webview:navigation',
+          new Error(CANCELLED_LOAD_MESSAGE),
+          pageLoad.current,
+        );
         return false;
       }
       return true;
@@ -161,6 +168,7 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   const onLoadEnd = useCallback(
     (url: string) => {
       onRecoveryLoadEnd();
+      pageLoad.current = {};
       setLoadedPage({ url });
     },
     [onRecoveryLoadEnd],
