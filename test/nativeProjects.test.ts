@@ -574,6 +574,28 @@ describe('links (reactnative.dev/docs/linking; Android App Links; iOS Associated
     );
   });
 
+  it('Android rebuilds the bundle when a setting Babel writes into it changes, as the manifest is rebuilt', () => {
+    const build = gradle('android/app/build.gradle');
+    // The React Native plugin's bundle tasks (TaskConfiguration.kt: createBundle<Variant>JsAndAssets).
+    const bundleTasks =
+      /tasks\.matching \{ it\.name ==~ \/createBundle\.\*JsAndAssets\/ \}\.configureEach \{ task ->([\s\S]*?)\n\}/.exec(
+        build,
+      );
+    expect(bundleTasks?.[1]).toMatch(
+      /task\.inputs\.properties\(bundledSettings\)/,
+    );
+    expect(bundleTasks?.[1]).toMatch(
+      /task\.inputs\.file\("\.\.\/\.\.\/src\/config\/buildSettings\.xcconfig"\)/,
+    );
+    // Each setting with its environment override, as babel.config.js reads them.
+    expect(build).toMatch(
+      /def bundledSettings = buildSettings\.stringPropertyNames\(\)\s*\.findAll \{ it ==~ \/\[A-Z_\]\+\/ \}\s*\.collectEntries \{ \[\(it\): System\.getenv\(it\) \?: buildSettings\.getProperty\(it\)\] \}/,
+    );
+    expect(build).toMatch(
+      /def serviceHost = System\.getenv\("SERVICE_HOST"\) \?: buildSettings\.getProperty\("SERVICE_HOST"\)/,
+    );
+  });
+
   it('iOS declares the yal scheme and applinks for the service host', () => {
     const schemes = infoPlist.CFBundleURLTypes.flatMap(
       (t: PbxObject) => t.CFBundleURLSchemes,
