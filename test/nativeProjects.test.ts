@@ -519,6 +519,18 @@ describe('react-native-webview (its "Getting Started" guide)', () => {
     expect(permissions).toContain('android.permission.INTERNET');
   });
 
+  it("Android writes the web view's cookies to disk when the app leaves the screen", () => {
+    // RNCWebViewClient.onPageFinished is the library's only flush; a login by script has none.
+    const activity = read(`${ANDROID}/java/com/yal/MainActivity.kt`).replace(
+      /\/\*[\s\S]*?\*\/|\/\/.*$/gm,
+      '',
+    );
+    expect(activity).toMatch(/^import android\.webkit\.CookieManager$/m);
+    expect(activity).toMatch(
+      /override fun onStop\(\) \{\s*super\.onStop\(\)\s*try \{\s*CookieManager\.getInstance\(\)\.flush\(\)\s*\} catch \(e: RuntimeException\) \{\s*\}\s*\}/,
+    );
+  });
+
   it('needs no Jetifier: no native library of the app builds on the old support library', () => {
     // The guide's android.enableJetifier only rewrites com.android.support dependencies.
     const dependencies = Object.keys(readJson('package.json').dependencies);
