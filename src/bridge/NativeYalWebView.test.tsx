@@ -37,7 +37,13 @@ const loadEnd = async (url = PAGE) => {
 };
 
 const navigate = (url: string, canGoBack: boolean) =>
-  act(() => fakeWebView.props.onNavigationStateChange?.({ url, canGoBack }));
+  act(() =>
+    fakeWebView.props.onNavigationStateChange?.({
+      url,
+      canGoBack,
+      loading: false,
+    }),
+  );
 
 const processGone = () => act(() => fakeWebView.props.onProcessGone?.());
 

@@ -140,6 +140,55 @@ describe('the web view on Android', () => {
     },
   );
 
+  it("hands over the page's new windows instead of leaving them to the engine (RNCWebChromeClient.onCreateWindow)", () => {
+    const { module, act, render } = load();
+    const onOpenWindow = jest.fn();
+    const view = render(
+      <module.PlatformWebView url={PAGE} onOpenWindow={onOpenWindow} />,
+    );
+    const host = view.UNSAFE_getByType('RNCWebView' as never).props;
+    // Without the flag the new window gets a bare web view that hands links to the browser.
+    expect(host.hasOnOpenWindowEvent).toBe(true);
+    act(() =>
+      host.onOpenWindow({
+        nativeEvent: { targetUrl: 'https://yal.example/chat/7' },
+      }),
+    );
+    expect(onOpenWindow).toHaveBeenCalledWith('https://yal.example/chat/7');
+  });
+
+  it.each([
+    ['onLoadingStart', true],
+    ['onLoadingFinish', false],
+  ])(
+    "tells of the top frame's state as %s reports it (RNCWebViewClient.doUpdateVisitedHistory, onPageFinished)",
+    (event, loading) => {
+      const { module, act, render } = load();
+      const onNavigationStateChange = jest.fn();
+      const view = render(
+        <module.PlatformWebView
+          url={PAGE}
+          onNavigationStateChange={onNavigationStateChange}
+        />,
+      );
+      const host = view.UNSAFE_getByType('RNCWebView' as never).props;
+      act(() =>
+        host[event]({
+          nativeEvent: pageEvent({
+            url: 'https://other.example/',
+            loading,
+            canGoBack: true,
+          }),
+        }),
+      );
+      expect(onNavigationStateChange).toHaveBeenLastCalledWith({
+        url: 'https://other.example/',
+        canGoBack: true,
+        loading,
+      });
+    },
+  );
+
   it('tells of a failed main-frame load with its address', () => {
     const { module, act, render } = load();
     const onLoadError = jest.fn();
@@ -226,5 +275,20 @@ describe('the web view on iOS', () => {
       false,
       5,
     );
+  });
+
+  it('hands over new windows, which it would otherwise load in the same view (RNCWebViewImpl.m createWebViewWithConfiguration)', () => {
+    const { module, act, render } = load('ios');
+    const onOpenWindow = jest.fn();
+    const view = render(
+      <module.PlatformWebView url={PAGE} onOpenWindow={onOpenWindow} />,
+    );
+    const host = view.UNSAFE_getByType('RNCWebView' as never).props;
+    act(() =>
+      host.onOpenWindow({
+        nativeEvent: pageEvent({ targetUrl: 'https://other.example/' }),
+      }),
+    );
+    expect(onOpenWindow).toHaveBeenCalledWith('https://other.example/');
   });
 });

@@ -86,6 +86,7 @@ describe('the web view adapter', () => {
     expect(onNavigationStateChange).toHaveBeenCalledWith({
       url: PAGE,
       canGoBack: true,
+      loading: false,
     });
     act(() => {
       ref.current?.goBack();
