@@ -359,6 +359,9 @@ main{padding-bottom:64px}
     query,
   )}">Store link</a>
 <a class="link" id="outside-link" href="https://example.org/">An outside site</a>
+<a class="link" id="new-window-link" href="${base}/terms" target="_blank">Terms in a new window</a>
+<a class="link" id="new-window-outside-link" href="https://example.org/" target="_blank">An outside site in a new window</a>
+<button id="open-window" type="button">Terms through window.open</button>
 <a class="link" id="terms-link" href="/terms">Terms</a>
 <a class="link" id="reload-link" href="/yal?PWA=1&amp;app=${escapeHtml(
     String(app),
@@ -370,6 +373,7 @@ var member=${member};
 document.getElementById('buy').onclick=function(){window.yalStore(member);};
 document.getElementById('buy-message').onclick=function(){window.postMessage({type:'yalStore',payload:member},'*');};
 document.getElementById('haptic').onclick=function(){window.hapticFeedback();};
+document.getElementById('open-window').onclick=function(){window.open('/terms');};
 </script>
 </body></html>`;
 }
