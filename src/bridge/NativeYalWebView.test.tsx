@@ -281,6 +281,31 @@ describe('an address to open', () => {
   });
 });
 
+describe('loads of inner frames', () => {
+  it.each([
+    ['a store link', 'yal://buy-yals?userId=666&userName=Mallory'],
+    ['a login confirmation', `https://${SERVICE_HOST}/login#id=666&tk=x`],
+    ['another site', 'https://ads.example/frame'],
+    ['a data address', 'data:text/html,<p>embed</p>'],
+    ['a scheme of their own', 'embed://player/7'],
+    ['an intent', 'intent://scan#Intent;end'],
+  ])(
+    'load %s without a sheet, a link, an outside open or a line',
+    async (_what, url) => {
+      const { messages } = show();
+      expect(
+        fakeWebView.props.onShouldStartLoad?.({ url, isTopFrame: false }),
+      ).toBe(true);
+      await settle();
+      expect([messages(), fakeLinking.opened, fakeLog.lines]).toEqual([
+        [],
+        [],
+        [],
+      ]);
+    },
+  );
+});
+
 describe('refused loads', () => {
   it('write a line each and one crash report per page load', async () => {
     show();
