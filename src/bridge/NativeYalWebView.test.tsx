@@ -24,7 +24,13 @@ const PAGE = `https://${SERVICE_HOST}/yal?PWA=1&app=3`;
 
 function show(props: Partial<NativeYalWebViewProps> = {}) {
   const onMessage = jest.fn();
-  const all = { initialUrl: PAGE, gotPurchase: false, onMessage, ...props };
+  const all = {
+    initialUrl: PAGE,
+    gotPurchase: false,
+    onMessage,
+    onOpenWindow: jest.fn(),
+    ...props,
+  };
   const view = render(<NativeYalWebView {...all} />);
   const update = (changes: Partial<NativeYalWebViewProps>) =>
     view.rerender(<NativeYalWebView {...all} {...changes} />);
@@ -294,6 +300,7 @@ describe('an address to open', () => {
           initialUrl={PAGE}
           gotPurchase={false}
           onMessage={jest.fn()}
+          onOpenWindow={jest.fn()}
           openUrl={pages.request}
           onPageOpened={pages.opened}
         />
