@@ -47,7 +47,6 @@ const PATHS: Record<string, (url: string) => void> = {
       fakeWebView.props.onNavigationStateChange?.({
         url,
         canGoBack: true,
-        loading: true,
       }),
     );
     if (!fakeWebView.calls.slice(before).includes('stopLoading')) {
@@ -169,13 +168,9 @@ describe('the line for a dropped address', () => {
 });
 
 describe('a load that outran the filter', () => {
-  const change = (url: string, loading: boolean) =>
+  const change = (url: string) =>
     act(() =>
-      fakeWebView.props.onNavigationStateChange?.({
-        url,
-        canGoBack: true,
-        loading,
-      }),
+      fakeWebView.props.onNavigationStateChange?.({ url, canGoBack: true }),
     );
 
   it.each([
@@ -186,13 +181,13 @@ describe('a load that outran the filter', () => {
     'is stopped and left once for %s, as it begins and as it ends',
     async (_what, url) => {
       await startApp();
-      change(url, true);
-      change(url, false);
+      change(url);
+      change(url);
       await settle();
       expect(fakeWebView.calls).toEqual(['stopLoading', 'goBack']);
       // Back on the service's page, a later load of the same address is stopped again.
-      change(FRONT_PAGE, false);
-      change(url, true);
+      change(FRONT_PAGE);
+      change(url);
       expect(fakeWebView.calls).toHaveLength(4);
     },
   );
@@ -207,7 +202,7 @@ describe('a load that outran the filter', () => {
         isTopFrame: true,
       });
     });
-    change(url, true);
+    change(url);
     await settle();
     expect([allowed, fakeLinking.opened, fakeWebView.calls]).toEqual([
       false,
@@ -215,16 +210,16 @@ describe('a load that outran the filter', () => {
       ['stopLoading', 'goBack'],
     ]);
     // Acted on once: the next time the filter is too late, the address is routed again.
-    change(FRONT_PAGE, false);
-    change(url, true);
+    change(FRONT_PAGE);
+    change(url);
     await settle();
     expect(fakeLinking.opened).toEqual([url, url]);
   });
 
   it("leaves the service's own pages, their history and the blank page alone", async () => {
     await startApp();
-    change(`https://${H}/chat?room=4`, true);
-    change('about:blank', false);
+    change(`https://${H}/chat?room=4`);
+    change('about:blank');
     expect(fakeWebView.calls).toEqual([]);
   });
 });

@@ -48,7 +48,6 @@ const navigate = (url: string, canGoBack: boolean) =>
     fakeWebView.props.onNavigationStateChange?.({
       url,
       canGoBack,
-      loading: false,
     }),
   );
 

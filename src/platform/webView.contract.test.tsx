@@ -184,7 +184,6 @@ describe('the web view on Android', () => {
       expect(onNavigationStateChange).toHaveBeenLastCalledWith({
         url: 'https://other.example/',
         canGoBack: true,
-        loading,
       });
     },
   );

@@ -86,7 +86,6 @@ describe('the web view adapter', () => {
     expect(onNavigationStateChange).toHaveBeenCalledWith({
       url: PAGE,
       canGoBack: true,
-      loading: false,
     });
     act(() => {
       ref.current?.goBack();

@@ -32,8 +32,6 @@ export interface LoadRequest {
 export interface NavigationState {
   url: string;
   canGoBack: boolean;
-  /** True while the page at `url` is still loading: the change came as the load began. */
-  loading: boolean;
 }
 
 export interface PlatformWebViewProps {
@@ -125,7 +123,6 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
             props.onNavigationStateChange?.({
               url: state.url,
               canGoBack: state.canGoBack,
-              loading: state.loading,
             }))
         }
         onOpenWindow={

@@ -277,7 +277,6 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
     latest.current.onNavigationStateChange?.({
       url,
       canGoBack: pageWindow.navigation?.canGoBack ?? false,
-      loading: false,
     });
   }, [mayLoad]);
 
