@@ -59,10 +59,11 @@ const texts = (nodes: Node[]) =>
     .filter(node => node.viewName === 'RCTRawText')
     .map(node => node.props.text);
 
-/** What went wrong in a boot: reported exceptions, and error lines written. */
+/** What went wrong in a boot: reported exceptions, crash reports and error lines written. */
 function failures(booted: Booted) {
   return {
     exceptions: booted.record.exceptions.map(e => e.message),
+    crashReports: booted.record.crashReports,
     errorLines: booted.record.logs
       .filter(line => line.level >= 2)
       .map(line => line.message),
@@ -81,7 +82,11 @@ describe.each(['android', 'ios'] as const)(
 
     it('online, shows the root screen with the web view at its first address', async () => {
       const booted = await started(true, 'en-US');
-      expect(failures(booted)).toEqual({ exceptions: [], errorLines: [] });
+      expect(failures(booted)).toEqual({
+        exceptions: [],
+        crashReports: [],
+        errorLines: [],
+      });
       const views = all(shown(booted));
       expect(views.some(view => view.props.testID === 'root-screen')).toBe(
         true,
@@ -94,7 +99,11 @@ describe.each(['android', 'ios'] as const)(
 
     it('offline in Portuguese, shows the offline screen with its retry button', async () => {
       const booted = await started(false, 'pt-BR');
-      expect(failures(booted)).toEqual({ exceptions: [], errorLines: [] });
+      expect(failures(booted)).toEqual({
+        exceptions: [],
+        crashReports: [],
+        errorLines: [],
+      });
       const views = shown(booted);
       expect(texts(views)).toEqual([
         'Sem Conexão com a Internet',

@@ -165,14 +165,6 @@ function fabricUIManager(record) {
   };
 }
 
-module.exports = {
-  hermesLikeContext,
-  virtualClock,
-  hostTurn,
-  fabricUIManager,
-  V8_ONLY,
-};
-
 /** A module that records each member asked of it that its stand-in does not have. */
 function answering(name, module, record) {
   return new Proxy(module, {
@@ -190,13 +182,23 @@ function answering(name, module, record) {
   });
 }
 
+/** An exception as the record keeps it: the bundle's own report, or one it let escape. */
+function exception(error, isFatal) {
+  return {
+    message: String(error && error.message),
+    stack: String(error && error.stack),
+    isFatal,
+  };
+}
+
 /**
- * Evaluates `bundle` (a file) in a fresh context over `nativeModules` (TurboModule name →
- * module object) and gives what a test reads: the commits of each surface, the modules the
- * bundle asked for, those it found missing, the exceptions it reported and its log lines,
- * with `run(appKey, ms)` to start a surface and let virtual time pass.
+ * Evaluates `bundle` (a file) in a fresh context over the phone's TurboModules, which
+ * `nativeModules(context, record)` builds (name → module), and gives what a test reads in
+ * `record`: each commit of a surface, the modules asked for and those missing, members no
+ * stand-in answers, the exceptions reported and the log lines. `runApplication` starts a
+ * surface; `pass(ms)` lets virtual time pass.
  */
-function loadBundle({ bundle, nativeModules, extraGlobals = {} }) {
+function loadBundle({ bundle, nativeModules }) {
   const context = hermesLikeContext();
   const clock = virtualClock();
   const callable = {};
@@ -248,33 +250,19 @@ function loadBundle({ bundle, nativeModules, extraGlobals = {} }) {
       callable[name] = factory;
     },
     RN$handleException: (error, isFatal) => {
-      record.exceptions.push({
-        message: String(error && error.message),
-        stack: String(error && error.stack),
-        isFatal,
-      });
+      record.exceptions.push(exception(error, isFatal));
       return true;
     },
-    ...extraGlobals,
   };
   Object.assign(context, globals);
-  const modules =
-    typeof nativeModules === 'function'
-      ? nativeModules(context, record)
-      : nativeModules;
+  const modules = nativeModules(context, record);
   context.global = context;
-  const started = process.hrtime.bigint();
   try {
     vm.runInContext(fs.readFileSync(bundle, 'utf8'), context, {
       filename: bundle,
     });
   } catch (error) {
-    record.exceptions.push({
-      message: String(error && error.message),
-      stack: String(error && error.stack),
-      isFatal: true,
-      thrown: true,
-    });
+    record.exceptions.push(exception(error, true));
   }
   const callableModule = name => {
     const entry = callable[name];
@@ -293,12 +281,7 @@ function loadBundle({ bundle, nativeModules, extraGlobals = {} }) {
       try {
         timer.callback(...timer.args);
       } catch (error) {
-        record.exceptions.push({
-          message: String(error && error.message),
-          stack: String(error && error.stack),
-          isFatal: false,
-          thrown: true,
-        });
+        record.exceptions.push(exception(error, false));
       }
       await hostTurn();
     }
@@ -310,8 +293,6 @@ function loadBundle({ bundle, nativeModules, extraGlobals = {} }) {
     context,
     record,
     clock,
-    callableModule,
-    evaluatedInMs: Number(process.hrtime.bigint() - started) / 1e6,
     pass,
     /** Starts the registered component on surface `rootTag`, as the host's surface does. */
     runApplication(appKey, rootTag = 1) {
@@ -323,15 +304,10 @@ function loadBundle({ bundle, nativeModules, extraGlobals = {} }) {
           fabric: true,
         });
       } catch (error) {
-        record.exceptions.push({
-          message: String(error && error.message),
-          stack: String(error && error.stack),
-          isFatal: true,
-          thrown: true,
-        });
+        record.exceptions.push(exception(error, true));
       }
     },
   };
 }
 
-module.exports.loadBundle = loadBundle;
+module.exports = { loadBundle, hermesLikeContext, V8_ONLY };
