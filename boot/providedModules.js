@@ -22,7 +22,7 @@ function filesUnder(folder, pattern) {
     );
 }
 
-/** The names a spec file hands to TurboModuleRegistry.get/getEnforcing. */
+/** The module names a codegen spec file hands to TurboModuleRegistry.get/getEnforcing. */
 function registryNames(source) {
   return [
     ...source.matchAll(
@@ -31,7 +31,7 @@ function registryNames(source) {
   ].map(m => m[1]);
 }
 
-/** React Native's JavaScript spec files by their file name, e.g. NativeImageLoaderAndroid. */
+/** React Native's own codegen spec files by their file name, e.g. NativeImageLoaderAndroid. */
 function reactNativeSpecs() {
   const specs = new Map();
   for (const file of filesUnder(path.join(RN, 'src'), /Native\w+\.js$/).concat(
