@@ -1,77 +1,44 @@
 import { PRODUCT_IDS } from '../config/config';
 import { logger } from '../config/Logger';
-import { t } from '../i18n/i18n';
-import { showAlert } from '../platform/alert';
+import { isSet } from '../config/isSet';
 import {
   addPurchaseErrorListener,
   addPurchaseUpdatedListener,
   connectStore,
   disconnectStore,
   fetchStoreProducts,
-  finishStoreTransaction,
   getUnfinishedStorePurchases,
   refreshAppReceiptIOS,
   requestStorePurchase,
   type BillingSubscription,
-  type StoreError,
   type StoreProduct,
   type StorePurchase,
 } from '../platform/billing';
 import { getPhonePlatform } from '../platform/phone';
-import { isSet } from '../config/isSet';
-import { accountBindingFor } from './accountBinding';
+import { accountBindingFor, isBindableUserId } from './accountBinding';
 import { isUserCancelledPurchase } from './isUserCancelledPurchase';
-import { PurchaseLedger, type LedgerResult } from './purchaseLedger';
+import {
+  showNotRegistered,
+  showPaymentPending,
+  showPurchaseDone,
+  showPurchaseFailure,
+  showRequestFailure,
+} from './purchaseAlerts';
+import { PurchaseLedger } from './purchaseLedger';
 import { sortByPrice } from './priceValue';
 import { buildAndroidReceipt, getIosReceipt, type PurchaseReceipt } from './receipts';
+import { isSettled, settlePurchase, type SettlementContext } from './settlement';
+import { asError, isPaymentDeferred } from './storeErrors';
 import type { StoreUserData } from './StoreUserData';
-import { NETWORK_ERROR, postVerification, refusalOf, SERVER_ERROR } from './verification';
+import { postVerification } from './verification';
 
-const SYSTEM_PROBLEM = 'System Problem (99)';
+/** How long the start-up waits for the store; a start still unanswered then counts as failed. */
+export const STORE_START_LIMIT_MS = 5000;
 
-function storeMessage(failure: unknown): unknown {
-  return typeof failure === 'object' && failure !== null
-    ? (failure as StoreError).message
-    : undefined;
-}
-
-/** A store record that is no Error still logs its message. */
-function asError(failure: unknown): unknown {
-  if (failure instanceof Error || typeof failure !== 'object' || failure === null) {
-    return failure;
-  }
-  const message = storeMessage(failure);
-  return new Error(typeof message === 'string' ? message : '');
-}
-
-/**
- * A store error that means the payment waits for someone (Ask to Buy, a slow method):
- * the store delivers the purchase once it is paid.
- */
-function isPaymentDeferred(error: unknown): boolean {
-  const code = typeof error === 'object' && error !== null ? (error as StoreError).code : undefined;
-  return code === 'E_DEFERRED_PAYMENT' || code === 'E_PENDING';
-}
-
-/** The member data `purchaseProduct` accepts: `userId` and `userName` set. */
+/** The member data `purchaseProduct` accepts: a bindable `userId` and a set `userName`. */
 function canBuy(userData: StoreUserData | undefined): userData is StoreUserData {
-  return userData !== undefined && isSet(userData.userId) && isSet(userData.userName);
+  return userData !== undefined && isBindableUserId(userData.userId) && isSet(userData.userName);
 }
-
-/** Only an object answers the verification; any other JSON value credits nothing. */
-function isAnswerObject(answer: unknown): boolean {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer);
-}
-
-/** How one run of a purchase through receipt, verification and finish ended. */
-type Outcome =
-  | { kind: 'finished' }
-  /** The service gave a reason of its own: not asked again in this run. */
-  | { kind: 'refused'; message: string }
-  /** Worth another try at the next opening; the message is for a member who just bought. */
-  | { kind: 'retry'; message: string }
-  /** Credited but still open at the store: only the finish is tried again. */
-  | { kind: 'finishFailed' };
 
 /** Where the product list stands: not asked yet, being asked, known, or the start or query failed. */
 export type ProductsStatus = 'idle' | 'loading' | 'ready' | 'failed';
@@ -81,14 +48,27 @@ export interface PurchaseCompletion {
   closeSheet: boolean;
 }
 
+/** What a store sheet shows; a new object whenever any of it changes. */
+export interface StoreSheetState {
+  /** Cheapest first. */
+  products: StoreProduct[];
+  productsStatus: ProductsStatus;
+  purchaseInProgress: boolean;
+  /** The product of the purchase request running, while one runs. */
+  buying: string | undefined;
+}
+
+interface LivePurchase {
+  sku: string;
+  binding: string | undefined;
+}
+
 /** The app's one gateway to the phone store's billing. */
 export class IAPService {
-  /** Called when the member presses OK on the success alert. */
+  /** Called when the member presses OK on the success alert; the store sheet last shown installs it. */
   onPurchaseComplete: ((completion: PurchaseCompletion) => void) | undefined = undefined;
-  /** Told whether a purchase is running; installed while a store sheet is shown. */
+  /** Told whether a purchase is running. */
   onPurchaseStateChange: ((inProgress: boolean) => void) | undefined = undefined;
-  /** Told when the product list or its status changes; installed while a store sheet is shown. */
-  onProductsChange: (() => void) | undefined = undefined;
   private purchaseUpdateSubscription: BillingSubscription | undefined = undefined;
   private purchaseErrorSubscription: BillingSubscription | undefined = undefined;
   private products: StoreProduct[] = [];
@@ -98,9 +78,12 @@ export class IAPService {
   /** The start under way, which overlapping calls join. */
   private starting: Promise<void> | undefined = undefined;
   private productsStatus: ProductsStatus = 'idle';
-  /** The product of the purchase request running, while one runs. */
-  private liveSku: string | undefined = undefined;
+  private live: LivePurchase | undefined = undefined;
+  /** A forced receipt refresh may ask for the Apple ID: at most one per run. */
+  private receiptRefreshed = false;
   private readonly ledger = new PurchaseLedger();
+  private readonly listeners = new Set<() => void>();
+  private sheetState: StoreSheetState = this.readSheetState();
 
   isInitialized(): boolean {
     return this.initialized;
@@ -120,23 +103,36 @@ export class IAPService {
     return this.productsStatus;
   }
 
-  /** The member of the sheet shown; the kept purchases bound to them (or to nobody) are tried again. */
+  /** What a store sheet shows, the same object until something in it changes. */
+  getSheetState = (): StoreSheetState => this.sheetState;
+
+  /** Calls `listener` after each change of the sheet state; gives the unsubscribe. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /**
+   * The member of the sheet shown. Accepted purchases are finished, the kept purchases
+   * bound to this member (or to nobody) are tried again, and a failed product list is
+   * asked for again.
+   */
   setUserData(userData: StoreUserData): void {
     this.userData = userData;
     this.recoverUnfinished();
+    this.retryProducts();
   }
 
   /**
-   * Runs each kept purchase that the current member may settle once through the
-   * normal handling, quietly: only a success is shown, and the member's busy state
-   * is left alone. Member data that `purchaseProduct` would refuse try nothing.
+   * Finishes each kept purchase the service accepted, and runs each kept purchase that
+   * the current member may settle once through the normal handling, quietly: only a
+   * success is shown, and the member's busy state is left alone.
    */
   async recoverUnfinished(): Promise<void> {
-    const member = this.userData;
-    if (!canBuy(member)) {
-      return;
-    }
-    const waiting = this.ledger.keptFor(accountBindingFor(member.userId));
+    const member = canBuy(this.userData) ? this.userData : undefined;
+    const waiting = this.ledger.keptFor(member ? accountBindingFor(member.userId) : undefined);
     await Promise.all(waiting.map(purchase => this.settle(purchase, member, false)));
   }
 
@@ -159,6 +155,16 @@ export class IAPService {
     return this.ledger.buyerOf(purchase);
   }
 
+  /** Whether the member of the sheet shown bought this purchase (or anyone could have). */
+  private isCurrentBuyers(purchase: StorePurchase): boolean {
+    const current = canBuy(this.userData) ? this.userData : undefined;
+    return (
+      current !== undefined &&
+      (purchase.accountBinding === null ||
+        purchase.accountBinding === accountBindingFor(current.userId))
+    );
+  }
+
   /**
    * Connects, registers the purchase listeners and loads the products. Fails when
    * connecting fails; a call while a start is under way joins it.
@@ -167,32 +173,70 @@ export class IAPService {
     if (this.initialized) {
       return Promise.resolve();
     }
-    this.starting ??= this.start().finally(() => {
-      this.starting = undefined;
-    });
+    if (!this.starting) {
+      const run = this.start().finally(() => {
+        if (this.starting === run) {
+          this.starting = undefined;
+        }
+      });
+      this.starting = run;
+    }
     return this.starting;
+  }
+
+  /**
+   * Asks again for a product list that failed: the query alone once connected, else a
+   * new start (one still unanswered past the limit is left to end on its own).
+   */
+  retryProducts(): void {
+    if (this.productsStatus !== 'failed') {
+      return;
+    }
+    if (this.initialized) {
+      this.setProductsStatus('loading');
+      this.loadProducts();
+      return;
+    }
+    this.starting = undefined;
+    this.initialize().catch(() => undefined);
   }
 
   private async start(): Promise<void> {
     if (this.productsStatus !== 'ready') {
       this.setProductsStatus('loading');
     }
+    // The sheet's spinner ends when the start-up stops waiting.
+    const limit = setTimeout(() => {
+      if (this.productsStatus === 'loading') {
+        this.setProductsStatus('failed');
+      }
+    }, STORE_START_LIMIT_MS);
+    // Read alongside the connection, before any purchase event can need it.
+    const acceptedLoaded = this.ledger.accepted.load();
     try {
-      await connectStore();
-      this.setupPurchaseListeners();
-    } catch (error) {
-      logger.error('iap:init', error);
-      this.setProductsStatus('failed');
-      throw error;
+      try {
+        await connectStore();
+        await acceptedLoaded;
+        this.setupPurchaseListeners();
+      } catch (error) {
+        logger.error('iap:init', error);
+        this.setProductsStatus('failed');
+        throw error;
+      }
+      await this.loadProducts();
+    } finally {
+      clearTimeout(limit);
     }
-    await this.loadProducts();
     this.initialized = true;
     logger.log('iap:init:complete', this.products.length);
     // Not awaited: a slow listing must not hold up a later start.
     this.collectUnfinished();
   }
 
-  /** Keeps what the store still holds unfinished; tried at once for their buyer when one can be told. */
+  /**
+   * Keeps what the store still holds unfinished: an accepted one is finished at once,
+   * any other is tried for its buyer when one can be told.
+   */
   private async collectUnfinished(): Promise<void> {
     let purchases: StorePurchase[];
     try {
@@ -201,12 +245,17 @@ export class IAPService {
       logger.error('iap:unfinished', error);
       return;
     }
-    // Those kept already had their try at this opening.
-    const found = purchases.filter(
-      purchase => !this.ledger.isKept(purchase.transactionKey) && this.ledger.keep(purchase),
-    );
+    this.ledger.accepted.keepOnly(new Set(purchases.map(purchase => purchase.transactionKey)));
+    const found = purchases.filter(purchase => {
+      const accepted = this.ledger.isAccepted(purchase.transactionKey);
+      // Those kept already had their try at this opening; an accepted one's finish is tried at each start.
+      return (accepted || !this.ledger.isKept(purchase.transactionKey)) && this.ledger.keep(purchase);
+    });
     await Promise.all(
       found.map(purchase => {
+        if (this.ledger.isAccepted(purchase.transactionKey)) {
+          return this.settle(purchase, undefined, false);
+        }
         const buyer = this.buyerOf(purchase);
         return buyer ? this.settle(purchase, buyer, false) : undefined;
       }),
@@ -227,14 +276,14 @@ export class IAPService {
 
   private setProductsStatus(status: ProductsStatus): void {
     this.productsStatus = status;
-    this.onProductsChange?.();
+    this.changed();
   }
 
   /** Starts the purchase of one pack; its outcome arrives as a store event. Never fails. */
   async purchaseProduct(sku: string): Promise<void> {
     const userData = this.userData;
     if (!canBuy(userData)) {
-      showAlert(t('error'), t('registered'));
+      showNotRegistered();
       return;
     }
     if (this.purchaseInProgress) {
@@ -243,18 +292,17 @@ export class IAPService {
     // The store keeps the binding with the transaction, so its events name their buyer.
     const binding = accountBindingFor(userData.userId);
     this.ledger.noteBuyer(binding, userData);
-    this.liveSku = sku;
+    this.live = { sku, binding };
     this.setPurchaseInProgress(true);
     try {
       await requestStorePurchase(sku, binding);
     } catch (failure) {
       const cancelled = this.isUserCancelledPurchase(failure);
       if (!cancelled && isPaymentDeferred(failure)) {
-        showAlert(t('paymentPending'), t('paymentPendingMessage'));
+        showPaymentPending();
       } else if (!cancelled) {
         logger.error('iap:purchase', asError(failure));
-        const message = storeMessage(failure);
-        showAlert(t('error'), isSet(message) ? String(message) : SYSTEM_PROBLEM);
+        showRequestFailure(failure);
       }
       this.setPurchaseInProgress(false);
     }
@@ -284,6 +332,17 @@ export class IAPService {
     });
   }
 
+  /** Whether a delivered purchase is the one the running request asked for. */
+  private isLive(purchase: StorePurchase): boolean {
+    const live = this.live;
+    return (
+      live !== undefined &&
+      purchase.productId === live.sku &&
+      // A purchase bought before bindings carries none, whoever bought it.
+      (purchase.accountBinding === null || purchase.accountBinding === live.binding)
+    );
+  }
+
   /**
    * Verifies a delivered purchase with the service and finishes its store
    * transaction only when the service accepts it. Never fails.
@@ -294,10 +353,16 @@ export class IAPService {
     if (this.ledger.isHandled(key)) {
       return;
     }
+    // Another member's purchase running alongside leaves the live one's busy state alone.
+    const endsBusy = !this.purchaseInProgress || this.isLive(purchase);
     try {
       // A slow payment method: the store delivers the purchase again once it is paid.
       if (purchase.purchaseState === 'pending') {
         this.tellPending(purchase);
+        return;
+      }
+      if (this.ledger.isAccepted(key)) {
+        await this.settle(purchase, undefined, false);
         return;
       }
       const buyer = this.buyerOf(purchase);
@@ -305,9 +370,11 @@ export class IAPService {
         this.ledger.keep(purchase);
         return;
       }
-      await this.settle(purchase, buyer, true);
+      await this.settle(purchase, buyer, endsBusy);
     } finally {
-      this.setPurchaseInProgress(false);
+      if (endsBusy) {
+        this.setPurchaseInProgress(false);
+      }
     }
   }
 
@@ -316,85 +383,53 @@ export class IAPService {
    * then ends the wait, so a repeated delivery tells nothing.
    */
   private tellPending(purchase: StorePurchase): void {
-    if (this.purchaseInProgress && this.liveSku === purchase.productId) {
-      showAlert(t('paymentPending'), t('paymentPendingMessage'));
+    if (this.purchaseInProgress && this.isLive(purchase)) {
+      showPaymentPending();
     }
   }
 
   /**
-   * One run of a purchase with its buyer's data; what did not settle is kept for the
-   * buyer's next opening. Failures are shown only to a member who just bought (`live`).
+   * One run of a purchase with its buyer's data (none for one only to finish); what did
+   * not settle is kept for a later try. Failures are shown only to a member who just
+   * bought (`live`); a success to the buyer of the purchase.
    */
   private async settle(
     purchase: StorePurchase,
-    buyer: StoreUserData,
+    buyer: StoreUserData | undefined,
     live: boolean,
   ): Promise<void> {
     const key = purchase.transactionKey;
     if (!this.ledger.begin(key)) {
       return;
     }
-    let result: LedgerResult = 'retry';
+    let settled = false;
     try {
-      const outcome = await this.attempt(purchase, buyer);
-      if (outcome.kind === 'finished' || outcome.kind === 'refused') {
-        result = 'settled';
-      }
-      if (outcome.kind === 'finished') {
-        showAlert(t('success'), t('purchaseDone'), [
-          { text: t('ok'), onPress: () => this.onPurchaseComplete?.({ closeSheet: live }) },
-        ]);
-      } else if (live && outcome.kind !== 'finishFailed') {
-        showAlert(t('error'), outcome.message);
+      const outcome = await settlePurchase(purchase, buyer, this.settlementContext(live));
+      settled = isSettled(outcome);
+      if (outcome.kind === 'finished' && (live || this.isCurrentBuyers(purchase))) {
+        showPurchaseDone(() => this.onPurchaseComplete?.({ closeSheet: live }));
+      } else if (live) {
+        showPurchaseFailure(outcome);
       }
     } catch (error) {
       logger.error('iap:handlePurchase', error);
     } finally {
-      this.ledger.end(purchase, result);
+      this.ledger.end(purchase, settled ? 'settled' : 'retry');
     }
   }
 
-  private async attempt(purchase: StorePurchase, buyer: StoreUserData): Promise<Outcome> {
-    if (!this.ledger.isAccepted(purchase.transactionKey)) {
-      let refusal: string;
-      try {
-        const receipt = await this.getReceiptFromPurchase(purchase, buyer);
-        if (receipt.platform === 'ios' && receipt.receipt === '') {
-          return { kind: 'retry', message: t('purchaseError') };
-        }
-        const answer = await this.verifyPurchase([receipt], buyer);
-        if (!isAnswerObject(answer)) {
-          throw new Error(
-            answer === null ? 'verification answer is null' : 'verification answer is not an object',
-          );
-        }
-        refusal = refusalOf(answer);
-      } catch (error) {
-        logger.error('iap:handlePurchase', error);
-        return { kind: 'retry', message: t('purchaseError') };
-      }
-      if (refusal.startsWith('Login')) {
-        return { kind: 'retry', message: t('relogin') };
-      }
-      if (refusal !== '') {
-        const message = `${t('purchaseError')} (${refusal})`;
-        // Our own texts for a request that got no real answer.
-        return refusal === NETWORK_ERROR || refusal === SERVER_ERROR
-          ? { kind: 'retry', message }
-          : { kind: 'refused', message };
-      }
-      this.ledger.markAccepted(purchase.transactionKey);
+  private settlementContext(live: boolean): SettlementContext {
+    const context: SettlementContext = {
+      isAccepted: key => this.ledger.isAccepted(key),
+      markAccepted: key => this.ledger.markAccepted(key),
+    };
+    if (live && !this.receiptRefreshed) {
+      context.refreshReceipt = () => {
+        this.receiptRefreshed = true;
+        return refreshAppReceiptIOS();
+      };
     }
-    try {
-      // The packs are consumables: on Android finishing consumes, so the pack can be bought again.
-      await finishStoreTransaction(purchase, {
-        isConsumable: getPhonePlatform() === 'android',
-      });
-    } catch (error) {
-      logger.error('iap:finishTransaction', error);
-      return { kind: 'finishFailed' };
-    }
-    return { kind: 'finished' };
+    return context;
   }
 
   /** The receipt in the build's platform form, for its buyer. On iOS fails when no receipt can be had. */
@@ -449,9 +484,34 @@ export class IAPService {
   private setPurchaseInProgress(inProgress: boolean): void {
     this.purchaseInProgress = inProgress;
     if (!inProgress) {
-      this.liveSku = undefined;
+      this.live = undefined;
     }
     this.onPurchaseStateChange?.(inProgress);
+    this.changed();
+  }
+
+  private readSheetState(): StoreSheetState {
+    return {
+      products: this.products,
+      productsStatus: this.productsStatus,
+      purchaseInProgress: this.purchaseInProgress,
+      buying: this.live?.sku,
+    };
+  }
+
+  private changed(): void {
+    const next = this.readSheetState();
+    const previous = this.sheetState;
+    if (
+      next.products === previous.products &&
+      next.productsStatus === previous.productsStatus &&
+      next.purchaseInProgress === previous.purchaseInProgress &&
+      next.buying === previous.buying
+    ) {
+      return;
+    }
+    this.sheetState = next;
+    [...this.listeners].forEach(listener => listener());
   }
 }
 

@@ -307,20 +307,23 @@ describe('StoreScreen', () => {
     expect(calls).toEqual(['complete', 'close']);
   });
 
-  it('opened again while a purchase runs, starts idle and stays busy until that purchase ends', async () => {
+  it('opened again while a purchase runs, shows that purchase running until it ends', async () => {
     const first = show();
     fireEvent.press(screen.getByTestId('product-5pack'));
     await settle();
     first.view.unmount();
     show();
-    expect(screen.queryByTestId('price-spinner')).toBeNull();
+    // The service holds the one truth: the spinner stays on the pack being bought.
+    expect(screen.getAllByTestId('price-spinner')).toHaveLength(1);
+    expect(screen.queryByText('€4,99')).toBeNull();
+    expect(opacity('product-10pack')).toBe(0.6);
     fireEvent.press(screen.getByTestId('product-10pack'));
     await settle();
     expect(fakeBilling.requests).toEqual(['5pack']);
-    expect(opacity('product-10pack')).toBe(0.6);
     act(() => fakeBilling.emitError({ code: 'E_SERVICE_ERROR', message: 'busy' }));
     await settle();
     expect(opacity('product-10pack')).toBeUndefined();
+    expect(screen.queryByTestId('price-spinner')).toBeNull();
   });
 
   it('opens the terms page outside the app and reports no failure to open it', async () => {

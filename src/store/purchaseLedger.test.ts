@@ -45,13 +45,24 @@ describe('PurchaseLedger', () => {
   it.each<[string, string | undefined, string[]]>([
     ["Ann's opening", ANN, ['t-ann', 't-old']],
     ["Bo's opening", BO, ['t-bo', 't-old']],
-    ['an opening without a binding', undefined, ['t-old']],
+    ['an opening for member data that cannot buy', undefined, []],
   ])('gives %s its own kept purchases and those bound to nobody', (_, binding, keys) => {
     const ledger = new PurchaseLedger();
     ledger.keep(purchase('t-ann', ANN));
     ledger.keep(purchase('t-bo', BO));
     ledger.keep(purchase('t-old'));
     expect(ledger.keptFor(binding).map(p => p.transactionKey).sort()).toEqual(keys.sort());
+  });
+
+  it.each<[string, string | undefined]>([
+    ["Ann's opening", ANN],
+    ['an opening for member data that cannot buy', undefined],
+  ])("gives %s another member's purchase that only waits for its finish", (_, binding) => {
+    const ledger = new PurchaseLedger();
+    ledger.keep(purchase('t-bo', BO));
+    ledger.keep(purchase('t-bo-accepted', BO));
+    ledger.markAccepted('t-bo-accepted');
+    expect(ledger.keptFor(binding).map(p => p.transactionKey)).toEqual(['t-bo-accepted']);
   });
 
   it('keeps an acceptance until the transaction settles', () => {
