@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, StatusBar, StyleSheet } from 'react-native';
+import { AccessibilityInfo, FlatList, StatusBar, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeAlert } from '../../test/fakes/alert';
 import { fakeBilling, makePurchase } from '../../test/fakes/billing';
@@ -173,6 +173,65 @@ describe('StoreScreen', () => {
     fakeBilling.setProducts([...PACKS, { ...PACKS[0], productId: '20pack', title: '20 Yals' }]);
     await act(() => mockService.loadProducts());
     expect(screen.getByText('20 Yals')).toBeTruthy();
+  });
+
+  describe('after a store that failed to start', () => {
+    async function failedStart() {
+      fakeBilling.set('connect', { fail: new Error('billing unavailable') });
+      mockService = new IAPService();
+      await mockService.initialize().catch(() => undefined);
+      fakeBilling.set('connect', 'held');
+    }
+
+    it('offers a retry that spins while the store starts again, then shows the packs', async () => {
+      await failedStart();
+      const connects = fakeBilling.connectCalls;
+      show();
+      await settle();
+      // Opening the sheet already asked again; the answer is held.
+      expect(screen.getByTestId('store-loading')).toBeTruthy();
+      await act(async () => {
+        fakeBilling.release('connect', new Error('still unavailable'));
+      });
+      await settle();
+      expect(screen.getByText('Failed to load products')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Load the packs again' }));
+      await settle();
+      expect(screen.getByTestId('store-loading')).toBeTruthy();
+      expect(screen.queryByText('Failed to load products')).toBeNull();
+      await act(async () => {
+        fakeBilling.release('connect');
+      });
+      await settle();
+      expect(screen.getAllByText(/Yals/).map(t => t.props.children)).toEqual(['5 Yals', '10 Yals']);
+      expect(fakeBilling.connectCalls - connects).toBe(2);
+    });
+
+    it('asks again each time the sheet opens', async () => {
+      await failedStart();
+      fakeBilling.set('connect', 'ok');
+      show();
+      await settle();
+      expect(screen.getAllByText(/Yals/)).toHaveLength(2);
+    });
+
+    it.each([
+      ['android', []],
+      ['ios', ['Failed to load products']],
+    ] as const)('on %s tells a screen reader, by the live region or aloud', async (platform, announced) => {
+      fakePhone.set(platform);
+      const said: string[] = [];
+      jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(text => {
+        said.push(text);
+      });
+      await failedStart();
+      fakeBilling.set('connect', { fail: new Error('still unavailable') });
+      show();
+      await settle();
+      expect(screen.getByTestId('store-products-status').props['aria-live']).toBe('polite');
+      expect(screen.getByText('Failed to load products')).toBeTruthy();
+      expect(said).toEqual(announced);
+    });
   });
 
   it('keeps the packs it has when a later query fails', async () => {

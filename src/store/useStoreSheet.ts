@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { StoreProduct } from '../platform/billing';
 import { iapService, type IAPService } from './IAPService';
 import type { StoreUserData } from './StoreUserData';
@@ -37,6 +37,8 @@ export function useStoreSheet(
   const state = useSyncExternalStore(service.subscribe, service.getSheetState);
   const latest = useRef(callbacks);
   latest.current = callbacks;
+  // Until the opening has asked the store again, a failure shown would be the last sheet's.
+  const [opened, setOpened] = useState(false);
 
   useEffect(() => {
     service.onPurchaseComplete = ({ closeSheet }) => {
@@ -46,6 +48,7 @@ export function useStoreSheet(
       }
     };
     service.setUserData(userData);
+    setOpened(true);
   }, [userData, service]);
 
   const buy = useCallback(
@@ -58,7 +61,8 @@ export function useStoreSheet(
 
   const { products, productsStatus, purchaseInProgress, buying } = state;
   const empty = products.length === 0;
-  const loading = empty && (productsStatus === 'idle' || productsStatus === 'loading');
+  const loading =
+    empty && (!opened || productsStatus === 'idle' || productsStatus === 'loading');
   return {
     products,
     loading,
