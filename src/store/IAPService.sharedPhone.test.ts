@@ -324,6 +324,7 @@ describe('a store that fails to start', () => {
   });
 
   it('does not ask again while the packs are known or being asked for', async () => {
+    fakeBilling.setProducts([{ productId: '5pack', title: '5', description: '', localizedPrice: '$1' }]);
     fakeBilling.set('products', 'held');
     const service = new IAPService();
     service.initialize();

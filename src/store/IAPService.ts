@@ -185,11 +185,12 @@ export class IAPService {
   }
 
   /**
-   * Asks again for a product list that failed: the query alone once connected, else a
-   * new start (one still unanswered past the limit is left to end on its own).
+   * Asks again for a product list that failed or came back empty: the query alone once
+   * connected, else a new start (one still unanswered past the limit is left to end on its own).
    */
   retryProducts(): void {
-    if (this.productsStatus !== 'failed') {
+    const empty = this.productsStatus === 'ready' && this.products.length === 0;
+    if (this.productsStatus !== 'failed' && !empty) {
       return;
     }
     if (this.initialized) {

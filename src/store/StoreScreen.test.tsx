@@ -128,11 +128,19 @@ describe('StoreScreen', () => {
   it('with the store answering no packs says the products failed to load, above the terms', async () => {
     await startService([]);
     show();
+    // The opening asks the store again, which answers none again.
+    expect(screen.getByTestId('store-loading')).toBeTruthy();
+    await settle();
     expect(screen.getByText('store')).toBeTruthy();
     expect(screen.getByText('About to purchase for Ann (u1)')).toBeTruthy();
     expect(screen.getByText('Failed to load products')).toBeTruthy();
     expect(screen.queryByTestId('store-loading')).toBeNull();
     expect(screen.getByTestId('store-terms')).toBeTruthy();
+    // Its retry asks the store again.
+    fakeBilling.setProducts(PACKS);
+    fireEvent.press(screen.getByRole('button', { name: 'Load the packs again' }));
+    await settle();
+    expect(screen.getAllByText(/Yals/)).toHaveLength(2);
   });
 
   it.each<[string, () => void]>([
