@@ -17,10 +17,10 @@ import {
   getUnfinishedStorePurchases,
   refreshAppReceiptIOS,
   requestStorePurchase,
-  toStoreErrorCode,
   type StoreError,
   type StorePurchase,
 } from './billing';
+import { toStoreErrorCode } from './billingRecords';
 
 jest.unmock('./billing');
 
