@@ -24,6 +24,8 @@ export type {
 
 const hub = new BillingHub();
 let connected = false;
+let connectAttempts = 0;
+let finishRefused = false;
 
 function product(productId: string): Contract.StoreProduct | undefined {
   const raw = libraryProduct(settings.platform, settings.locale, productId);
@@ -67,12 +69,14 @@ function refuse(code: string, message: string, productId?: string): never {
 /** A slow store start connects this much later, past the app's five-second limit. */
 export const SLOW_START_MS = 8000;
 
-/** The preview's store start switch: normal, slow, or a store that will not connect. */
+/** The preview's store start switch: normal, slow, a store that will not connect, or not at first. */
 export const connectStore: Contract.Billing['connectStore'] = async () => {
   if (settings.storeStart === 'slow') {
     await new Promise(resolve => setTimeout(resolve, SLOW_START_MS));
   }
-  if (settings.storeStart === 'failing') {
+  connectAttempts += 1;
+  const failingOnce = settings.storeStart === 'failingOnce' && connectAttempts === 1;
+  if (settings.storeStart === 'failing' || failingOnce) {
     throw toStoreError({ code: 'service-error', message: 'The store service is unavailable' });
   }
   connected = true;
@@ -144,6 +148,10 @@ export const addPurchaseErrorListener: Contract.Billing['addPurchaseErrorListene
 
 export const finishStoreTransaction: Contract.Billing['finishStoreTransaction'] =
   async purchase => {
+    if (settings.storeFinish === 'failsOnce' && !finishRefused) {
+      finishRefused = true;
+      throw toStoreError({ code: 'service-error', message: 'The store could not finish the transaction' });
+    }
     if (!sandboxStore.finish(purchase.transactionKey)) {
       throw new Error('unknown store transaction');
     }
