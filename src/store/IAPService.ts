@@ -1,12 +1,9 @@
-import { PRODUCT_IDS } from '../config/config';
 import { logger } from '../config/Logger';
-import { isSet } from '../config/isSet';
 import {
   addPurchaseErrorListener,
   addPurchaseUpdatedListener,
   connectStore,
   disconnectStore,
-  fetchStoreProducts,
   getUnfinishedStorePurchases,
   refreshAppReceiptIOS,
   requestStorePurchase,
@@ -15,7 +12,8 @@ import {
   type StorePurchase,
 } from '../platform/billing';
 import { getPhonePlatform } from '../platform/phone';
-import { accountBindingFor, isBindableUserId } from './accountBinding';
+import { accountBindingFor } from './accountBinding';
+import { buyerOf, canBuy, isBuyerOf } from './buyers';
 import { isUserCancelledPurchase } from './isUserCancelledPurchase';
 import {
   showNotRegistered,
@@ -24,24 +22,15 @@ import {
   showPurchaseFailure,
   showRequestFailure,
 } from './purchaseAlerts';
+import { ProductCatalog, type ProductsStatus } from './productCatalog';
 import { PurchaseLedger } from './purchaseLedger';
-import { sortByPrice } from './priceValue';
 import { buildAndroidReceipt, getIosReceipt, type PurchaseReceipt } from './receipts';
 import { isSettled, settlePurchase, type SettlementContext } from './settlement';
 import { asError, isPaymentDeferred } from './storeErrors';
 import type { StoreUserData } from './StoreUserData';
 import { postVerification } from './verification';
 
-/** How long the start-up waits for the store; a start still unanswered then counts as failed. */
-export const STORE_START_LIMIT_MS = 5000;
-
-/** The member data `purchaseProduct` accepts: a bindable `userId` and a set `userName`. */
-function canBuy(userData: StoreUserData | undefined): userData is StoreUserData {
-  return userData !== undefined && isBindableUserId(userData.userId) && isSet(userData.userName);
-}
-
-/** Where the product list stands: not asked yet, being asked, known, or the start or query failed. */
-export type ProductsStatus = 'idle' | 'loading' | 'ready' | 'failed';
+export { STORE_START_LIMIT_MS, type ProductsStatus } from './productCatalog';
 
 export interface PurchaseCompletion {
   /** False for a purchase credited quietly when a sheet opened: that sheet stays open. */
@@ -71,13 +60,12 @@ export class IAPService {
   onPurchaseStateChange: ((inProgress: boolean) => void) | undefined = undefined;
   private purchaseUpdateSubscription: BillingSubscription | undefined = undefined;
   private purchaseErrorSubscription: BillingSubscription | undefined = undefined;
-  private products: StoreProduct[] = [];
+  private readonly catalog = new ProductCatalog(() => this.changed());
   private userData: StoreUserData | undefined = undefined;
   private purchaseInProgress = false;
   private initialized = false;
   /** The start under way, which overlapping calls join. */
   private starting: Promise<void> | undefined = undefined;
-  private productsStatus: ProductsStatus = 'idle';
   private live: LivePurchase | undefined = undefined;
   /** A forced receipt refresh may ask for the Apple ID: at most one per run. */
   private receiptRefreshed = false;
@@ -96,11 +84,11 @@ export class IAPService {
 
   /** The list itself, cheapest first; replaced by each successful query. */
   getProducts(): StoreProduct[] {
-    return this.products;
+    return this.catalog.products;
   }
 
   getProductsStatus(): ProductsStatus {
-    return this.productsStatus;
+    return this.catalog.status;
   }
 
   /** What a store sheet shows, the same object until something in it changes. */
@@ -136,33 +124,8 @@ export class IAPService {
     await Promise.all(waiting.map(purchase => this.settle(purchase, member, false)));
   }
 
-  /**
-   * The member whose data verify this purchase: for one bound to an account, the
-   * current member when the binding is theirs, else the member who tapped for it in
-   * this run; for one bound to nobody (bought before bindings), the current member.
-   * None while neither can buy: the purchase waits for its buyer's sheet.
-   */
   private buyerOf(purchase: StorePurchase): StoreUserData | undefined {
-    const binding = purchase.accountBinding;
-    const current = canBuy(this.userData) ? this.userData : undefined;
-    if (binding === null) {
-      return current;
-    }
-    // The current member's data are the freshest when the purchase is theirs.
-    if (current && accountBindingFor(current.userId) === binding) {
-      return current;
-    }
-    return this.ledger.buyerOf(purchase);
-  }
-
-  /** Whether the member of the sheet shown bought this purchase (or anyone could have). */
-  private isCurrentBuyers(purchase: StorePurchase): boolean {
-    const current = canBuy(this.userData) ? this.userData : undefined;
-    return (
-      current !== undefined &&
-      (purchase.accountBinding === null ||
-        purchase.accountBinding === accountBindingFor(current.userId))
-    );
+    return buyerOf(purchase, this.userData, tapped => this.ledger.buyerOf(tapped));
   }
 
   /**
@@ -189,13 +152,11 @@ export class IAPService {
    * connected, else a new start (one still unanswered past the limit is left to end on its own).
    */
   retryProducts(): void {
-    const empty = this.productsStatus === 'ready' && this.products.length === 0;
-    if (this.productsStatus !== 'failed' && !empty) {
+    if (!this.catalog.needsRetry()) {
       return;
     }
     if (this.initialized) {
-      this.setProductsStatus('loading');
-      this.loadProducts();
+      this.catalog.reload();
       return;
     }
     this.starting = undefined;
@@ -203,15 +164,8 @@ export class IAPService {
   }
 
   private async start(): Promise<void> {
-    if (this.productsStatus !== 'ready') {
-      this.setProductsStatus('loading');
-    }
     // The sheet's spinner ends when the start-up stops waiting.
-    const limit = setTimeout(() => {
-      if (this.productsStatus === 'loading') {
-        this.setProductsStatus('failed');
-      }
-    }, STORE_START_LIMIT_MS);
+    const endWait = this.catalog.startWaiting();
     // Read alongside the connection, before any purchase event can need it.
     const acceptedLoaded = this.ledger.accepted.load();
     try {
@@ -221,15 +175,15 @@ export class IAPService {
         this.setupPurchaseListeners();
       } catch (error) {
         logger.error('iap:init', error);
-        this.setProductsStatus('failed');
+        this.catalog.startFailed();
         throw error;
       }
       await this.loadProducts();
     } finally {
-      clearTimeout(limit);
+      endWait();
     }
     this.initialized = true;
-    logger.log('iap:init:complete', this.products.length);
+    logger.log('iap:init:complete', this.catalog.products.length);
     // Not awaited: a slow listing must not hold up a later start.
     this.collectUnfinished();
   }
@@ -264,20 +218,8 @@ export class IAPService {
   }
 
   /** Queries the platform's packs and sorts them by price; keeps the old list when the query fails. */
-  async loadProducts(): Promise<void> {
-    try {
-      const ids = getPhonePlatform() === 'ios' ? PRODUCT_IDS.IOS : PRODUCT_IDS.ANDROID;
-      this.products = sortByPrice(await fetchStoreProducts(ids));
-      this.setProductsStatus('ready');
-    } catch (error) {
-      logger.error('iap:loadProducts', error);
-      this.setProductsStatus('failed');
-    }
-  }
-
-  private setProductsStatus(status: ProductsStatus): void {
-    this.productsStatus = status;
-    this.changed();
+  loadProducts(): Promise<void> {
+    return this.catalog.load();
   }
 
   /** Starts the purchase of one pack; its outcome arrives as a store event. Never fails. */
@@ -407,7 +349,7 @@ export class IAPService {
     try {
       const outcome = await settlePurchase(purchase, buyer, this.settlementContext(live));
       settled = isSettled(outcome);
-      if (outcome.kind === 'finished' && (live || this.isCurrentBuyers(purchase))) {
+      if (outcome.kind === 'finished' && (live || isBuyerOf(purchase, this.userData))) {
         showPurchaseDone(() => this.onPurchaseComplete?.({ closeSheet: live }));
       } else if (live) {
         showPurchaseFailure(outcome);
@@ -493,8 +435,8 @@ export class IAPService {
 
   private readSheetState(): StoreSheetState {
     return {
-      products: this.products,
-      productsStatus: this.productsStatus,
+      products: this.catalog.products,
+      productsStatus: this.catalog.status,
       purchaseInProgress: this.purchaseInProgress,
       buying: this.live?.sku,
     };
