@@ -136,14 +136,16 @@ describe('the product list status', () => {
   }
 
   it.each<[string, () => void, ProductsStatus[]]>([
-    ['packs loaded', () => undefined, ['loading', 'ready']],
-    ['a failed connection', () => fakeBilling.set('connect', { fail: new Error('no billing') }), ['loading', 'failed']],
-    ['a failed query', () => fakeBilling.set('products', { fail: new Error('query failed') }), ['loading', 'failed']],
-  ])('tells the sheet a first start is loading, then ends %s', async (_, arrange, statuses) => {
+    ['packs loaded', () => undefined, ['ready']],
+    ['a failed connection', () => fakeBilling.set('connect', { fail: new Error('no billing') }), ['failed']],
+    ['a failed query', () => fakeBilling.set('products', { fail: new Error('query failed') }), ['failed']],
+  ])('shows a sheet waiting before and during a first start, then tells it the start ended with %s', async (_, arrange, statuses) => {
     arrange();
     const service = new IAPService();
     const seen = watch(service);
     expect(service.getProductsStatus()).toBe('idle');
+    // Not asked yet and being asked draw the same: the sheet is not told of the step between.
+    expect(service.getSheetState().productsStatus).toBe('loading');
     await service.initialize().catch(() => undefined);
     expect(seen).toEqual(statuses);
   });

@@ -41,7 +41,8 @@ export interface PurchaseCompletion {
 export interface StoreSheetState {
   /** Cheapest first. */
   products: StoreProduct[];
-  productsStatus: ProductsStatus;
+  /** Not asked yet and being asked look the same to a sheet: no new state between them. */
+  productsStatus: Exclude<ProductsStatus, 'idle'>;
   purchaseInProgress: boolean;
   /** The product of the purchase request running, while one runs. */
   buying: string | undefined;
@@ -436,7 +437,7 @@ export class IAPService {
   private readSheetState(): StoreSheetState {
     return {
       products: this.catalog.products,
-      productsStatus: this.catalog.status,
+      productsStatus: this.catalog.status === 'idle' ? 'loading' : this.catalog.status,
       purchaseInProgress: this.purchaseInProgress,
       buying: this.live?.sku,
     };

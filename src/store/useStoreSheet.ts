@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { StoreProduct } from '../platform/billing';
 import { iapService, type IAPService } from './IAPService';
 import type { StoreUserData } from './StoreUserData';
@@ -37,8 +37,9 @@ export function useStoreSheet(
   const state = useSyncExternalStore(service.subscribe, service.getSheetState);
   const latest = useRef(callbacks);
   latest.current = callbacks;
-  // Until the opening has asked the store again, a failure shown would be the last sheet's.
-  const [opened, setOpened] = useState(false);
+  // Until the opening has asked the store again, a failure shown would be the last sheet's;
+  // that ask changes the state, so the sheet draws again without a render of its own.
+  const opening = useRef(true);
 
   useEffect(() => {
     service.onPurchaseComplete = ({ closeSheet }) => {
@@ -48,7 +49,7 @@ export function useStoreSheet(
       }
     };
     service.setUserData(userData);
-    setOpened(true);
+    opening.current = false;
   }, [userData, service]);
 
   const buy = useCallback(
@@ -61,8 +62,7 @@ export function useStoreSheet(
 
   const { products, productsStatus, purchaseInProgress, buying } = state;
   const empty = products.length === 0;
-  const loading =
-    empty && (!opened || productsStatus === 'idle' || productsStatus === 'loading');
+  const loading = empty && (opening.current || productsStatus === 'loading');
   return {
     products,
     loading,
