@@ -37,6 +37,8 @@ describe('toStorePurchase', () => {
     ["Android's binding", { id: 'x', productId: 'p', obfuscatedAccountIdAndroid: 'AB-1' }, 'android', { accountBinding: 'ab-1' }],
     ["iOS ignores Android's binding", { id: 'x', productId: 'p', obfuscatedAccountIdAndroid: 'ab' }, 'ios', { accountBinding: null }],
     ['a null token stays null', { id: 'x', productId: 'p', purchaseToken: null }, 'ios', { purchaseToken: null }],
+    ['a null date stays null', { id: 'x', productId: 'p', transactionDate: null }, 'ios', { transactionDate: null }],
+    ['a record that is null', null as unknown as Record<string, unknown>, 'ios', undefined],
   ])('%s', (_, raw, platform, expected) => {
     const record = toStorePurchase(raw, platform);
     if (expected === undefined) {
@@ -45,6 +47,15 @@ describe('toStorePurchase', () => {
       expect(record).toEqual(expect.objectContaining(expected));
     }
   });
+});
+
+it.each<[string, Record<string, unknown>, 'android' | 'ios', string]>([
+  ['a date that is no number', { transactionDate: 'today' }, 'ios', 'transactionDate'],
+  ['a transaction id that is no text', { transactionId: 7 }, 'ios', 'transactionId'],
+  ['a signature on iOS', { signatureAndroid: 's' }, 'ios', 'signatureAndroid'],
+  ['a signature that is no text', { signatureAndroid: 5 }, 'android', 'signatureAndroid'],
+])('toStorePurchase leaves out %s', (_, fields, platform, member) => {
+  expect(toStorePurchase({ id: 'x', productId: 'p', ...fields }, platform)).not.toHaveProperty(member);
 });
 
 describe('toStoreProduct', () => {
@@ -65,8 +76,18 @@ describe('toStoreProduct', () => {
     ['a product that is not ok', { id: 'p', displayPrice: '$1', productStatusAndroid: 'no-offers' }, 'android', undefined],
     ['no price text', { id: 'p' }, 'ios', undefined],
     ['a price that is no number', { id: 'p', displayPrice: '$1', price: 'NaN' }, 'ios', { productId: 'p', title: '', description: '', localizedPrice: '$1' }],
+    ['a record that is null', null as unknown as Record<string, unknown>, 'ios', undefined],
   ])('%s', (_, raw, platform, expected) => {
     expect(toStoreProduct(raw, platform)).toEqual(expected);
+  });
+
+  it('leaves out a currency the store did not give', () => {
+    expect(Object.keys(toStoreProduct({ id: 'p', displayPrice: '$1' }, 'ios') ?? {})).toEqual([
+      'productId',
+      'title',
+      'description',
+      'localizedPrice',
+    ]);
   });
 });
 
@@ -86,5 +107,18 @@ describe('store errors', () => {
     expect(error).toBeInstanceOf(Error);
     expect({ ...error, message: error.message }).toEqual({ name: 'BillingError', code: 'E_SERVICE_ERROR', message: 'down' });
     expect(toStoreError('plain').message).toBe('plain');
+    expect(toStoreError(null).message).toBe('null');
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['every member', { code: 'E_X', responseCode: 3, message: 'm', debugMessage: 'd' }, { code: 'E_X', responseCode: 3, debugMessage: 'd' }],
+    ['none', {}, {}],
+  ])('keeps %s the store gave, and adds none it did not', (_, raw, members) => {
+    const error = toStoreError(raw);
+    const own = Object.fromEntries(
+      Object.entries(error).filter(([key]) => key !== 'name'),
+    );
+    expect(own).toEqual(members);
+    expect(Object.keys(own).sort()).toEqual(Object.keys(members).sort());
   });
 });
