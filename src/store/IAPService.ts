@@ -23,6 +23,7 @@ import {
   showRequestFailure,
 } from './purchaseAlerts';
 import { ProductCatalog, type ProductsStatus } from './productCatalog';
+import { SheetStateStore, type StoreSheetState } from './sheetState';
 import { PurchaseLedger } from './purchaseLedger';
 import { buildAndroidReceipt, getIosReceipt, type PurchaseReceipt } from './receipts';
 import { isSettled, settlePurchase, type SettlementContext } from './settlement';
@@ -37,16 +38,7 @@ export interface PurchaseCompletion {
   closeSheet: boolean;
 }
 
-/** What a store sheet shows; a new object whenever any of it changes. */
-export interface StoreSheetState {
-  /** Cheapest first. */
-  products: StoreProduct[];
-  /** Not asked yet and being asked look the same to a sheet: no new state between them. */
-  productsStatus: Exclude<ProductsStatus, 'idle'>;
-  purchaseInProgress: boolean;
-  /** The product of the purchase request running, while one runs. */
-  buying: string | undefined;
-}
+export type { StoreSheetState } from './sheetState';
 
 interface LivePurchase {
   sku: string;
@@ -71,8 +63,12 @@ export class IAPService {
   /** A forced receipt refresh may ask for the Apple ID: at most one per run. */
   private receiptRefreshed = false;
   private readonly ledger = new PurchaseLedger();
-  private readonly listeners = new Set<() => void>();
-  private sheetState: StoreSheetState = this.readSheetState();
+  private readonly sheet = new SheetStateStore(() => ({
+    products: this.catalog.products,
+    productsStatus: this.catalog.status === 'idle' ? 'loading' : this.catalog.status,
+    purchaseInProgress: this.purchaseInProgress,
+    buying: this.live?.sku,
+  }));
 
   isInitialized(): boolean {
     return this.initialized;
@@ -93,15 +89,10 @@ export class IAPService {
   }
 
   /** What a store sheet shows, the same object until something in it changes. */
-  getSheetState = (): StoreSheetState => this.sheetState;
+  getSheetState = (): StoreSheetState => this.sheet.getSnapshot();
 
   /** Calls `listener` after each change of the sheet state; gives the unsubscribe. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.sheet.subscribe(listener);
 
   /**
    * The member of the sheet shown. Accepted purchases are finished, the kept purchases
@@ -434,28 +425,8 @@ export class IAPService {
     this.changed();
   }
 
-  private readSheetState(): StoreSheetState {
-    return {
-      products: this.catalog.products,
-      productsStatus: this.catalog.status === 'idle' ? 'loading' : this.catalog.status,
-      purchaseInProgress: this.purchaseInProgress,
-      buying: this.live?.sku,
-    };
-  }
-
   private changed(): void {
-    const next = this.readSheetState();
-    const previous = this.sheetState;
-    if (
-      next.products === previous.products &&
-      next.productsStatus === previous.productsStatus &&
-      next.purchaseInProgress === previous.purchaseInProgress &&
-      next.buying === previous.buying
-    ) {
-      return;
-    }
-    this.sheetState = next;
-    [...this.listeners].forEach(listener => listener());
+    this.sheet.refresh();
   }
 }
 
