@@ -107,6 +107,17 @@ describe('a store that failed to start', () => {
     expect(await preview.byTestId('store-loading').count()).toBe(0);
   });
 
+  it('offers a retry that shows the packs once the store answers', async () => {
+    // A store link opens the sheet before the start-up reaches the store, whose first start fails.
+    const link = `yal://buy-yals?${new URLSearchParams(MEMBER)}`;
+    preview = await journeys.open({ storeStart: 'failingOnce', url: link });
+    await preview.byTestId('store-products-status').getByText(en.productsError).waitFor();
+    await preview.page.getByRole('button', { name: en.productsRetry }).click();
+    await preview.byTestId('price-5pack').waitFor();
+    expect(await preview.page.getByText(en.productsError).count()).toBe(0);
+    await preview.screenshot('42-store-retried');
+  });
+
   it('asks the store again when the sheet opens, and shows the packs once it answers', async () => {
     preview = await journeys.open({ storeStart: 'failingOnce' });
     await preview.waitForServicePage();
