@@ -188,9 +188,13 @@ describe('an accepted purchase whose finish failed', () => {
     expect(JSON.parse(fakeStorage.items.iap_accepted)).toEqual([]);
   });
 
-  it('is finished when the store delivers it again, whoever is current', async () => {
-    const service = await acceptedForAnn();
-    service.setUserData({ userName: 'nobody' });
+  it('is finished when the store delivers it again in a later run, with no member at all', async () => {
+    // The earlier run ends, and its listeners with it.
+    await (await acceptedForAnn()).dispose();
+    // The listing fails, so only the delivery can find it.
+    fakeBilling.set('unfinished', { fail: new Error('query failed') });
+    await started();
+    expect(fakeBilling.finished).toEqual([]);
     fakeBilling.emitPurchase(boundTo(ANN, 't-ann'));
     await flushPromises();
     expect(fakeBilling.finished).toHaveLength(1);
@@ -258,6 +262,7 @@ describe('a kept purchase settled while a member buys', () => {
     await request;
     await flushPromises();
     expect(states).toEqual([true, false]);
+    expect(service.getSheetState()).toMatchObject({ purchaseInProgress: false, buying: undefined });
   });
 });
 
@@ -321,6 +326,47 @@ describe('a store that fails to start', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(service.getProductsStatus()).toBe('ready');
     expect(fakeBilling.listenerCounts).toEqual({ updated: 1, error: 1 });
+  });
+
+  it('lets a failed start that ends after a retry began leave that retry joined', async () => {
+    jest.useFakeTimers();
+    fakeBilling.set('connect', 'held');
+    const service = new IAPService();
+    service.initialize().catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS);
+    fakeBilling.release('connect', new Error('late failure'));
+    fakeBilling.set('connect', 'hang');
+    service.retryProducts();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakeBilling.connectCalls).toBe(2);
+    service.initialize().catch(() => undefined);
+    expect(fakeBilling.connectCalls).toBe(2);
+  });
+
+  it("ends a retry's spinner at its own limit, not at the limit of the start it follows", async () => {
+    jest.useFakeTimers();
+    fakeBilling.set('connect', { fail: new Error('no billing') });
+    const service = new IAPService();
+    await service.initialize().catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(1000);
+    fakeBilling.set('connect', 'hang');
+    service.retryProducts();
+    await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS - 1000);
+    expect(service.getProductsStatus()).toBe('loading');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(service.getProductsStatus()).toBe('failed');
+  });
+
+  it('keeps known packs ready through a later start that hangs', async () => {
+    jest.useFakeTimers();
+    fakeBilling.setProducts([{ productId: '5pack', title: '5', description: '', localizedPrice: '$1' }]);
+    const service = new IAPService();
+    await service.initialize();
+    await service.dispose();
+    fakeBilling.set('connect', 'hang');
+    service.initialize();
+    await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS);
+    expect(service.getProductsStatus()).toBe('ready');
   });
 
   it('does not ask again while the packs are known or being asked for', async () => {
