@@ -7,8 +7,8 @@ import {
   libraryPurchase,
   sandboxStore,
   type SandboxTransaction,
-} from '../../preview/sandboxStore';
-import { settings } from '../../preview/settings';
+} from '../../preview/platformSwitches';
+import { settings } from '../../preview/platformSwitches';
 import type * as Contract from './billingContract';
 import { BillingHub } from './billingHub';
 import { toStoreError, toStoreProduct, toStorePurchase } from './billingRecords';
