@@ -32,13 +32,12 @@ import type { StoreUserData } from './StoreUserData';
 import { postVerification } from './verification';
 
 export { STORE_START_LIMIT_MS, type ProductsStatus } from './productCatalog';
+export type { StoreSheetState } from './sheetState';
 
 export interface PurchaseCompletion {
   /** False for a purchase credited quietly when a sheet opened: that sheet stays open. */
   closeSheet: boolean;
 }
-
-export type { StoreSheetState } from './sheetState';
 
 interface LivePurchase {
   sku: string;
