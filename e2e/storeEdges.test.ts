@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The stores' edges as a member meets them: a shared iPhone, a store that will not start,
 // a finish the store refused.
+import AxeBuilder from '@axe-core/playwright';
 import { en } from '../src/i18n/en';
 import { eventually, MEMBER, Preview, setUpJourneys } from './support';
 
@@ -101,6 +102,8 @@ describe('a store that failed to start', () => {
     const status = preview.byTestId('store-products-status');
     await status.getByText(en.productsError).waitFor();
     expect(await status.getAttribute('aria-live')).toBe('polite');
+    const axe = await new AxeBuilder({ page: preview.page }).exclude('#panel').analyze();
+    expect(axe.violations.map(violation => violation.id)).toEqual([]);
     await preview.screenshot('41-store-failed-to-start');
     await preview.page.getByRole('button', { name: en.productsRetry }).click();
     await status.getByText(en.productsError).waitFor();
