@@ -27,14 +27,24 @@ function boundTo(member: StoreUserData, key: string, overrides: Partial<StorePur
   });
 }
 
-/** An iOS purchase as the adapter gives it: the phone's one local receipt, its id and JWS. */
+/**
+ * An iOS purchase as StoreKit hands it to the library (the binding in capitals, the JWS as
+ * purchase token), made into the adapter's record with the phone's one local receipt.
+ */
 function iosBoundTo(member: StoreUserData, id: string, receipt: string | null = 'MII local'): StorePurchase {
-  return boundTo(member, id, {
+  fakeBilling.setLocalReceipt(receipt ?? undefined);
+  return fakeBilling.fromLibrary({
+    id,
     productId: 'com.yal.packb5',
     transactionId: id,
+    transactionDate: 1700000000000,
     purchaseToken: `jws-${id}`,
-    transactionReceipt: receipt,
-    signatureAndroid: undefined,
+    purchaseState: 'purchased',
+    appAccountToken: accountBindingFor(member.userId)?.toUpperCase(),
+    store: 'apple',
+    platform: 'ios',
+    quantity: 1,
+    isAutoRenewing: false,
   });
 }
 

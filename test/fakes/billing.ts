@@ -6,6 +6,7 @@ import type {
 } from '../../src/platform/billingContract';
 import { BillingHub } from '../../src/platform/billingHub';
 import { toStorePurchase } from '../../src/platform/billingRecords';
+import { getPhonePlatform } from './phone';
 import { fakeState } from './state';
 
 export type {
@@ -76,6 +77,8 @@ const state = fakeState('billing', () => ({
   unfinished: [] as StorePurchase[],
   unfinishedCalls: 0,
   receipt: 'MIIT receipt',
+  /** iOS: the app receipt already on the phone, which the adapter puts in each record. */
+  localReceipt: undefined as string | undefined,
   receiptCalls: 0,
   hub: new BillingHub(),
   /** Deliveries made while no listener was registered, as the native side queues them. */
@@ -232,6 +235,25 @@ export const fakeBilling = {
   },
   setProducts(products: StoreProduct[]): void {
     state.products = products;
+  },
+  /** iOS: the receipt on the phone that library purchases are delivered with. */
+  setLocalReceipt(receipt: string | undefined): void {
+    state.localReceipt = receipt;
+  },
+  /**
+   * The record the adapter makes of a purchase in the store library's own shape: the real
+   * translation for the phone set, with the local receipt on iOS.
+   */
+  fromLibrary(raw: Record<string, unknown>): StorePurchase {
+    const platform = getPhonePlatform();
+    const purchase = toStorePurchase(raw, platform);
+    if (!purchase) {
+      throw new Error('the store library would not deliver this record');
+    }
+    if (platform === 'ios' && state.localReceipt !== undefined) {
+      purchase.transactionReceipt = state.localReceipt;
+    }
+    return purchase;
   },
   setReceipt(receipt: string): void {
     state.receipt = receipt;
