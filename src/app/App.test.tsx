@@ -229,6 +229,8 @@ describe('the root screen', () => {
       post('{"type":"yalStore","payload":{"userId":"2"}}');
       expect(screen.UNSAFE_getByType(StoreScreen)).toBe(first);
       expect(first.props.userData).toEqual({ userId: '2' });
+      // Each opening asks the store again for the packs it did not give.
+      await settle();
     });
   });
 
