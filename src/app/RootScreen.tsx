@@ -92,11 +92,16 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
     (event: PageMessageEvent) =>
       handleRootMessage(event.data, {
         openStore,
-        onLink: url => route(url, 'pageMessage'),
+        onLink: url => route(url, 'pageMessage', event.pageLoad),
         onLoadError,
         onPushRequest,
       }),
     [openStore, route, onLoadError, onPushRequest],
+  );
+
+  const onOpenWindow = useCallback(
+    (url: string, pageLoad: object) => route(url, 'window', pageLoad),
+    [route],
   );
 
   return (
@@ -128,6 +133,7 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
               pushTokenAnswers={pushAnswers}
               gotPurchase={gotPurchase}
               onMessage={onMessage}
+              onOpenWindow={onOpenWindow}
             />
           </HostBoundary>
         )}
