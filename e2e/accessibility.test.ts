@@ -173,7 +173,29 @@ describe.each(LANGUAGES)('in %s', (locale, texts) => {
   );
 });
 
+/** The rendered height of the offline screen's one-line button text, at a font size. */
+async function titleHeight(query: Record<string, string>): Promise<number> {
+  const opened = await journeys.open({ ...query, offline: '1' });
+  const title = opened.page.getByText(en.tryAgain, { exact: true });
+  await title.waitFor();
+  const box = await title.boundingBox();
+  // The production build names its style classes by hash only; the development build's
+  // readable names would mean the journeys test another build than the preview serves.
+  expect(await opened.page.locator("[class*='css-text-']").count()).toBe(0);
+  await opened.close();
+  return box?.height ?? 0;
+}
+
 describe('text at 200 %', () => {
+  it('doubles the height of a text in the build the preview serves', async () => {
+    const normal = await titleHeight({});
+    const doubled = await titleHeight({ textScale: '2' });
+    expect(normal).toBeGreaterThan(10);
+    // Line boxes round to whole pixels: 18 px becomes 37 px.
+    expect(doubled / normal).toBeGreaterThan(1.9);
+    expect(doubled / normal).toBeLessThan(2.1);
+  });
+
   it.each(SCREENS.map(screen => [screen.name, screen] as const))(
     'the %s screen cuts nothing off',
     async (name, { reach }) => {
