@@ -7,7 +7,7 @@ import type { Locator } from 'playwright-core';
 import { en } from '../src/i18n/en';
 import { es } from '../src/i18n/es';
 import { pt } from '../src/i18n/pt';
-import { Preview, setUpJourneys } from './support';
+import { axeViolations, Preview, setUpJourneys } from './support';
 
 const journeys = setUpJourneys();
 let preview: Preview | undefined;
@@ -90,19 +90,6 @@ const SCREENS: Screen[] = [
     },
   },
 ];
-
-/** axe-core over the app (the panel beside the phone has a test of its own). */
-async function axeViolations(opened: Preview): Promise<string[]> {
-  const results = await new AxeBuilder({ page: opened.page })
-    .exclude('#panel')
-    .analyze();
-  return results.violations.map(
-    violation =>
-      `${violation.id}: ${violation.nodes
-        .map(node => node.target.join(' '))
-        .join(', ')}`,
-  );
-}
 
 /** Controls smaller than 44 × 44 CSS pixels, which the preview draws at a phone's points. */
 async function smallTargets(screen: Locator): Promise<string[]> {

@@ -194,6 +194,7 @@ const IOS = settings.platform === 'ios';
 const BACK_OUTCOMES = {
   keyboard: 'Back closed the keyboard.',
   dialog: 'Back went to the dialog on top.',
+  covered: 'A dialog is up: the sheet behind it cannot be swiped.',
   sheet: 'Back closed the sheet.',
   app: 'Back went back in the page’s history.',
   left: 'Back left the app: it went to the background.',
