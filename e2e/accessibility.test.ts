@@ -53,6 +53,18 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'offline retry failed',
+    reach: async (query, texts) => {
+      const opened = await journeys.open({ ...query, offline: '1' });
+      await opened.page.locator('#preview-network-reports').uncheck();
+      await opened.byTestId('retry-button').click();
+      await opened.page
+        .getByText(texts.pleaseTryAgain, { exact: true })
+        .waitFor();
+      return { opened, screen: opened.page.locator('#root') };
+    },
+  },
+  {
     name: 'store sheet',
     reach: async query => {
       const opened = await journeys.openPage(query);
