@@ -1,6 +1,6 @@
 // The preview's phone keyboard: ?keyboard=1 or the panel's switch opens it over the bottom of
 // the phone, as a phone's keyboard covers the bottom of the app's window.
-import { Switch } from './settings';
+import { keepInAddress, Switch } from './settings';
 
 /** A phone keyboard's height in points: an Android keyboard with its suggestion strip. */
 export const KEYBOARD_HEIGHT = 300;
@@ -8,6 +8,7 @@ export const KEYBOARD_HEIGHT = 300;
 export const keyboardSwitch = new Switch<boolean>(
   new URLSearchParams(window.location.search).get('keyboard') === '1',
 );
+keepInAddress(keyboardSwitch, 'keyboard', open => (open ? '1' : null));
 
 const ROWS = ['q w e r t y u i o p', 'a s d f g h j k l', 'z x c v b n m'];
 
