@@ -809,6 +809,8 @@ function startServer(options = {}) {
 
 module.exports = {
   startServer,
+  readPort,
+  DEFAULT_PORT,
   MEMBER,
   CONFIRMATIONS,
   VERIFY_MODES,
