@@ -85,6 +85,7 @@ describe('the keyboard on an iPhone', () => {
         .byTestId('root-screen')
         .evaluate(node => getComputedStyle(node).paddingBottom),
     ).toBe('0px');
+    expect(await axeViolations(preview)).toEqual([]);
     await preview.screenshot('17-keyboard-iphone');
     await preview.page.locator('#preview-keyboard').uncheck();
     expect((await layout(preview)).inputBottom).toBe(closed.inputBottom);
