@@ -351,8 +351,8 @@ describe('malformed requests', () => {
     await stillServes();
   });
 
-  // Bounded: a few hundred request lines, each answered within two seconds, loopback only.
-  it('answers every fuzzed request line without failing, and keeps serving', async () => {
+  // Bounded: a few hundred requests, each answered within two seconds, loopback only.
+  it('answers every fuzzed request line, header set and body without failing, and keeps serving', async () => {
     const { host } = new URL(standIn.url);
     const methods = fc.constantFrom(
       'GET',
@@ -367,7 +367,8 @@ describe('malformed requests', () => {
       '/',
       '/yal',
       '/preview/service',
-      '/preview/ledger',
+      '/preview/reset',
+      '/web_gear/chat/mbuy2.php',
       '/web_gear/chat/mlogin2.php',
       '/assets/',
       '//',
@@ -390,15 +391,39 @@ describe('malformed requests', () => {
       'evil.example',
       `${host}\r\nHost: ${host}`,
     );
+    const headers = fc.array(
+      fc
+        .tuple(
+          fc.oneof(
+            fc.constantFrom('Origin', 'Sec-Fetch-Site', 'Accept', 'Cookie'),
+            fc.string({ maxLength: 12 }),
+          ),
+          fc.string({ unit: 'binary', maxLength: 30 }),
+        )
+        .map(([name, value]) => `${name}: ${value}\r\n`),
+      { maxLength: 3 },
+    );
+    const bodies = fc.oneof(
+      fc.constant(''),
+      fc.string({ maxLength: 60 }),
+      fc.json({ maxDepth: 2 }),
+    );
     await fc.assert(
       fc.asyncProperty(
         methods,
         targets,
         versions,
         hosts,
-        async (method, target, version, hostLine) => {
+        headers,
+        bodies,
+        async (method, target, version, hostLine, extra, body) => {
           const status = await rawExchange(
-            `${method} ${target} ${version}\r\nHost: ${hostLine}\r\nContent-Length: 0\r\n\r\n`,
+            `${method} ${target} ${version}\r\nHost: ${hostLine}\r\n${extra.join(
+              '',
+            )}Content-Length: ${Buffer.byteLength(
+              body,
+              'latin1',
+            )}\r\n\r\n${body}`,
           );
           // Node's own parser refuses what is no HTTP; the stand-in answers the rest.
           expect(status).toBeGreaterThanOrEqual(200);
