@@ -45,7 +45,8 @@ async function run(context, url) {
   );
   const startup = await page.evaluate(() => ({
     marks: window.previewMarks,
-    rootRenders: window.previewRenders?.App ?? NaN,
+    // Each render of App renders RootScreen too, so RootScreen's count is the root screen's.
+    rootRenders: window.previewRenders?.RootScreen ?? NaN,
   }));
   await page
     .frameLocator('iframe[title="service page"]')

@@ -106,3 +106,20 @@ describe('a page that tries to replace itself with another document', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+describe('a page of the service as the launch URL (?url=)', () => {
+  it('starts the app on that page instead of the front page', async () => {
+    preview = await journeys.openPage();
+    const page = `${preview.standIn.url}yal?PWA=1&app=3&room=42`;
+    await preview.page.goto(
+      `${preview.standIn.url}?${new URLSearchParams({ url: page })}`,
+    );
+    await preview.waitForServicePage();
+    expect(
+      await preview.page
+        .locator('iframe[title="service page"]')
+        .getAttribute('src'),
+    ).toBe(page);
+    expect(await preview.byTestId('store-screen').count()).toBe(0);
+  });
+});

@@ -180,7 +180,7 @@ describe('login-confirmation answers', () => {
 describe('a handed link', () => {
   it.each([
     ['yal://buy-yals?userId=77&userName=Caio', 'The app took the link.'],
-    ['https://example.org/page', 'The app dropped the link'],
+    ['mailto:ann@example.org', 'The app dropped the link'],
     ['yal://buy-yals?userId=77', 'The app dropped the link'],
   ])('%s: the panel says what the app did', async (url, said) => {
     preview = await journeys.openPage();

@@ -4,6 +4,7 @@ import { watchStartup } from './startupMarks';
 import { countRenders } from './renderCount';
 import { AppRegistry } from 'react-native';
 import { App } from '../src/app/App';
+import { RootScreen } from '../src/app/RootScreen';
 import { registerBackgroundMessageHandler } from '../src/platform/messaging';
 import { StoreScreen } from '../src/store/StoreScreen';
 import manifest from '../app.json';
@@ -22,6 +23,8 @@ if (settings.textScale === 2) {
 }
 
 countRenders(App, 'App');
+// The root screen's states live in RootScreen; App is its composition around it.
+countRenders(RootScreen, 'RootScreen');
 countRenders(StoreScreen, 'StoreScreen');
 
 registerBackgroundMessageHandler();

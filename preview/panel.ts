@@ -1,7 +1,7 @@
 // The preview's control panel beside the app: which phone and language it stands for,
 // the network, the system's Back, the sandbox store's and the stand-in service's answers,
 // URLs handed to the app as the system would hand them, and the app's traffic.
-import { handleUrl } from '../src/links/links';
+import { actionFor } from '../src/app/linkRouter';
 import { keyboardSwitch } from './keyboard';
 import { notificationControls } from './notificationControls';
 import { sandboxStore } from './sandboxStore';
@@ -155,9 +155,9 @@ async function standInState(change = ''): Promise<StandInState> {
   };
 }
 
-/** Whether the app takes a link handed to it: the app's own routing, with no sheet opened. */
+/** Whether the app takes a link handed to it: the router's own decision, with nothing done. */
 function appTakes(url: string): boolean {
-  return handleUrl(url, { onStore: () => {}, onAuth: () => {} });
+  return actionFor(url, 'deepLink').action !== 'drop';
 }
 
 function trafficItem(entry: TrafficEntry): HTMLElement {
@@ -414,7 +414,7 @@ export function mountPanel(): void {
           ? 'Type or pick a link first.'
           : appTakes(url)
           ? 'The app took the link.'
-          : 'The app dropped the link: it is neither a store link with userId and userName nor a login link of this service.';
+          : 'The app dropped the link: it is no store link with userId and userName, no page or login link of this service and no web address.';
       incomingUrls.set(url);
     }),
     handed,

@@ -2,7 +2,7 @@
 // page (or any script in it) can post through the forwarding postMessage.
 import fc from 'fast-check';
 import { SERVICE_HOST } from '../src/config/config';
-import { urlLike } from '../src/links/urlLikeTexts';
+import { urlLike } from './urlLikeTexts';
 
 /** Planted in member data, links and plain texts: no log line may ever carry it. */
 export const SECRET = 'PLANTED-s3cr3t-q9';

@@ -548,7 +548,7 @@ describe('links (reactnative.dev/docs/linking; Android App Links; iOS Associated
       ),
   );
 
-  it('Android opens yal:// links and verified https://SERVICE_HOST/login links in the one activity', () => {
+  it('Android opens yal:// links and verified links to every https://SERVICE_HOST page in the one activity', () => {
     expect(mainActivity['android:launchMode']).toBe('singleTask');
     const data = viewFilters.map(f => ({
       autoVerify: f['android:autoVerify'],
@@ -563,7 +563,6 @@ describe('links (reactnative.dev/docs/linking; Android App Links; iOS Associated
             {
               'android:scheme': 'https',
               'android:host': '${serviceHost}',
-              'android:pathPrefix': '/login',
             },
           ],
         },

@@ -1,11 +1,11 @@
-import React from 'react';
 import { Modal } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { fakeCrashReporter } from '../../test/fakes/crashReporter';
+import { fakeLinking } from '../../test/fakes/linking';
 import { fakeLog } from '../../test/fakes/logOutput';
 import { fakeWebView } from '../../test/fakes/webView';
-import { advance, settle } from '../../test/timers';
-import { App } from './App';
+import { settle } from '../../test/timers';
+import { startApp as start, postFromPage as post } from '../../test/startApp';
 
 jest.useFakeTimers();
 
@@ -54,18 +54,6 @@ beforeEach(() => {
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => consoleError.mockRestore());
-
-async function start() {
-  render(<App />);
-  await advance(200);
-  await settle();
-}
-
-function post(data: string) {
-  act(() =>
-    fakeWebView.props.onMessage?.({ data, url: fakeWebView.props.url }),
-  );
-}
 
 const sheets = () =>
   screen.UNSAFE_getAllByType(Modal).map(m => m.props.visible);
@@ -127,14 +115,16 @@ describe('a sheet that fails to draw', () => {
 it('a web view host that fails to draw is rebuilt and loads the service page afresh', async () => {
   await start();
   expect(fakeWebView.mounts).toBe(1);
-  // Fails on its next drawing (and React's own retry of it) until the failure is logged.
-  mockFailing.host = () => fakeLog.at('error').length === 0;
   post(
     JSON.stringify({
       type: 'yalStore',
       payload: { userId: '1', userName: 'Bia' },
     }),
   );
+  // Fails on its next drawing (and React's own retry of it) until the failure is logged:
+  // the system hands the front page in again, which redraws the host.
+  mockFailing.host = () => fakeLog.at('error').length === 0;
+  act(() => fakeLinking.emitUrl('https://yal.example/yal?PWA=1&app=3'));
   await settle();
   expect(fakeLog.errorTags()).toEqual(['app:webView']);
   expect(fakeWebView.mounts).toBe(2);

@@ -6,6 +6,7 @@ import { fakeLog } from '../../test/fakes/logOutput';
 import { fakeMessaging } from '../../test/fakes/messaging';
 import { fakeWebView } from '../../test/fakes/webView';
 import { advance, settle } from '../../test/timers';
+import { startApp as start } from '../../test/startApp';
 import { notificationService } from '../notifications/NotificationService';
 import { IGNORED_TAP } from '../notifications/NotificationTaps';
 import { AuthScreen } from '../auth/AuthScreen';
@@ -25,14 +26,6 @@ function notification(url: string) {
     data: { url },
     notification: { title: 'Ana', body: 'See you at 8' },
   };
-}
-
-/** Renders the root screen and lets the start-up run reach its end. */
-async function start() {
-  const view = render(<App />);
-  await advance(200);
-  await settle();
-  return view;
 }
 
 function tapWhileRunning(message: object) {

@@ -9,6 +9,7 @@ import { fakePhone } from '../../test/fakes/phone';
 import { fakeReachability } from '../../test/fakes/reachability';
 import { fakeWebView } from '../../test/fakes/webView';
 import { advance, settle } from '../../test/timers';
+import { startApp as start, postFromPage as post } from '../../test/startApp';
 import { SafeAreaView } from '../platform/safeArea';
 import { NativeYalWebView } from '../bridge/NativeYalWebView';
 import { AuthScreen } from '../auth/AuthScreen';
@@ -17,14 +18,6 @@ import { App } from './App';
 
 jest.useFakeTimers();
 
-/** Renders the root screen and lets the start-up run reach its end. */
-async function start() {
-  const view = render(<App />);
-  await advance(200);
-  await settle();
-  return view;
-}
-
 /** The phone is online again and the member taps Try Again; the new run reaches its end. */
 async function retryOnline() {
   fakeReachability.online();
@@ -32,12 +25,6 @@ async function retryOnline() {
   await settle();
   await advance(200);
   await settle();
-}
-
-function post(data: string) {
-  act(() =>
-    fakeWebView.props.onMessage?.({ data, url: fakeWebView.props.url }),
-  );
 }
 
 function webView() {

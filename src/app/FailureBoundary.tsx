@@ -1,6 +1,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { logger, scrubFailure } from '../config/Logger';
+import { COLORS } from '../config/theme';
 
 export interface FailureBoundaryProps {
   /** The log tag of this part of the screen. */
@@ -110,5 +111,5 @@ export function HostBoundary({ children }: { children: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  fallback: { flex: 1, backgroundColor: '#15156b' },
+  fallback: { flex: 1, backgroundColor: COLORS.background },
 });

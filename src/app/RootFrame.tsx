@@ -3,10 +3,8 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { subscribeKeyboardHeight } from '../platform/keyboard';
 import { getPhonePlatform } from '../platform/phone';
 import { SafeAreaView } from '../platform/safeArea';
+import { COLORS } from '../config/theme';
 
-export const BACKGROUND = '#15156b';
-/** The status bar's own colour, a shade apart from the screen's. */
-export const STATUS_BAR_BACKGROUND = '#15156c';
 
 /** The height the keyboard covers; followed on Android only, where the window no longer shrinks. */
 function useAndroidKeyboardHeight(isAndroid: boolean): number {
@@ -44,6 +42,6 @@ export function RootFrame({ children }: { children: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  statusStrip: { flex: 1, backgroundColor: STATUS_BAR_BACKGROUND },
-  screen: { flex: 1, backgroundColor: BACKGROUND },
+  statusStrip: { flex: 1, backgroundColor: COLORS.statusBar },
+  screen: { flex: 1, backgroundColor: COLORS.background },
 });

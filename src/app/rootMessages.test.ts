@@ -4,7 +4,7 @@ import { handleRootMessage } from './rootMessages';
 function deliver(data: string | undefined) {
   const actions = {
     openStore: jest.fn(),
-    openAuth: jest.fn(),
+    onLink: jest.fn(),
     onLoadError: jest.fn(),
   };
   handleRootMessage(data, actions);
@@ -38,6 +38,16 @@ describe('the root screen reading page messages', () => {
     expect(openStore.mock.calls).toEqual([[message]]);
   });
 
+  it.each([
+    'https://example.com/',
+    'yal://buy-yals?userId=7&userName=ann',
+    'not an address',
+  ])('hands the url of a "link" to the router as it came: %s', url => {
+    const actions = deliver(JSON.stringify({ type: 'link', url }));
+    expect(actions.onLink.mock.calls).toEqual([[url]]);
+    expect(actions.openStore).not.toHaveBeenCalled();
+  });
+
   it('asks for a connectivity check on "loadError"', () => {
     expect(deliver('{"type":"loadError"}').onLoadError).toHaveBeenCalledTimes(
       1,
@@ -59,10 +69,7 @@ describe('the root screen reading page messages', () => {
     ['a type that is not a text', '{"type":["yalStore"]}'],
     ['a "link" without url', '{"type":"link"}'],
     ['a "link" whose url is no text', '{"type":"link","url":42}'],
-    [
-      'a "link" to a page that is no app link',
-      '{"type":"link","url":"https://example.com/"}',
-    ],
+    ['a "link" with an empty url', '{"type":"link","url":""}'],
     [
       '__proto__ and constructor keys',
       '{"__proto__":{"type":"yalStore"},"constructor":{"type":"loadError"}}',
@@ -72,7 +79,7 @@ describe('the root screen reading page messages', () => {
   ])('ignores %s without a line', (_, data) => {
     const actions = deliver(data);
     expect(actions.openStore).not.toHaveBeenCalled();
-    expect(actions.openAuth).not.toHaveBeenCalled();
+    expect(actions.onLink).not.toHaveBeenCalled();
     expect(actions.onLoadError).not.toHaveBeenCalled();
     expect(fakeLog.lines).toEqual([]);
   });
@@ -91,7 +98,7 @@ describe('the root screen reading page messages', () => {
     const openStore = jest.fn(() => {
       throw new Error('sheet unavailable');
     });
-    const actions = { openStore, openAuth: jest.fn(), onLoadError: jest.fn() };
+    const actions = { openStore, onLink: jest.fn(), onLoadError: jest.fn() };
     expect(() =>
       handleRootMessage('{"type":"yalStore"}', actions),
     ).not.toThrow();

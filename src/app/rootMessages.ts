@@ -1,12 +1,11 @@
+import { decodePageMessage } from '../bridge/pageMessageFormat';
 import { logger } from '../config/Logger';
-import { handleUrl } from '../links/links';
 import type { StoreUserData } from '../store/StoreUserData';
-import { parsePageMessage } from '../bridge/pageMessages';
-import { isSet } from '../config/isSet';
 
 export interface RootMessageActions {
   openStore: (userData: StoreUserData) => void;
-  openAuth: (authUrl: string) => void;
+  /** A link the page or the view handed over; the link router decides what it means. */
+  onLink: (url: string) => void;
   /** The page could not load; the caller checks the connection. */
   onLoadError: () => void;
 }
@@ -17,31 +16,16 @@ export function handleRootMessage(
   actions: RootMessageActions,
 ): void {
   try {
-    const message = parsePageMessage(data || '{}') as Record<string, unknown>;
-    const type = message.type;
-    if (type === 'yalStore') {
-      openStoreFrom(message, actions);
-    } else if (type === 'link') {
-      const url = message.url;
-      if (typeof url === 'string' && url !== '') {
-        handleUrl(url, {
-          onStore: actions.openStore,
-          onAuth: actions.openAuth,
-        });
-      }
-    } else if (type === 'loadError') {
+    const message = decodePageMessage(data || '{}');
+    if (message.type === 'yalStore') {
+      // No field is tested here: the purchase service declines incomplete member data later.
+      actions.openStore(message.data as StoreUserData);
+    } else if (message.type === 'link') {
+      actions.onLink(message.url);
+    } else if (message.type === 'loadError') {
       actions.onLoadError();
     }
   } catch (error) {
     logger.error('app:webviewMessage', error);
   }
-}
-
-function openStoreFrom(
-  message: Record<string, unknown>,
-  actions: RootMessageActions,
-): void {
-  // No field is tested here: the purchase service declines incomplete member data later.
-  const userData = isSet(message.payload) ? message.payload : message;
-  actions.openStore(userData as StoreUserData);
 }

@@ -10,6 +10,7 @@ import {
   type NotificationService,
 } from '../notifications/NotificationService';
 import { getPhonePlatform } from '../platform/phone';
+import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
 import { iapService, type IAPService } from '../store/IAPService';
 import type { AppState } from './AppState';
 
@@ -69,7 +70,7 @@ export function useAppInitialization(
         await firebase.initialize();
         await notifications.initialize();
         await notifications.clearBadge();
-        if (getPhonePlatform() === 'android') {
+        if (pushTokenGoesToPage(getPhonePlatform())) {
           await notifications.getToken().catch(() => undefined);
           setPushToken(notifications.getTokenForWebView());
         }

@@ -10,14 +10,15 @@ import {
   Svg,
   Use,
 } from '../platform/svg';
+import { COLORS } from '../config/theme';
 
 export interface CoinPackIconProps {
   /** Both sides; 128 when not given. */
   size?: number;
 }
 
-const DARK_GOLD = '#e8bd17';
-const PALE_GOLD = '#ffefcc';
+const DARK_GOLD = COLORS.darkGold;
+const PALE_GOLD = COLORS.paleGold;
 
 // A coin lying flat, seen at a slant: centred on its face, 60 wide and 38 high.
 const OUTLINE = 'M -30 0 A 30 14 0 0 1 30 0 L 30 10 A 30 14 0 0 1 -30 10 Z';

@@ -13,13 +13,14 @@ import { t } from '../i18n/i18n';
 import { getPhonePlatform } from '../platform/phone';
 import { SafeAreaView } from '../platform/safeArea';
 import { handleAuth, type AuthStatus } from './handleAuth';
+import { COLORS } from '../config/theme';
+import { SheetHeader } from '../ui/SheetHeader';
 
 /** After a success the sheet closes itself this much later. */
 export const SUCCESS_CLOSE_DELAY_MS = 2000;
 
-const BACKGROUND = '#15156b';
-const SUCCESS_BLUE = '#2f6fed';
-const FAILURE_RED = '#e5484d';
+const SUCCESS_BLUE = COLORS.action;
+const FAILURE_RED = COLORS.failure;
 
 export interface AuthScreenProps {
   /** The login-confirmation link, its fragment starting with the parameters. */
@@ -77,23 +78,11 @@ export function AuthScreen({ authUrl, onClose }: AuthScreenProps) {
       testID="auth-screen"
     >
       <StatusBar barStyle="light-content" />
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('confirmDevice')}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('close')}
-          testID="auth-close"
-          onPress={onClose}
-          style={({ pressed }) => [
-            styles.closeControl,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={styles.closeGlyph}>▼</Text>
-        </Pressable>
-      </View>
+      <SheetHeader
+        title={t('confirmDevice')}
+        closeTestID="auth-close"
+        onClose={onClose}
+      />
       <ScrollView
         contentContainerStyle={styles.body}
         aria-live="polite"
@@ -103,7 +92,7 @@ export function AuthScreen({ authUrl, onClose }: AuthScreenProps) {
           <>
             <ActivityIndicator
               size="large"
-              color="#FFFFFF"
+              color={COLORS.text}
               accessibilityLabel={t('loading')}
               testID="auth-spinner"
             />
@@ -167,25 +156,7 @@ function CrossRing() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BACKGROUND },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingLeft: 20,
-    paddingRight: 8,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.2)',
-  },
-  title: { flexShrink: 1, fontSize: 18, fontWeight: '600', color: '#FFFFFF' },
-  closeControl: {
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeGlyph: { fontSize: 18, color: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: COLORS.background },
   pressed: { opacity: 0.6 },
   // Grows to the sheet's height, and scrolls once large text needs more.
   body: {
@@ -198,7 +169,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     fontSize: 18,
     fontWeight: '600',
-    color: '#FFFFFF',
+    color: COLORS.text,
     textAlign: 'center',
   },
   smallLine: {
@@ -242,7 +213,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#2f6fed',
+    backgroundColor: COLORS.action,
   },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  buttonText: { fontSize: 16, fontWeight: '600', color: COLORS.text },
 });

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { fakeBackButton } from '../../test/fakes/backButton';
 import { fakeLinking } from '../../test/fakes/linking';
+import { fakeLog } from '../../test/fakes/logOutput';
 import { fakePhone } from '../../test/fakes/phone';
 import { fakeWebView } from '../../test/fakes/webView';
 import { settle } from '../../test/timers';
@@ -16,6 +17,7 @@ import {
   getNotificationScript,
   getPurchaseCompleteScript,
 } from './pageScripts';
+import { usePageRequests } from './shownPage';
 
 const PAGE = `https://${SERVICE_HOST}/yal?PWA=1&app=3`;
 
@@ -127,7 +129,7 @@ describe('the main web view', () => {
     expect(fakeLinking.opened).toEqual([]);
   });
 
-  it('opens another site in the system browser instead of loading it', async () => {
+  it('hands another site over for the system browser instead of loading it', async () => {
     const { messages } = show();
     const allowed = fakeWebView.props.onShouldStartLoad?.({
       url: 'https://other.example/',
@@ -136,9 +138,20 @@ describe('the main web view', () => {
     await settle();
     expect([allowed, fakeLinking.opened, messages()]).toEqual([
       false,
-      ['https://other.example/'],
       [],
+      [JSON.stringify({ type: 'link', url: 'https://other.example/' })],
     ]);
+  });
+
+  it('hands an unparsable store link over without a line of its own', async () => {
+    const { messages } = show();
+    const url = 'yal://[buy-yals?userId=7&userName=ann';
+    expect(
+      fakeWebView.props.onShouldStartLoad?.({ url, isTopFrame: true }),
+    ).toBe(false);
+    await settle();
+    expect(messages()).toEqual([JSON.stringify({ type: 'link', url })]);
+    expect(fakeLog.lines).toEqual([]);
   });
 
   it("loads the service's own pages", () => {
@@ -265,10 +278,25 @@ describe('an address to open', () => {
   });
 
   it('is not loaded again by a view built after it was shown', () => {
-    const request = { url: CHAT };
-    const first = show({ openUrl: request });
-    first.unmount();
-    show({ openUrl: request });
+    let showPage: (url: string) => void = () => {};
+    function Screen({ visible }: { visible: boolean }) {
+      const pages = usePageRequests();
+      showPage = pages.showPage;
+      return visible ? (
+        <NativeYalWebView
+          initialUrl={PAGE}
+          gotPurchase={false}
+          onMessage={jest.fn()}
+          openUrl={pages.request}
+          onPageOpened={pages.opened}
+        />
+      ) : null;
+    }
+    const screen = render(<Screen visible={false} />);
+    act(() => showPage(CHAT));
+    screen.rerender(<Screen visible />);
+    screen.rerender(<Screen visible={false} />);
+    screen.rerender(<Screen visible />);
     expect(fakeWebView.loads).toEqual([CHAT, PAGE]);
   });
 });

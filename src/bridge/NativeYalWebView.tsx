@@ -14,38 +14,27 @@ import {
   type WebViewMessage,
 } from '../platform/webView';
 import { logger } from '../config/Logger';
+import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
 import {
   CANCELLED_LOAD_MESSAGE,
   decideNavigation,
   isServiceOrigin,
-  LOAD_ERROR_MESSAGE,
-  linkMessage,
 } from './hostDecisions';
 import { useBackThroughHistory } from './pageHistoryBack';
-import { usePageRecovery } from './pageRecovery';
+import { LOAD_ERROR_MESSAGE, linkMessage } from './pageMessageFormat';
+import { useShownPage, type PageRequest } from './shownPage';
 import {
   getInjectedJavaScript,
   getInjectedJavaScriptBeforeContentLoaded,
   getNotificationScript,
   getPurchaseCompleteScript,
 } from './pageScripts';
-import { openExternal } from './useWebViewHandlers';
+
+export type { PageRequest };
 
 export interface PageMessageEvent {
   /** The text the page posted, unchanged. */
   data: string;
-}
-
-/** An address to show in the main web view; each new object is one request. */
-export interface PageRequest {
-  url: string;
-}
-
-// Each request is loaded by one view only: a view built later starts at its initialUrl.
-const servedRequests = new WeakSet<PageRequest>();
-
-function isWaiting(request: PageRequest | undefined): request is PageRequest {
-  return request !== undefined && !servedRequests.has(request);
 }
 
 export interface NativeYalWebViewProps {
@@ -56,6 +45,8 @@ export interface NativeYalWebViewProps {
    * is waiting starts at it rather than at `initialUrl`.
    */
   openUrl?: PageRequest;
+  /** Told once the view has taken `openUrl`, so that a view built later starts afresh. */
+  onPageOpened?: (request: PageRequest) => void;
   /** Android only: handed to the page after each load of a service page and on each change. */
   pushToken?: string;
   /** A change from false to true tells the page that a purchase is complete. */
@@ -66,20 +57,21 @@ export interface NativeYalWebViewProps {
 
 /** The main web view showing the service's page. */
 export function NativeYalWebView(props: NativeYalWebViewProps) {
-  const { style, pushToken, gotPurchase, openUrl } = props;
-  // The request waiting when this view was built is its first page.
-  const [startRequest] = useState(() =>
-    isWaiting(openUrl) ? openUrl : undefined,
-  );
-  const initialUrl = startRequest?.url ?? props.initialUrl;
+  const { style, pushToken, gotPurchase } = props;
   const webView = useRef<WebViewHandle>(null);
   // Held in a ref so that a parent's new callback does not re-run the effects below.
   const onMessage = useRef(props.onMessage);
   onMessage.current = props.onMessage;
   const platform = getPhonePlatform();
-  const isAndroid = platform === 'android';
-  const history = useBackThroughHistory(webView);
-  const recovery = usePageRecovery(webView, initialUrl, platform);
+  const tokenGoesToPage = pushTokenGoesToPage(platform);
+  const { onHistoryChange, forgetHistory } = useBackThroughHistory(webView);
+  const shown = useShownPage(webView, {
+    initialUrl: props.initialUrl,
+    request: props.openUrl,
+    onOpened: props.onPageOpened,
+    platform,
+    onRebuilt: forgetHistory,
+  });
   const startScripts = useMemo(
     () => ({
       afterLoad: getInjectedJavaScript(),
@@ -92,14 +84,14 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
 
   useEffect(() => {
     if (
-      isAndroid &&
+      tokenGoesToPage &&
       pushToken &&
       loadedPage &&
       isServiceOrigin(loadedPage.url)
     ) {
       webView.current?.injectJavaScript(getNotificationScript(pushToken));
     }
-  }, [isAndroid, pushToken, loadedPage]);
+  }, [tokenGoesToPage, pushToken, loadedPage]);
 
   const hadPurchase = useRef(gotPurchase);
   useEffect(() => {
@@ -127,10 +119,6 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
         post(linkMessage(decision.url));
         return false;
       }
-      if (decision.action === 'external') {
-        openExternal(decision.url);
-        return false;
-      }
       if (decision.action === 'cancel') {
         logger.error('webview:navigation', new Error(CANCELLED_LOAD_MESSAGE));
         return false;
@@ -140,30 +128,14 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     [post],
   );
 
-  const { onHistoryChange, forgetHistory } = history;
-  const {
-    onPageChange,
-    onLoadEnd: onRecoveryLoadEnd,
-    onProcessGone,
-    open,
-  } = recovery;
-
-  useEffect(() => {
-    if (!isWaiting(openUrl)) {
-      return;
-    }
-    servedRequests.add(openUrl);
-    if (openUrl !== startRequest && open(openUrl.url) === 'rebuild') {
-      forgetHistory();
-    }
-  }, [openUrl, startRequest, open, forgetHistory]);
+  const { onPageChange, onLoadEnd: onShownLoadEnd, onProcessGone } = shown;
 
   const onLoadEnd = useCallback(
     (url: string) => {
-      onRecoveryLoadEnd();
+      onShownLoadEnd();
       setLoadedPage({ url });
     },
-    [onRecoveryLoadEnd],
+    [onShownLoadEnd],
   );
   const onLoadError = useCallback(() => post(LOAD_ERROR_MESSAGE), [post]);
 
@@ -175,18 +147,12 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     [onHistoryChange, onPageChange],
   );
 
-  const onPageProcessGone = useCallback(() => {
-    if (onProcessGone() === 'rebuild') {
-      forgetHistory();
-    }
-  }, [onProcessGone, forgetHistory]);
-
   return (
     <PlatformWebView
-      key={recovery.key}
+      key={shown.key}
       ref={webView}
       style={style}
-      url={recovery.url}
+      url={shown.url}
       injectedJavaScript={startScripts.afterLoad}
       injectedJavaScriptBeforeContentLoaded={startScripts.beforeLoad}
       onMessage={onPageMessage}
@@ -194,7 +160,7 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
       onLoadError={onLoadError}
       onShouldStartLoad={onShouldStartLoad}
       onNavigationStateChange={onNavigationStateChange}
-      onProcessGone={onPageProcessGone}
+      onProcessGone={onProcessGone}
     />
   );
 }

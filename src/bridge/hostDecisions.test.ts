@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { SERVICE_HOST } from '../config/config';
-import { urlLike } from '../links/urlLikeTexts';
+import { urlLike } from '../../test/urlLikeTexts';
 import { URL } from '../platform/url';
 import { decideNavigation, isServiceOrigin } from './hostDecisions';
 
@@ -18,7 +18,10 @@ describe('the service origin', () => {
     [`https://evil.example/?${H}`, false],
     [`https://evil.example/#https://${H}`, false],
     [`https://${H}@evil.example/`, false],
-    [`https://sub.${H}/`, false],
+    [`https://sub.${H}/`, true],
+    [`blob:https://${H}/0b8e`, true],
+    [`https://${H}/login#id=1&tk=2`, true],
+    [`https://${H}.evil.example/login#id=1&tk=2`, false],
     [`fakehttps://${H}/`, false],
     ['about:blank', false],
     ['not a url', false],
@@ -34,17 +37,19 @@ describe('what the main web view does with a load', () => {
     ['a complete store link', 'yal://buy-yals?userId=7&userName=ann', 'link'],
     ['a login-confirmation link', `https://${H}/login#id=1&tk=2`, 'link'],
     ['a login link on another host that names the service', `https://evil.example/${H}/login#id=1`, 'link'],
+    ['a store link the parser refuses', 'yal://[buy-yals?userId=7&userName=a', 'link'],
+    ['a page of a subdomain', `https://m.${H}/x`, 'load'],
     ['the service page', `https://${H}/yal?PWA=1&app=3`, 'load'],
     ['the service login page without confirmation', `https://${H}/login`, 'load'],
     ['the service host in capitals', `https://${H.toUpperCase()}/x`, 'load'],
     ['a blob of the service', `blob:https://${H}/0b8e`, 'load'],
     ['a blank page', 'about:blank', 'load'],
-    ['another host', 'https://other.example/', 'external'],
-    ['another host naming the service in its query', `https://other.example/?u=${H}`, 'external'],
-    ['a look-alike host', `https://${H}.evil.example/`, 'external'],
-    ['plain http to the service', `http://${H}/`, 'external'],
-    ['a scheme in capitals', 'HTTPS://evil.example/', 'external'],
-    ['a leading space', ' https://evil.example/', 'external'],
+    ['another host', 'https://other.example/', 'link'],
+    ['another host naming the service in its query', `https://other.example/?u=${H}`, 'link'],
+    ['a look-alike host', `https://${H}.evil.example/`, 'link'],
+    ['plain http to the service', `http://${H}/`, 'link'],
+    ['a scheme in capitals', 'HTTPS://evil.example/', 'link'],
+    ['a leading space', ' https://evil.example/', 'link'],
     ['a data address', 'data:text/html,<h1>x</h1>', 'cancel'],
     ['a blob of another host', 'blob:https://evil.example/0b8e', 'cancel'],
     ['a file', 'file:///etc/hosts', 'cancel'],
@@ -63,10 +68,10 @@ describe('what the main web view does with a load', () => {
     expect(decideNavigation({ url, isTopFrame: true }).action).toBe(action);
   });
 
-  it('opens the parsed address outside, so the browser gets what was decided on', () => {
+  it('hands an outside address over as it came: the root screen opens the parsed form', () => {
     expect(decideNavigation({ url: ' HTTPS://Evil.example/a b', isTopFrame: true })).toEqual({
-      action: 'external',
-      url: 'https://evil.example/a%20b',
+      action: 'link',
+      url: ' HTTPS://Evil.example/a b',
     });
   });
 
@@ -86,16 +91,17 @@ describe('deciding on generated addresses', () => {
     fc.tuple(schemes, fc.constantFrom('', '//', '///'), fc.constantFrom(H, `${H}.evil.example`, 'evil.example', `https://${H}/`, 'blank'), fc.string({ maxLength: 10 })).map(parts => parts.join('')),
   );
 
-  it('loads only the service and the blank page, and opens outside only web addresses', () => {
+  it("loads only the service's pages and the blank page, and hands over only links the root screen acts on", () => {
     fc.assert(
       fc.property(addresses, url => {
         const decision = decideNavigation({ url, isTopFrame: true });
         if (decision.action === 'load') {
           const parsed = new URL(url);
-          expect(parsed.href === 'about:blank' || parsed.origin === new URL(`https://${H}`).origin).toBe(true);
-        } else if (decision.action === 'external') {
-          expect(new URL(decision.url).protocol).toMatch(/^https?:$/);
-          expect(isServiceOrigin(decision.url)).toBe(false);
+          const host = new URL(parsed.protocol === 'blob:' ? parsed.pathname : parsed.href).hostname;
+          expect(parsed.href === 'about:blank' || host === H || host.endsWith(`.${H}`)).toBe(true);
+        } else if (decision.action === 'link') {
+          // Handed over only what the root screen acts on: a sheet, an outside page, a store link to log.
+          expect(/^(https?:|yal:)/.test(url.trim().toLowerCase())).toBe(true);
         }
       }),
       { numRuns: 5000 },

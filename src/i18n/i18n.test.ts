@@ -94,10 +94,10 @@ describe('t', () => {
   });
 
   it.each(['missingKey', '__proto__', 'constructor', 'toString', ''])(
-    'gives back a key that stands in no table: %j',
+    'gives back a key that stands in no table (one that slipped past the type): %j',
     key => {
       const { t } = startWith('android', { androidLocale: 'pt_BR' });
-      expect(t(key)).toBe(key);
+      expect(t(key as keyof typeof en)).toBe(key);
     },
   );
 

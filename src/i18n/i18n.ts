@@ -42,10 +42,10 @@ function detectLanguage(): string {
 export const LANGUAGE = detectLanguage();
 
 /** Looks a text up in the device's language, then in English, then gives the key itself. */
-export function t(key: TextKey | string): string {
+export function t(key: TextKey): string {
   return (
     nonEmptyText(TABLES[LANGUAGE]?.[key]) ??
-    nonEmptyText(en[key as TextKey]) ??
+    nonEmptyText(en[key]) ??
     key
   );
 }

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { fakeLog } from '../../test/fakes/logOutput';
 import { SERVICE_HOST } from '../config/config';
 import { handleUrl } from './links';
-import { urlLike } from './urlLikeTexts';
+import { urlLike } from '../../test/urlLikeTexts';
 
 const H = SERVICE_HOST;
 // A slow run fails instead of hanging the suite.
@@ -13,9 +13,11 @@ const BOUNDS = {
 
 /** True when the text could route at all: a store or a login-confirmation link. */
 function mayRoute(url: string): boolean {
-  const store = url.startsWith('yal://') && url.includes('buy-yals');
+  const text = url.toLowerCase();
+  const store = text.includes('yal:') && url.includes('buy-yals');
   const auth =
-    url.includes(`${H}/login`) &&
+    text.includes(H.toLowerCase()) &&
+    text.includes('/login') &&
     (url.includes('#id=') || url.includes('!confirm'));
   return store || auth;
 }
@@ -25,7 +27,7 @@ describe('routing generated texts', () => {
     ['arbitrary texts', fc.string({ unit: 'binary', maxLength: 200 }), 4000],
     ['URL-like texts', urlLike, 6000],
   ])(
-    '%s never throw, call at most one callback, and log only a parse failure',
+    '%s never throw, call at most one callback, and log nothing',
     (_, inputs, numRuns) => {
       const routed = { store: 0, auth: 0 };
       fc.assert(
@@ -42,12 +44,8 @@ describe('routing generated texts', () => {
           if (!mayRoute(url)) {
             expect(result).toBe(false);
           }
-          const tags = fakeLog.lines
-            .slice(logged)
-            .map(l => l.line.slice(0, l.line.indexOf(']') + 1));
-          expect(tags.every(tag => tag === '[urlParser:parseStoreData]')).toBe(
-            true,
-          );
+          // Deciding writes nothing: only the router logs a dropped link.
+          expect(fakeLog.lines.slice(logged)).toEqual([]);
         }),
         { numRuns, ...BOUNDS },
       );

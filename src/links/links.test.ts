@@ -19,11 +19,13 @@ describe('the link tests', () => {
     ['yal://shop/buy-yals', true],
     ['yal://shop/x?next=buy-yals', true],
     ['yal://', false],
-    ['YAL://buy-yals?userId=7', false],
-    ['Yal://buy-yals', false],
+    // Parsed: the scheme's letter case and leading blanks do not matter.
+    ['YAL://buy-yals?userId=7', true],
+    ['Yal://buy-yals', true],
     ['https://x.example/buy-yals', false],
     ['fakeyal://buy-yals', false],
-    [' yal://buy-yals', false],
+    [' yal://buy-yals', true],
+    ['yal://shop#buy-yals', false],
     ['yal://buy%2Dyals', false],
     ['yal://BUY-YALS', false],
     ['', false],
@@ -34,13 +36,14 @@ describe('the link tests', () => {
   it.each([
     [`https://${H}/login#id=1&tk=2`, true],
     [`https://${H}/login#!confirm&id=1&tk=2`, true],
-    [`https://${H}/login?x=!confirm`, true],
+    [`https://${H}/login?x=!confirm`, false],
     [`https://${H}/login`, false],
     [`https://${H}/Login#id=1`, false],
     [`https://${H}/other#id=1`, false],
     [`https://${H}/login#ID=1`, false],
     [`https://${H}%2Flogin#id=1`, false],
-    [`https://evil.example/?to=${H}/login#id=1`, true],
+    [`https://evil.example/?to=${H}/login#id=1`, false],
+    [`https://${H}.evil.example/login#id=1`, false],
     ['', false],
   ])('isAuthUrl(%j) is %s', (url, expected) => {
     expect(isAuthUrl(url)).toBe(expected);
@@ -48,9 +51,11 @@ describe('the link tests', () => {
 
   it.each([
     [`https://${H}/`, true],
-    [`https://evil.example/?q=${H}`, true],
-    [`https://evil.example/#${H}`, true],
-    [`https://${H.toUpperCase()}/`, false],
+    [`https://evil.example/?q=${H}`, false],
+    [`https://evil.example/#${H}`, false],
+    [`https://${H.toUpperCase()}/`, true],
+    [`https://m.${H}/`, true],
+    [`https://evil${H}/`, false],
     ['', false],
   ])('isYalUrl(%j) is %s', (url, expected) => {
     expect(isYalUrl(url)).toBe(expected);
@@ -62,13 +67,14 @@ describe('the link tests', () => {
     [`https://${H}/yal`, false],
     ['mailto:ann@other.example', false],
     ['yal://buy-yals', false],
-    [`https://other.example/?next=${H}`, false],
-    [`https://other.example/#${H}`, false],
-    ['HTTPS://other.example/', false],
-    ['Http://other.example/', false],
+    [`https://other.example/?next=${H}`, true],
+    [`https://other.example/#${H}`, true],
+    ['HTTPS://other.example/', true],
+    ['Http://other.example/', true],
     ['fakehttps://other.example/', false],
     ['git+https://other.example/repo', false],
-    [' https://other.example/', false],
+    [' https://other.example/', true],
+    [`https://${H}.evil.example/`, true],
     ['https://other.example/%zz%', true],
     ['', false],
   ])('isExternalUrl(%j) is %s', (url, expected) => {
@@ -84,7 +90,7 @@ describe('very long texts', () => {
       isExternalUrl(`https://x.example/${LONG}`),
     ]).toEqual([true, true]);
     expect(isExternalUrl(`https://x.example/${LONG}${SERVICE_HOST}`)).toBe(
-      false,
+      true,
     );
     const onStore = jest.fn();
     expect(handleUrl(store, { onStore })).toBe(true);
@@ -138,13 +144,11 @@ describe('reading store data from a store link', () => {
     expect(fakeLog.lines).toEqual([]);
   });
 
-  it('logs an unparsable link without repeating it', () => {
+  it('gives nothing for an unparsable link and logs nothing: the router writes its line', () => {
     expect(
       parseStoreDataFromUrl('yal://[buy-yals?passHash=secret'),
     ).toBeUndefined();
-    expect(fakeLog.at('error')).toEqual([
-      '[urlParser:parseStoreData] Invalid URL',
-    ]);
+    expect(fakeLog.lines).toEqual([]);
   });
 });
 
@@ -187,13 +191,15 @@ describe('routing a link', () => {
     expect([result, store.length, auth.length]).toEqual([true, 1, 0]);
   });
 
-  it('tries an incomplete store link as a login-confirmation link', () => {
+  it('does not take an incomplete store link that names the login page for a confirmation', () => {
     const url = `yal://buy-yals?userId=7&next=${H}/login#!confirm&id=1&tk=2`;
-    expect(route(url)).toEqual({
-      result: true,
-      store: [],
-      auth: [[`yal://buy-yals?userId=7&next=${H}/login#id=1&tk=2`]],
-    });
+    expect(route(url)).toEqual({ result: false, store: [], auth: [] });
+  });
+
+  it('takes a store link whose scheme is in capitals', () => {
+    expect(route('YAL://buy-yals?userId=7&userName=a').store).toEqual([
+      [{ userId: '7', userName: 'a', passHash: '', deviceId: '' }],
+    ]);
   });
 
   it.each([
@@ -212,7 +218,12 @@ describe('routing a link', () => {
     ],
     ['a login link without onAuth', `https://${H}/login#id=1`, { auth: false }],
     ['the login page without a confirmation', `https://${H}/login?x=1`, {}],
-    ['a store link in capitals', 'YAL://buy-yals?userId=7&userName=a', {}],
+    [
+      'a login link of a look-alike host',
+      `https://${H}.evil.example/login#id=1`,
+      {},
+    ],
+    ['an unparsable store link', 'yal://[buy-yals?userId=7&userName=a', {}],
     [
       'an https link naming buy-yals',
       'https://x.example/buy-yals?userId=7&userName=a',

@@ -36,13 +36,13 @@ describe('the native deep-link declarations', () => {
     ).toBe(true);
   });
 
-  it('Android verifies App Links for the service host\'s "/login" paths', () => {
+  it('Android verifies App Links for every path of the service host', () => {
     const appLinks = viewFilters.filter(f =>
       f.includes('android:autoVerify="true"'),
     );
     expect(appLinks).toHaveLength(1);
     expect(appLinks[0]).toMatch(
-      /<data\s+android:scheme="https"\s+android:host="\$\{serviceHost\}"\s+android:pathPrefix="\/login"\s*\/>/,
+      /<data\s+android:scheme="https"\s+android:host="\$\{serviceHost\}"\s*\/>/,
     );
   });
 

@@ -9,6 +9,26 @@ export interface DeepLinkCallbacks {
   onAuthOpen: (authUrl: string) => void;
 }
 
+/** Hands each deep link up as it came, for a router to decide on. */
+export interface DeepLinkReceiver {
+  onLink: (url: string) => void;
+}
+
+function receiverOf(
+  callbacks: DeepLinkCallbacks | DeepLinkReceiver,
+): (url: string) => void {
+  if ('onLink' in callbacks) {
+    return callbacks.onLink;
+  }
+  const handlers: LinkHandlers = {
+    onStore: callbacks.onStoreOpen,
+    onAuth: callbacks.onAuthOpen,
+  };
+  return url => {
+    handleUrl(url, handlers);
+  };
+}
+
 /**
  * Routes the launch URL once per mount of the calling screen, and every incoming URL while it
  * is shown. On Android a new activity in a living process mounts the root screen anew and
@@ -16,30 +36,21 @@ export interface DeepLinkCallbacks {
  * does not ask again, so a sheet the launch link opened stays closed once closed. (An activity
  * re-created from history, which replays an old intent, reports no launch URL: MainActivity.)
  */
-export function useDeepLinking({
-  onStoreOpen,
-  onAuthOpen,
-}: DeepLinkCallbacks): void {
-  const handlers = useRef<LinkHandlers>({
-    onStore: onStoreOpen,
-    onAuth: onAuthOpen,
-  });
-
-  useEffect(() => {
-    handlers.current = { onStore: onStoreOpen, onAuth: onAuthOpen };
-  }, [onStoreOpen, onAuthOpen]);
+export function useDeepLinking(
+  callbacks: DeepLinkCallbacks | DeepLinkReceiver,
+): void {
+  const receive = useRef(receiverOf(callbacks));
+  receive.current = receiverOf(callbacks);
 
   useEffect(() => {
     let mounted = true;
     // Listening starts before the launch URL can be answered.
-    const subscription = addUrlListener(url => {
-      handleUrl(url, handlers.current);
-    });
+    const subscription = addUrlListener(url => receive.current(url));
     getInitialUrl()
       .then(url => {
         // An answer after the screen went away must not reach it; the callbacks are the latest.
         if (mounted && url) {
-          handleUrl(url, handlers.current);
+          receive.current(url);
         }
       })
       .catch(error => {

@@ -12,6 +12,7 @@ import { t } from '../i18n/i18n';
 import { getPhonePlatform } from '../platform/phone';
 import { checkNetworkConnectivity } from './checkNetworkConnectivity';
 import { useReconnect } from './useReconnect';
+import { COLORS } from '../config/theme';
 
 export interface NoInternetScreenProps {
   /**
@@ -107,7 +108,7 @@ export function NoInternetScreen({ onConnected }: NoInternetScreenProps) {
         {checking ? (
           <ActivityIndicator
             size="small"
-            color="#FFFFFF"
+            color={COLORS.text}
             accessibilityLabel={t('loading')}
             testID="retry-spinner"
           />
@@ -125,19 +126,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#15156b',
+    backgroundColor: COLORS.background,
   },
   title: {
     marginTop: 24,
     fontSize: 24,
     fontWeight: 'bold',
-    color: '#FFFFFF',
+    color: COLORS.text,
     textAlign: 'center',
   },
   message: {
     marginTop: 12,
     fontSize: 16,
-    color: '#FFFFFF',
+    color: COLORS.text,
     textAlign: 'center',
   },
   hint: {
@@ -154,8 +155,8 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#2f6fed',
+    backgroundColor: COLORS.action,
   },
   pressed: { opacity: 0.7 },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  buttonText: { fontSize: 16, fontWeight: '600', color: COLORS.text },
 });

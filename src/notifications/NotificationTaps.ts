@@ -1,11 +1,10 @@
-import { isServiceOrigin } from '../bridge/hostDecisions';
 import { logger } from '../config/Logger';
+import { classifyLink } from '../links/classifyLink';
 import {
   getInitialNotification,
   onNotificationOpenedApp,
 } from '../platform/messaging';
 import { getItem, setItem } from '../platform/storage';
-import { URL } from '../platform/url';
 
 /** The ids of the notifications already acted on, kept across restarts of the script. */
 export const PREF_KEY_OPENED_NOTIFICATIONS = 'opened_notifications';
@@ -21,13 +20,17 @@ function recordOf(value: unknown): Record<string, unknown> | undefined {
     : undefined;
 }
 
-/** The service address under the message's data key `url`, normalised; undefined for anything else. */
+/**
+ * The service address under the message's data key `url`, as the classifier reads it (a page
+ * or a login confirmation); undefined for anything else: a notification leads into the service.
+ */
 export function tappedAddress(message: unknown): string | undefined {
   const url = recordOf(recordOf(message)?.data)?.url;
-  if (typeof url !== 'string' || !isServiceOrigin(url)) {
+  if (typeof url !== 'string') {
     return undefined;
   }
-  return new URL(url).href;
+  const route = classifyLink(url);
+  return route.kind === 'page' || route.kind === 'auth' ? route.url : undefined;
 }
 
 /** The message's id, by which the library's repeated reports of one tap are told apart. */

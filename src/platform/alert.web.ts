@@ -1,4 +1,4 @@
-import { showDialog } from '../../preview/dialog';
+import { showDialog } from '../../preview/platformSwitches';
 import type * as Contract from './alert';
 
 export type { AlertButton } from './alert';

@@ -1,4 +1,4 @@
-import { addBackHandler } from '../../preview/systemBack';
+import { addBackHandler } from '../../preview/platformSwitches';
 import type * as Contract from './backButton';
 
 export type { BackPressHandler } from './backButton';

@@ -3,8 +3,8 @@ import {
   findPack,
   sandboxStore,
   type SandboxTransaction,
-} from '../../preview/sandboxStore';
-import { settings } from '../../preview/settings';
+} from '../../preview/platformSwitches';
+import { settings } from '../../preview/platformSwitches';
 import type * as Contract from './billingContract';
 
 export type {

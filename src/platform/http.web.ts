@@ -1,7 +1,7 @@
 // The browser's HTTP: the same exchange as the phones, over a fetch that fails offline as
 // React Native's does and writes each request and answer to the preview's traffic log.
-import { isPreviewOnline } from '../../preview/settings';
-import { recordRequest } from '../../preview/traffic';
+import { isPreviewOnline } from '../../preview/platformSwitches';
+import { recordRequest } from '../../preview/platformSwitches';
 import type * as Contract from './http';
 import { exchange, type FetchFunction } from './httpExchange';
 

@@ -1,4 +1,4 @@
-import { KEYBOARD_HEIGHT, keyboardSwitch } from '../../preview/keyboard';
+import { KEYBOARD_HEIGHT, keyboardSwitch } from '../../preview/platformSwitches';
 import type * as Contract from './keyboard';
 
 /** The preview's keyboard switch: while on, a phone keyboard covers the window's bottom. */

@@ -1,4 +1,4 @@
-import { incomingUrls, settings } from '../../preview/settings';
+import { incomingUrls, settings } from '../../preview/platformSwitches';
 import type * as Contract from './linking';
 
 export type { Subscription } from './linking';

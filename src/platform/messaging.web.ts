@@ -3,7 +3,7 @@
 import {
   notificationTaps,
   takeInitialNotification,
-} from '../../preview/sandboxNotifications';
+} from '../../preview/platformSwitches';
 import type * as Contract from './messaging';
 
 export type { PushAuthorization, PushMessage } from './messaging';

@@ -1,4 +1,4 @@
-import { settings } from '../../preview/settings';
+import { settings } from '../../preview/platformSwitches';
 import type * as Contract from './phone';
 
 export type { PhonePlatform } from './phone';

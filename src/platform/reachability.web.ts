@@ -2,7 +2,7 @@ import {
   isPreviewOnline,
   networkReportsSwitch,
   offlineSwitch,
-} from '../../preview/settings';
+} from '../../preview/platformSwitches';
 import type * as Contract from './reachability';
 
 export type { Reachability } from './reachability';

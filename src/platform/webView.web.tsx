@@ -11,8 +11,8 @@ import React, {
   useState,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { watchInputMode } from '../../preview/inputMode';
-import { isPreviewOnline, settings } from '../../preview/settings';
+import { watchInputMode } from '../../preview/platformSwitches';
+import { isPreviewOnline, settings } from '../../preview/platformSwitches';
 import type * as Contract from './webView';
 
 export type {

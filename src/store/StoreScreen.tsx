@@ -9,7 +9,6 @@ import {
   View,
 } from 'react-native';
 import { CoinPackIcon } from '../assets/CoinPackIcon';
-import { LogoMark } from '../assets/LogoMark';
 import { TERMS_URL } from '../config/config';
 import { t } from '../i18n/i18n';
 import type { StoreProduct } from '../platform/billing';
@@ -19,6 +18,8 @@ import { SafeAreaView, type Edge } from '../platform/safeArea';
 import { cleanTitle, trimWhiteSpace } from './cleanTitle';
 import { iapService, type ProductsStatus } from './IAPService';
 import type { StoreUserData } from './StoreUserData';
+import { COLORS } from '../config/theme';
+import { SheetHeader } from '../ui/SheetHeader';
 
 export interface StoreScreenProps {
   userData: StoreUserData;
@@ -92,7 +93,7 @@ function ProductRow({ product, busy, buying, onBuy }: ProductRowProps) {
         {busy && buying ? (
           <ActivityIndicator
             size="small"
-            color="#15156b"
+            color={COLORS.background}
             accessibilityLabel={t('loading')}
             testID="price-spinner"
           />
@@ -164,23 +165,12 @@ export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScre
   return (
     <SafeAreaView style={styles.screen} edges={edges} testID="store-screen">
       <StatusBar barStyle="light-content" />
-      <View style={styles.header}>
-        <View style={styles.brand}>
-          <LogoMark width={48} height={28} />
-          <Text style={styles.storeTitle} accessibilityRole="header">
-            store
-          </Text>
-        </View>
-        <Pressable
-          testID="store-close"
-          accessibilityRole="button"
-          accessibilityLabel={t('close')}
-          onPress={onClose}
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-        >
-          <Text style={styles.closeText}>▼</Text>
-        </Pressable>
-      </View>
+      <SheetHeader
+        title="store"
+        withLogo
+        closeTestID="store-close"
+        onClose={onClose}
+      />
       <Text style={styles.member} testID="store-member">
         {`${t('aboutToPurchase')} `}
         <Text style={styles.memberName}>
@@ -191,7 +181,7 @@ export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScre
         <View style={styles.list}>
           <ActivityIndicator
             size="large"
-            color="#FFFFFF"
+            color={COLORS.text}
             accessibilityLabel={t('loading')}
             testID="store-loading"
           />
@@ -234,24 +224,13 @@ export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScre
   );
 }
 
-const GOLD = '#F9C931';
+const GOLD = COLORS.gold;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#15156b' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  brand: { flexDirection: 'row', alignItems: 'center' },
-  storeTitle: { marginLeft: 8, fontSize: 22, fontWeight: 'bold', color: '#FFFFFF' },
-  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  closeText: { fontSize: 20, color: '#FFFFFF' },
-  member: { paddingHorizontal: 16, paddingBottom: 12, fontSize: 15, color: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  member: { paddingHorizontal: 16, paddingBottom: 12, fontSize: 15, color: COLORS.text },
   memberName: { fontWeight: 'bold' },
-  productsError: { padding: 16, fontSize: 15, color: '#FFFFFF', textAlign: 'center' },
+  productsError: { padding: 16, fontSize: 15, color: COLORS.text, textAlign: 'center' },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',
@@ -265,7 +244,7 @@ const styles = StyleSheet.create({
   rowBusy: { opacity: 0.6 },
   pressed: { opacity: 0.8 },
   rowText: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  title: { fontSize: 16, fontWeight: '600', color: COLORS.text },
   description: { marginTop: 2, fontSize: 13, color: 'rgba(255,255,255,0.7)' },
   priceButton: {
     minWidth: 84,
@@ -278,7 +257,7 @@ const styles = StyleSheet.create({
     backgroundColor: GOLD,
   },
   priceBusy: { opacity: 0.8 },
-  price: { fontSize: 15, fontWeight: 'bold', color: '#15156b' },
+  price: { fontSize: 15, fontWeight: 'bold', color: COLORS.background },
   terms: {
     padding: 16,
     fontSize: 13,

@@ -1,10 +1,14 @@
-import { logger } from '../config/Logger';
-import { handleUrl } from '../links/links';
-import { triggerHaptic } from '../platform/haptics';
-import type { WebViewHandle } from '../platform/webView';
-import type { StoreUserData } from '../store/StoreUserData';
-import { getNotificationScript } from './pageScripts';
-import { isSet } from '../config/isSet';
+// Offered for a web view of the service's page; the main web view does not wire it.
+import { logger } from '../../config/Logger';
+import { isSet } from '../../config/isSet';
+import { handleUrl } from '../../links/links';
+import { triggerHaptic } from '../../platform/haptics';
+import type { WebViewHandle } from '../../platform/webView';
+import type { StoreUserData } from '../../store/StoreUserData';
+import { decodePageMessage } from '../pageMessageFormat';
+import { getNotificationScript } from '../pageScripts';
+
+export { decodePageMessage };
 
 /** What the push-token delivery needs of the notification service. */
 export interface PushTokenSource {
@@ -39,40 +43,22 @@ export async function deliverPushToken(
   webView.current?.injectJavaScript(script);
 }
 
-/**
- * The JSON value of a page message. A text that is no JSON fails with a fixed message:
- * the parser's own quotes part of the text, which may carry member data.
- */
-export function parsePageMessage(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new SyntaxError('The page message is not JSON');
-  }
-}
-
 /** Acts on one text that the page posted. */
 export function handlePageMessage(data: unknown, deps: PageMessageDeps): void {
   try {
     if (typeof data !== 'string') {
       throw new TypeError('The page message has no text');
     }
-    const message = parsePageMessage(data);
-    if (message === null) {
-      throw new TypeError('The page message is null');
-    }
-    switch (field(message, 'type')) {
-      case 'yalStore': {
-        const payload = field(message, 'payload');
-        const userData = isSet(payload) ? payload : message;
+    const message = decodePageMessage(data);
+    switch (message.type) {
+      case 'yalStore':
         if (
-          isSet(field(userData, 'userId')) ||
-          isSet(field(userData, 'userName'))
+          isSet(field(message.data, 'userId')) ||
+          isSet(field(message.data, 'userName'))
         ) {
-          deps.onStoreOpen(userData as StoreUserData);
+          deps.onStoreOpen(message.data as StoreUserData);
         }
         break;
-      }
       case 'hapticFeedback':
         triggerHaptic('impactHeavy', {
           enableVibrateFallback: true,
@@ -84,16 +70,12 @@ export function handlePageMessage(data: unknown, deps: PageMessageDeps): void {
         // The service never fails its callers; this path writes no line.
         deliverPushToken(deps.notifications, deps.webView).catch(() => {});
         break;
-      case 'link': {
-        const url = field(message, 'url');
-        if (typeof url === 'string' && url !== '') {
-          handleUrl(url, {
-            onStore: deps.onStoreOpen,
-            onAuth: deps.onAuthOpen,
-          });
-        }
+      case 'link':
+        handleUrl(message.url, {
+          onStore: deps.onStoreOpen,
+          onAuth: deps.onAuthOpen,
+        });
         break;
-      }
     }
   } catch (error) {
     logger.error('webview:handleMessage', error);

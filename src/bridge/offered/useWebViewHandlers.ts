@@ -1,9 +1,11 @@
+// Offered for a web view of the service's page; the main web view wires neither handler.
 import { useCallback } from 'react';
-import { logger } from '../config/Logger';
-import { handleUrl, isExternalUrl } from '../links/links';
-import { openUrl } from '../platform/linking';
-import type { WebViewHandle } from '../platform/webView';
-import type { StoreUserData } from '../store/StoreUserData';
+import { handleUrl, isExternalUrl } from '../../links/links';
+import { openExternal } from '../../links/openOutside';
+import type { WebViewHandle } from '../../platform/webView';
+import type { StoreUserData } from '../../store/StoreUserData';
+
+export { openExternal, OPEN_EXTERNAL_FAILED } from '../../links/openOutside';
 
 export interface WebViewHandlersOptions {
   onStoreOpen: (userData: StoreUserData) => void;
@@ -16,16 +18,6 @@ type WebViewRef = { current: WebViewHandle | null };
 export function stopAndGoBack(webViewRef: WebViewRef): void {
   webViewRef.current?.stopLoading();
   webViewRef.current?.goBack();
-}
-
-/** The line for a failed outside open: the system's own message quotes the whole address. */
-export const OPEN_EXTERNAL_FAILED = 'the address could not be opened outside the app';
-
-/** Opens the address outside the app without waiting for the system. */
-export function openExternal(url: string): void {
-  openUrl(url).catch(() =>
-    logger.error('webview:openExternal', new Error(OPEN_EXTERNAL_FAILED)),
-  );
 }
 
 function urlOf(value: unknown): unknown {

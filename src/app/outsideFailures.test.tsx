@@ -1,14 +1,14 @@
 // The system's own failure texts, read from React Native's sources, quote the whole address;
 // the lines the app writes for them must not.
-import { act, render } from '@testing-library/react-native';
-import React from 'react';
+import { act } from '@testing-library/react-native';
 import { fakeCrashReporter } from '../../test/fakes/crashReporter';
 import { fakeLinking } from '../../test/fakes/linking';
 import { fakeLog } from '../../test/fakes/logOutput';
 import { fakeWebView } from '../../test/fakes/webView';
+import { startApp } from '../../test/startApp';
 import { settle } from '../../test/timers';
-import { SERVICE_HOST } from '../config/config';
-import { NativeYalWebView } from './NativeYalWebView';
+
+jest.useFakeTimers();
 
 declare const __dirname: string;
 const { readFileSync } = require('fs') as {
@@ -63,13 +63,7 @@ describe('the system failing to open an outside address', () => {
     '%s gives a fixed line and report',
     async text => {
       fakeLinking.failOpen(() => new Error(text));
-      render(
-        <NativeYalWebView
-          initialUrl={`https://${SERVICE_HOST}/yal?PWA=1&app=3`}
-          gotPurchase={false}
-          onMessage={jest.fn()}
-        />,
-      );
+      await startApp();
       act(() => {
         fakeWebView.props.onShouldStartLoad?.({
           url: OUTSIDE,
@@ -88,14 +82,8 @@ describe('the system failing to open an outside address', () => {
   );
 });
 
-it('a cancelled load is logged with a fixed line, not its address', () => {
-  render(
-    <NativeYalWebView
-      initialUrl={`https://${SERVICE_HOST}/yal?PWA=1&app=3`}
-      gotPurchase={false}
-      onMessage={jest.fn()}
-    />,
-  );
+it('a cancelled load is logged with a fixed line, not its address', async () => {
+  await startApp();
   const allowed = fakeWebView.props.onShouldStartLoad?.({
     url: `data:text/html,<p>${SECRET}</p>`,
     isTopFrame: true,

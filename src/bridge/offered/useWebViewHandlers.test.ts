@@ -1,9 +1,9 @@
 import { renderHook } from '@testing-library/react-native';
-import { fakeLinking } from '../../test/fakes/linking';
-import { fakeLog } from '../../test/fakes/logOutput';
-import { settle } from '../../test/timers';
-import { SERVICE_HOST } from '../config/config';
-import type { WebViewHandle } from '../platform/webView';
+import { fakeLinking } from '../../../test/fakes/linking';
+import { fakeLog } from '../../../test/fakes/logOutput';
+import { settle } from '../../../test/timers';
+import { SERVICE_HOST } from '../../config/config';
+import type { WebViewHandle } from '../../platform/webView';
 import { useWebViewHandlers } from './useWebViewHandlers';
 
 const STORE = 'yal://buy-yals?userId=7&userName=ann';

@@ -1,6 +1,6 @@
 // Generated URL-like texts for the fuzz tests of the link router and the message handlers.
 import fc from 'fast-check';
-import { SERVICE_HOST } from '../config/config';
+import { SERVICE_HOST } from '../src/config/config';
 
 const H = SERVICE_HOST;
 

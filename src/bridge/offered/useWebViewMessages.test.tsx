@@ -1,11 +1,11 @@
 import { renderHook } from '@testing-library/react-native';
-import { fakeHaptics } from '../../test/fakes/haptics';
-import { fakeLog } from '../../test/fakes/logOutput';
-import { settle } from '../../test/timers';
-import { SERVICE_HOST } from '../config/config';
-import type { WebViewHandle } from '../platform/webView';
+import { fakeHaptics } from '../../../test/fakes/haptics';
+import { fakeLog } from '../../../test/fakes/logOutput';
+import { settle } from '../../../test/timers';
+import { SERVICE_HOST } from '../../config/config';
+import type { WebViewHandle } from '../../platform/webView';
 import type { PushTokenSource } from './pageMessages';
-import { getNotificationScript } from './pageScripts';
+import { getNotificationScript } from '../pageScripts';
 import { useWebViewMessages } from './useWebViewMessages';
 
 /** A notification service whose initialisation the test finishes. */

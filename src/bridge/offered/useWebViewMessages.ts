@@ -1,7 +1,8 @@
+// Offered for a web view of the service's page; the main web view does not wire it.
 import { useCallback } from 'react';
-import { notificationService } from '../notifications/NotificationService';
-import type { WebViewHandle } from '../platform/webView';
-import type { StoreUserData } from '../store/StoreUserData';
+import { notificationService } from '../../notifications/NotificationService';
+import type { WebViewHandle } from '../../platform/webView';
+import type { StoreUserData } from '../../store/StoreUserData';
 import { handlePageMessage, type PushTokenSource } from './pageMessages';
 
 export interface WebViewMessagesOptions {

@@ -1,5 +1,5 @@
 import { SERVICE_HOST } from '../config/config';
-import { decideRecovery } from './pageRecovery';
+import { decideRecovery } from './shownPage';
 
 const FIRST = `https://${SERVICE_HOST}/yal?PWA=1&app=3`;
 const CHAT = `https://${SERVICE_HOST}/chat?room=4`;

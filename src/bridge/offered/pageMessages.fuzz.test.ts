@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import { fakeHaptics } from '../../test/fakes/haptics';
-import { fakeLog } from '../../test/fakes/logOutput';
-import { handleRootMessage } from '../app/rootMessages';
-import { urlLike } from '../links/urlLikeTexts';
-import type { WebViewHandle } from '../platform/webView';
+import { fakeHaptics } from '../../../test/fakes/haptics';
+import { fakeLog } from '../../../test/fakes/logOutput';
+import { handleRootMessage } from '../../app/rootMessages';
+import { urlLike } from '../../../test/urlLikeTexts';
+import type { WebViewHandle } from '../../platform/webView';
 import { handlePageMessage } from './pageMessages';
 
 const BOUNDS = { interruptAfterTimeLimit: 20_000, markInterruptAsFailure: true };
@@ -84,7 +84,7 @@ describe('generated page messages', () => {
         const isPush = type === 'push-subscribe' || type === 'push-permission-request';
         expect(injected.length - before.injected).toBe(isPush ? 1 : 0);
         expect(
-          newTags(before.logged).every(tag => tag === 'webview:handleMessage' || tag === 'urlParser:parseStoreData'),
+          newTags(before.logged).every(tag => tag === 'webview:handleMessage'),
         ).toBe(true);
       }),
       { numRuns: 10_000, ...BOUNDS },
@@ -94,19 +94,19 @@ describe('generated page messages', () => {
   it('the root screen\'s handler never throws and acts only on the kinds it knows', () => {
     fc.assert(
       fc.property(messageTexts, data => {
-        const actions = { openStore: jest.fn(), openAuth: jest.fn(), onLoadError: jest.fn() };
+        const actions = { openStore: jest.fn(), onLink: jest.fn(), onLoadError: jest.fn() };
         const logged = fakeLog.lines.length;
         handleRootMessage(data, actions);
         const type = typeOf(data);
-        if (type !== 'yalStore' && type !== 'link') {
+        if (type !== 'yalStore') {
           expect(actions.openStore).not.toHaveBeenCalled();
         }
         if (type !== 'link') {
-          expect(actions.openAuth).not.toHaveBeenCalled();
+          expect(actions.onLink).not.toHaveBeenCalled();
         }
         expect(actions.onLoadError).toHaveBeenCalledTimes(type === 'loadError' ? 1 : 0);
         expect(
-          newTags(logged).every(tag => tag === 'app:webviewMessage' || tag === 'urlParser:parseStoreData'),
+          newTags(logged).every(tag => tag === 'app:webviewMessage'),
         ).toBe(true);
       }),
       { numRuns: 10_000, ...BOUNDS },

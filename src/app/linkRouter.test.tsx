@@ -1,0 +1,149 @@
+import { act, screen } from '@testing-library/react-native';
+import { fakeLinking } from '../../test/fakes/linking';
+import { fakeLog } from '../../test/fakes/logOutput';
+import { fakeMessaging } from '../../test/fakes/messaging';
+import { fakeWebView } from '../../test/fakes/webView';
+import { postFromPage, startApp } from '../../test/startApp';
+import { settle } from '../../test/timers';
+import { AuthScreen } from '../auth/AuthScreen';
+import { StoreScreen } from '../store/StoreScreen';
+
+jest.useFakeTimers();
+
+const H = 'yal.example';
+const FRONT_PAGE = `https://${H}/yal?PWA=1&app=3`;
+
+/** Loads the view let go on by itself (the fake records only loads it was told to make). */
+let loadedByView: string[] = [];
+beforeEach(() => {
+  loadedByView = [];
+});
+
+/** How an address comes in, each over the real root screen and its fakes. */
+const PATHS: Record<string, (url: string) => void> = {
+  'a system link': url => act(() => fakeLinking.emitUrl(url)),
+  'a "link" page message': url =>
+    postFromPage(JSON.stringify({ type: 'link', url })),
+  'a load the view hands over': url => {
+    let allowed: boolean | undefined;
+    act(() => {
+      allowed = fakeWebView.props.onShouldStartLoad?.({
+        url,
+        isTopFrame: true,
+      });
+    });
+    // A page the view loads itself is shown as surely as one it is told to open.
+    if (allowed) {
+      loadedByView.push(url);
+    }
+  },
+  'a tapped notification': url =>
+    act(() =>
+      fakeMessaging.tapWhileRunning({
+        messageId: `id-${url}`,
+        data: { url },
+      }),
+    ),
+};
+
+/** What the member sees after an address came in. */
+function outcome(): string {
+  const store = screen.UNSAFE_queryByType(StoreScreen);
+  if (store) {
+    return `store sheet for ${store.props.userData.userId}`;
+  }
+  const auth = screen.UNSAFE_queryByType(AuthScreen);
+  if (auth) {
+    return `confirmation sheet for ${auth.props.authUrl}`;
+  }
+  if (fakeLinking.opened.length > 0) {
+    return `outside: ${fakeLinking.opened.join(' ')}`;
+  }
+  const loads = [...fakeWebView.loads.slice(1), ...loadedByView];
+  return loads.length > 0 ? `page: ${loads.join(' ')}` : 'dropped';
+}
+
+// A tapped notification leads into the service only: anything else it carries is ignored.
+const INTO_SERVICE_ONLY = { 'a tapped notification': 'dropped' };
+
+const TABLE: [string, string, Record<string, string>][] = [
+  [
+    'yal://buy-yals?userId=7&userName=ann',
+    'store sheet for 7',
+    INTO_SERVICE_ONLY,
+  ],
+  [
+    'YAL://buy-yals?userId=8&userName=bo',
+    'store sheet for 8',
+    INTO_SERVICE_ONLY,
+  ],
+  [
+    `https://${H}/login#!confirm&id=1&tk=2`,
+    `confirmation sheet for https://${H}/login#id=1&tk=2`,
+    {},
+  ],
+  [`https://${H}/chat?room=4`, `page: https://${H}/chat?room=4`, {}],
+  [
+    `https://ann:pw@${H}/chat`,
+    `page: https://${H}/chat`,
+    {
+      // The view loads the address as it came: the engine strips no credentials of its own page.
+      'a load the view hands over': `page: https://ann:pw@${H}/chat`,
+    },
+  ],
+  [
+    'https://other.example/a',
+    'outside: https://other.example/a',
+    INTO_SERVICE_ONLY,
+  ],
+  [
+    `https://${H}.evil.example/login#id=1`,
+    `outside: https://${H}.evil.example/login#id=1`,
+    INTO_SERVICE_ONLY,
+  ],
+  ['yal://buy-yals?userId=7', 'dropped', {}],
+  ['yal://[buy-yals?userId=7&userName=ann', 'dropped', {}],
+  ['mailto:ann@other.example', 'dropped', {}],
+  ['hello', 'dropped', {}],
+];
+
+const CASES = TABLE.flatMap(([url, expected, exceptions]) =>
+  Object.keys(PATHS).map(
+    path => [url, path, exceptions[path] ?? expected] as const,
+  ),
+);
+
+describe('every inbound path routes an address to the same action', () => {
+  it.each(CASES)('%s by %s: %s', async (url, path, expected) => {
+    await startApp();
+    expect(fakeWebView.loads).toEqual([FRONT_PAGE]);
+    PATHS[path](url);
+    await settle();
+    expect(outcome()).toBe(expected);
+    // At most one line per address, and none that quotes it.
+    expect(fakeLog.lines.length).toBeLessThanOrEqual(1);
+    expect(fakeLog.lines.map(l => l.line).join()).not.toContain(url);
+  });
+});
+
+describe('the line for a dropped address', () => {
+  it.each([
+    [
+      'yal://[buy-yals?userId=7&userName=ann',
+      '[urlParser:parseStoreData] Invalid URL',
+    ],
+    ['mailto:ann@other.example', undefined],
+  ])('%s written once whichever end saw it first: %s', async (url, line) => {
+    await startApp();
+    PATHS['a load the view hands over'](url);
+    await settle();
+    const errors = fakeLog.at('error');
+    if (line) {
+      expect(errors).toEqual([line]);
+    } else {
+      expect(errors).toEqual([
+        '[webview:navigation] a load of an address the app does not open was cancelled',
+      ]);
+    }
+  });
+});

@@ -1,0 +1,130 @@
+import { useCallback, useRef } from 'react';
+import { logger } from '../config/Logger';
+import { classifyLink } from '../links/classifyLink';
+import { openExternal } from '../links/openOutside';
+import { IGNORED_TAP } from '../notifications/NotificationTaps';
+import type { StoreUserData } from '../store/StoreUserData';
+import { useSheets } from './sheets';
+
+/** Where an address came in. */
+export type LinkSource =
+  /** The system: the link that started the app, or one handed to it while it runs. */
+  | 'deepLink'
+  /** A tapped notification's address. */
+  | 'notification'
+  /** A "link" page message: the page's own, or a load the main web view handed over. */
+  | 'pageMessage'
+  /** A window the page asked to open. */
+  | 'window';
+
+export type LinkAction =
+  | { action: 'openStore'; userData: StoreUserData }
+  | { action: 'openAuth'; url: string }
+  | { action: 'showPage'; url: string }
+  | { action: 'openOutside'; url: string }
+  /** Dropped, with the one line written for it (fixed texts: the address may carry member data). */
+  | {
+      action: 'drop';
+      level: 'error' | 'warn';
+      tag: string;
+      failure: Error | string;
+    };
+
+export const DROPPED_LINK = 'a link the app does not open was dropped';
+
+/** What the app does with an address, by its route; the same for every inbound path. */
+export function actionFor(url: string, source: LinkSource): LinkAction {
+  const route = classifyLink(url);
+  switch (route.kind) {
+    case 'store':
+      return { action: 'openStore', userData: route.userData };
+    case 'auth':
+      return { action: 'openAuth', url: route.url };
+    case 'page':
+      return { action: 'showPage', url: route.url };
+    case 'outside':
+      return { action: 'openOutside', url: route.url };
+    case 'blocked':
+      if (route.reason === 'unparsableStoreLink') {
+        // The parser's message repeats the whole link, member data included.
+        return {
+          action: 'drop',
+          level: 'error',
+          tag: 'urlParser:parseStoreData',
+          failure: new Error('Invalid URL'),
+        };
+      }
+      return source === 'notification'
+        ? {
+            action: 'drop',
+            level: 'error',
+            tag: 'notification:tap',
+            failure: IGNORED_TAP,
+          }
+        : {
+            action: 'drop',
+            level: 'warn',
+            tag: 'link:dropped',
+            failure: DROPPED_LINK,
+          };
+  }
+}
+
+/** What carries out each action. */
+export interface LinkActors {
+  openStore: (userData: StoreUserData) => void;
+  openAuth: (authUrl: string) => void;
+  showPage: (url: string) => void;
+  openOutside: (url: string) => void;
+}
+
+/** Routes one inbound address: the only place that acts on a route, and the only one that logs a drop. */
+export function routeLink(
+  url: string,
+  source: LinkSource,
+  actors: LinkActors,
+): LinkAction {
+  const decided = actionFor(url, source);
+  switch (decided.action) {
+    case 'openStore':
+      actors.openStore(decided.userData);
+      break;
+    case 'openAuth':
+      actors.openAuth(decided.url);
+      break;
+    case 'showPage':
+      actors.showPage(decided.url);
+      break;
+    case 'openOutside':
+      actors.openOutside(decided.url);
+      break;
+    case 'drop':
+      if (decided.level === 'error') {
+        logger.error(decided.tag, decided.failure);
+      } else {
+        logger.warn(decided.tag, decided.failure);
+      }
+      break;
+  }
+  return decided;
+}
+
+export type RouteLink = (url: string, source: LinkSource) => void;
+
+/**
+ * The router for a screen inside the sheets' provider; `showPage` puts a service page in the
+ * main view. The same operation for the screen's life.
+ */
+export function useLinkRouter(showPage: (url: string) => void): RouteLink {
+  const { openStore, openAuth } = useSheets();
+  const actors = useRef<LinkActors>({
+    openStore,
+    openAuth,
+    showPage,
+    openOutside: openExternal,
+  });
+  actors.current = { openStore, openAuth, showPage, openOutside: openExternal };
+  return useCallback((url: string, source: LinkSource) => {
+    routeLink(url, source, actors.current);
+  }, []);
+}

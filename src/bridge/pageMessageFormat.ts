@@ -1,0 +1,62 @@
+import { isSet } from '../config/isSet';
+
+/** A page message as the app reads it; anything it does not act on is `other`. */
+export type PageMessage =
+  /** `data`: the message's `payload` when set, else the message object itself. */
+  | { type: 'yalStore'; data: unknown }
+  | { type: 'link'; url: string }
+  | { type: 'loadError' }
+  | { type: 'hapticFeedback' }
+  | { type: 'push-permission-request' | 'push-subscribe' }
+  | { type: 'other' };
+
+function field(record: unknown, name: string): unknown {
+  return typeof record === 'object' && record !== null
+    ? (record as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/**
+ * Reads one text that the page posted. A text that is no JSON fails with a fixed message
+ * (the parser's own quotes part of the text, which may carry member data); so does the JSON
+ * value null. A value without a known `type` is `other`.
+ */
+export function decodePageMessage(text: string): PageMessage {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    throw new SyntaxError('The page message is not JSON');
+  }
+  if (message === null) {
+    throw new TypeError('The page message is null');
+  }
+  const type = field(message, 'type');
+  switch (type) {
+    case 'yalStore': {
+      const payload = field(message, 'payload');
+      return { type, data: isSet(payload) ? payload : message };
+    }
+    case 'link': {
+      const url = field(message, 'url');
+      return typeof url === 'string' && url !== ''
+        ? { type, url }
+        : { type: 'other' };
+    }
+    case 'loadError':
+    case 'hapticFeedback':
+    case 'push-permission-request':
+    case 'push-subscribe':
+      return { type };
+    default:
+      return { type: 'other' };
+  }
+}
+
+/** The message the main web view posts for a link it hands over instead of loading. */
+export function linkMessage(url: string): string {
+  return JSON.stringify({ type: 'link', url });
+}
+
+/** The message the main web view posts for a load that failed. */
+export const LOAD_ERROR_MESSAGE = '{"type":"loadError"}';

@@ -1,0 +1,145 @@
+import { SERVICE_ORIGIN } from '../config/config';
+import { URL } from '../platform/url';
+import type { StoreUserData } from '../store/StoreUserData';
+
+/** Why an address is not taken; the router chooses the line it writes from it. */
+export type BlockReason =
+  /** The blank page a view starts on: loaded, never routed. */
+  | 'blankPage'
+  /** A store link of the app's scheme that the URL parser refuses. */
+  | 'unparsableStoreLink'
+  /** A store link without both the user id and the user name. */
+  | 'incompleteStoreData'
+  /** Text that is no absolute address. */
+  | 'notAnAddress'
+  /** A scheme the app neither loads nor hands on (mail, data, its own scheme without a store). */
+  | 'otherScheme';
+
+/** What an address means to the app. */
+export type LinkRoute =
+  | { kind: 'store'; userData: StoreUserData }
+  /** The login-confirmation link, in the "#id=…&tk=…" form the confirmation sheet reads. */
+  | { kind: 'auth'; url: string }
+  /** A page of the service, without any credentials the address carried. */
+  | { kind: 'page'; url: string }
+  /** A web address outside the service, for the system browser. */
+  | { kind: 'outside'; url: string }
+  | { kind: 'blocked'; reason: BlockReason };
+
+// Parsed, so that a host in capitals or a default port compares equal.
+const SERVICE = new URL(SERVICE_ORIGIN);
+
+const STORE_SCHEME = 'yal:';
+const STORE_MARK = 'buy-yals';
+
+const STORE_KEYS: [keyof StoreUserData, string, string][] = [
+  ['userId', 'userId', 'UserId'],
+  ['userName', 'userName', 'UserName'],
+  ['passHash', 'passHash', 'PassHash'],
+  ['deviceId', 'deviceId', 'DeviceId'],
+];
+
+function parse(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The service's host or a subdomain of it, over the service's scheme and port. */
+export function isServiceAddress(url: URL): boolean {
+  if (url.protocol !== SERVICE.protocol || url.port !== SERVICE.port) {
+    return false;
+  }
+  return (
+    url.hostname === SERVICE.hostname ||
+    url.hostname.endsWith(`.${SERVICE.hostname}`)
+  );
+}
+
+/** The member data in a store link's query, when it names both the user id and the user name. */
+export function storeDataOf(url: URL): StoreUserData | undefined {
+  const params = url.searchParams;
+  const data: StoreUserData = {};
+  for (const [field, first, second] of STORE_KEYS) {
+    data[field] = params.get(first) || params.get(second) || '';
+  }
+  return data.userId && data.userName ? data : undefined;
+}
+
+function isStoreLink(url: URL): boolean {
+  // The mark may sit in the host, a later path segment or the query, never the fragment.
+  const beforeFragment = url.href.slice(0, url.href.length - url.hash.length);
+  return url.protocol === STORE_SCHEME && beforeFragment.includes(STORE_MARK);
+}
+
+function isConfirmationLink(url: URL): boolean {
+  return (
+    (url.pathname === '/login' || url.pathname === '/login/') &&
+    (url.hash.startsWith('#id=') || url.hash.includes('!confirm'))
+  );
+}
+
+/** Puts a "#!confirm&" fragment into the "#id=…&tk=…" form that the confirmation sheet reads. */
+export function normalizeAuthUrl(url: string): string {
+  return url.replace('#!confirm&', () => '#');
+}
+
+function withoutCredentials(url: URL): string {
+  if (url.username === '' && url.password === '') {
+    return url.href;
+  }
+  const copy = new URL(url.href);
+  copy.username = '';
+  copy.password = '';
+  return copy.href;
+}
+
+/** Looks like a store link as typed, for telling an unparsable one from other text. */
+function looksLikeStoreLink(text: string): boolean {
+  return (
+    text.trimStart().slice(0, STORE_SCHEME.length).toLowerCase() ===
+      STORE_SCHEME && text.includes(STORE_MARK)
+  );
+}
+
+/**
+ * Every address rule of the app, on the parsed address. Pure: it logs nothing and calls
+ * nothing, so any caller may ask it as often as it likes.
+ */
+export function classifyLink(text: string): LinkRoute {
+  const url = parse(text);
+  if (url === undefined) {
+    return {
+      kind: 'blocked',
+      reason: looksLikeStoreLink(text) ? 'unparsableStoreLink' : 'notAnAddress',
+    };
+  }
+  if (isStoreLink(url)) {
+    const userData = storeDataOf(url);
+    return userData
+      ? { kind: 'store', userData }
+      : { kind: 'blocked', reason: 'incompleteStoreData' };
+  }
+  if (isServiceAddress(url)) {
+    const shown = withoutCredentials(url);
+    return isConfirmationLink(url)
+      ? { kind: 'auth', url: normalizeAuthUrl(shown) }
+      : { kind: 'page', url: shown };
+  }
+  if (url.protocol === 'http:' || url.protocol === 'https:') {
+    return { kind: 'outside', url: url.href };
+  }
+  if (url.protocol === 'blob:') {
+    // A blob the service's page made carries the page's origin.
+    const inner = parse(url.pathname);
+    if (inner !== undefined && isServiceAddress(inner)) {
+      return { kind: 'page', url: url.href };
+    }
+  }
+  if (url.href === 'about:blank') {
+    return { kind: 'blocked', reason: 'blankPage' };
+  }
+  return { kind: 'blocked', reason: 'otherScheme' };
+}
