@@ -6,7 +6,7 @@ import {
   SafeAreaView as LibrarySafeAreaView,
   type EdgeInsets,
 } from 'react-native-safe-area-context';
-import { settings } from '../../preview/settings';
+import { settings } from '../../preview/platformSwitches';
 import type * as Contract from './safeArea';
 
 export type { Edge } from './safeArea';
