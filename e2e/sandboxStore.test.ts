@@ -160,3 +160,23 @@ describe('the store’s start', () => {
       .waitFor();
   });
 });
+
+describe('the storefront of the phone’s region', () => {
+  it.each<[string, RegExp, string]>([
+    ['pt_BR', /^R\$\s5,90$/, 'Pacote de 5 Yals'],
+    ['pt_PT', /^0,99\s€$/, 'Pacote de 5 Yals'],
+    ['es_ES', /^0,99\s€$/, 'Paquete de 5 Yals'],
+    ['es_MX', /^\$19\.00$/, 'Paquete de 5 Yals'],
+    ['en_GB', /^US\$0\.99$/, '5 Yals'],
+    ['en_US', /^\$0\.99$/, '5 Yals'],
+  ])('%s: prices in its currency and titles in its language, cheapest first', async (locale, price, title) => {
+    preview = await openStore({ locale });
+    const prices = await preview.page
+      .locator('[data-testid^="price-"]')
+      .evaluateAll(nodes => nodes.map(node => node.textContent ?? ''));
+    expect(prices[0]).toMatch(price);
+    const amounts = prices.map(text => Number(text.replace(/[^\d,.]/g, '').replace(',', '.')));
+    expect(amounts).toEqual([...amounts].sort((a, b) => a - b));
+    expect(await preview.byTestId('product-5pack').textContent()).toContain(title);
+  });
+});

@@ -445,7 +445,11 @@ export function mountPanel(): void {
         'store-start',
         STORE_STARTS.map(start => [
           start,
-          start === 'slow' ? 'slow: connects after 8 s' : start,
+          start === 'slow'
+            ? 'slow: connects after 8 s'
+            : start === 'failingOnce'
+            ? 'failing once: connects on a retry'
+            : start,
         ]),
         settings.storeStart,
         value => relaunch('storeStart', value === 'normal' ? null : value),

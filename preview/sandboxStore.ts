@@ -15,16 +15,9 @@ import {
 export interface SandboxPack {
   productId: string;
   coins: number;
-  price: number;
 }
 
-/** Prices in US dollars, as the sandbox's storefront sells them. */
-const PRICES: Record<number, number> = {
-  5: 0.99,
-  10: 1.99,
-  20: 3.49,
-  40: 5.99,
-};
+const PACK_SIZES = [5, 10, 20, 40];
 
 /** The pack behind a product identifier of this phone's store, if it sells one. */
 export function findPack(
@@ -36,8 +29,85 @@ export function findPack(
       ? /^(\d+)pack$/.exec(productId)
       : /^[A-Za-z0-9.-]+\.packb(\d+)$/.exec(productId);
   const coins = match ? Number(match[1]) : NaN;
-  const price = PRICES[coins];
-  return price === undefined ? undefined : { productId, coins, price };
+  return PACK_SIZES.includes(coins) ? { productId, coins } : undefined;
+}
+
+/** The sandbox's price tiers of each currency, by pack size. */
+const PRICE_TIERS: Record<string, Record<number, number>> = {
+  USD: { 5: 0.99, 10: 1.99, 20: 3.49, 40: 5.99 },
+  EUR: { 5: 0.99, 10: 1.99, 20: 3.49, 40: 5.99 },
+  BRL: { 5: 5.9, 10: 11.9, 20: 19.9, 40: 34.9 },
+  MXN: { 5: 19, 10: 39, 20: 69, 40: 119 },
+};
+
+/** The storefront's currency for a region: as the stores do, the region decides it. */
+const REGION_CURRENCY: Record<string, string> = {
+  BR: 'BRL',
+  PT: 'EUR',
+  ES: 'EUR',
+  MX: 'MXN',
+};
+
+type StoreLanguage = 'en' | 'pt' | 'es';
+
+const PACK_TEXTS: Record<StoreLanguage, { title: (coins: number) => string; description: (coins: number) => string }> = {
+  en: { title: coins => `${coins} Yals`, description: coins => `A pack of ${coins} yals` },
+  pt: { title: coins => `Pacote de ${coins} Yals`, description: coins => `Um pacote de ${coins} yals` },
+  es: { title: coins => `Paquete de ${coins} Yals`, description: coins => `Un paquete de ${coins} yals` },
+};
+
+/** What the sandbox's storefront answers for a phone locale ("pt_BR"): its language, currency and formats. */
+export interface Storefront {
+  language: StoreLanguage;
+  currency: string;
+  /** The price of a pack in the storefront's currency. */
+  price(coins: number): number;
+  /** The price as the store writes it for this locale. */
+  displayPrice(coins: number): string;
+}
+
+export function storefrontFor(locale: string): Storefront {
+  const [languagePart, regionPart] = locale.split(/[_-]/);
+  const language = (['pt', 'es'] as const).find(known => known === languagePart?.toLowerCase()) ?? 'en';
+  const region = regionPart?.toUpperCase() ?? '';
+  const currency = REGION_CURRENCY[region] ?? 'USD';
+  const tag = region ? `${languagePart}-${region}` : languagePart || 'en';
+  let format: Intl.NumberFormat;
+  try {
+    format = new Intl.NumberFormat(tag, { style: 'currency', currency });
+  } catch {
+    format = new Intl.NumberFormat('en', { style: 'currency', currency });
+  }
+  const price = (coins: number) => PRICE_TIERS[currency][coins];
+  return { language, currency, price, displayPrice: coins => format.format(price(coins)) };
+}
+
+/**
+ * A product as the store library hands it over on this phone, in the storefront's
+ * language and currency: the app's own translation turns it into what the sheet shows.
+ */
+export function libraryProduct(
+  platform: PreviewPlatform,
+  locale: string,
+  productId: string,
+): Record<string, unknown> | undefined {
+  const pack = findPack(platform, productId);
+  if (!pack) {
+    return undefined;
+  }
+  const front = storefrontFor(locale);
+  const title = PACK_TEXTS[front.language].title(pack.coins);
+  return {
+    id: productId,
+    // Play appends the app's name to every title.
+    title: platform === 'android' ? `${title} (yal)` : title,
+    description: PACK_TEXTS[front.language].description(pack.coins),
+    displayPrice: front.displayPrice(pack.coins),
+    price: front.price(pack.coins),
+    currency: front.currency,
+    type: 'in-app',
+    platform,
+  };
 }
 
 /** A transaction the store holds until the app finishes it. */
@@ -54,6 +124,43 @@ export interface SandboxTransaction {
   /** Android: Play's original purchase JSON and its signature. */
   originalJson?: string;
   signature?: string;
+  /** iOS: the signed transaction, a compact JWS naming the binding as appAccountToken. */
+  signedTransaction?: string;
+}
+
+/**
+ * The transaction as the store library hands it over on this phone (its purchase record),
+ * which the app's own translation reads.
+ */
+export function libraryPurchase(
+  platform: PreviewPlatform,
+  transaction: SandboxTransaction,
+): Record<string, unknown> {
+  const common = {
+    id: transaction.transactionId,
+    productId: transaction.productId,
+    transactionId: transaction.transactionId,
+    transactionDate: transaction.purchaseTime,
+    purchaseState: transaction.paid ? 'purchased' : 'pending',
+    quantity: 1,
+    isAutoRenewing: false,
+    platform,
+  };
+  return platform === 'android'
+    ? {
+        ...common,
+        store: 'google',
+        purchaseToken: transaction.key,
+        dataAndroid: transaction.originalJson,
+        signatureAndroid: transaction.signature,
+        obfuscatedAccountIdAndroid: transaction.accountBinding ?? null,
+      }
+    : {
+        ...common,
+        store: 'apple',
+        purchaseToken: transaction.signedTransaction ?? null,
+        appAccountToken: transaction.accountBinding?.toUpperCase() ?? null,
+      };
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -62,6 +169,23 @@ function toBase64(bytes: Uint8Array): string {
     binary += String.fromCharCode(byte);
   });
   return window.btoa(binary);
+}
+
+function toBase64Url(base64: string): string {
+  return base64.replace(/\+/g, '-').replace(/\//g, '_').replace(/[=]+$/, '');
+}
+
+function textToBase64Url(text: string): string {
+  return toBase64Url(toBase64(new TextEncoder().encode(text)));
+}
+
+/**
+ * A compact JWS of the payload, signed with the sandbox key (HS256) where the App Store
+ * signs with its certificate chain (ES256 with x5c): the stand-in checks the same key.
+ */
+export async function signedTransactionFor(payload: Record<string, unknown>): Promise<string> {
+  const signingInput = `${textToBase64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${textToBase64Url(JSON.stringify(payload))}`;
+  return `${signingInput}.${toBase64Url(await signForSandbox(signingInput))}`;
 }
 
 /** HMAC-SHA256 of the text under the sandbox key, base64: the stand-in checks the same. */
@@ -142,11 +266,7 @@ export class SandboxStore {
   }
 
   /** The answer to a purchase: the preview's switch, or the member's choice in the sheet. */
-  choosePayment(
-    pack: SandboxPack,
-    title: string,
-    price: string,
-  ): Promise<PaymentChoice> {
+  choosePayment(title: string, price: string): Promise<PaymentChoice> {
     const answer = storeAnswerSwitch.get();
     if (answer !== 'ask') {
       return Promise.resolve(answer);
@@ -255,6 +375,21 @@ export class SandboxStore {
 
   private async sign(transaction: SandboxTransaction): Promise<void> {
     if (this.platform !== 'android') {
+      // The App Store's signed transaction: what StoreKit 2 hands the app for each purchase.
+      const payload: Record<string, unknown> = {
+        transactionId: transaction.transactionId,
+        originalTransactionId: transaction.transactionId,
+        bundleId: sandbox.bundleId,
+        productId: transaction.productId,
+        purchaseDate: transaction.purchaseTime,
+        type: 'Consumable',
+        inAppOwnershipType: 'PURCHASED',
+        environment: 'Sandbox',
+      };
+      if (transaction.accountBinding) {
+        payload.appAccountToken = transaction.accountBinding;
+      }
+      transaction.signedTransaction = await signedTransactionFor(payload);
       return;
     }
     // Play's purchase JSON; purchaseState 0 is purchased, 4 pending.

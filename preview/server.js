@@ -20,6 +20,17 @@ const MEMBER = {
   deviceId: 'preview-device',
 };
 
+/** A second member of the service, who may share the phone (journeys open the store for them by link). */
+const OTHER_MEMBER = {
+  userId: '1002',
+  userName: 'Bo',
+  passHash: 'sandbox-pass-1002',
+  deviceId: 'preview-device',
+};
+
+/** The members whose purchases the verification endpoint credits. */
+const MEMBERS = [MEMBER, OTHER_MEMBER];
+
 /** The login-confirmation pair the service knows: id → tk. */
 const CONFIRMATIONS = new Map([[MEMBER.userId, 'confirm-1001']]);
 
@@ -94,12 +105,89 @@ function parseJson(text) {
 }
 
 /**
+ * The account binding the app sends with a member's purchases (its accountBinding.ts): a
+ * UUID made from a hash of the userId, which the store keeps with the transaction.
+ * @param {unknown} userId
+ */
+function accountBindingFor(userId) {
+  const bytes = crypto
+    .createHash('sha256')
+    .update(`yal:account-binding:1:${String(userId)}`, 'utf8')
+    .digest()
+    .subarray(0, 16);
+  bytes[6] = 0x80 + (bytes[6] % 16);
+  bytes[8] = 0x80 + (bytes[8] % 64);
+  const hex = bytes.toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/**
+ * The payload of a signed transaction (a compact JWS), or undefined when it is none or its
+ * signature fails. The sandbox signs with its own key (HS256); a real service must instead
+ * check the App Store's certificate chain in the x5c header (ES256) up to Apple's root.
+ * @param {unknown} jws
+ */
+function readSignedTransaction(jws) {
+  if (typeof jws !== 'string') {
+    return undefined;
+  }
+  const parts = jws.split('.');
+  if (parts.length !== 3) {
+    return undefined;
+  }
+  const header = parseJson(Buffer.from(parts[0], 'base64url').toString('utf8'));
+  const expected = crypto
+    .createHmac('sha256', sandbox.signingKey)
+    .update(`${parts[0]}.${parts[1]}`)
+    .digest('base64url');
+  if (!isRecord(header) || header.alg !== 'HS256' || !sameSignature(parts[2], expected)) {
+    return undefined;
+  }
+  const payload = parseJson(Buffer.from(parts[1], 'base64url').toString('utf8'));
+  return isRecord(payload) ? payload : undefined;
+}
+
+/**
+ * The one order an iOS receipt entry names by its transaction id and signed transaction,
+ * for the requesting member; or a refusal, which leaves the transaction unfinished.
+ * @param {Record<string, unknown>} receipt
+ * @param {{ key: string, productId: string, coins: number }[]} listed the receipt's orders
+ * @param {unknown} memberId
+ */
+function namedOrder(receipt, listed, memberId) {
+  const invalid = { refusal: 'Receipt not valid' };
+  const signed = readSignedTransaction(receipt.signedTransaction);
+  if (
+    !signed ||
+    typeof receipt.transactionId !== 'string' ||
+    signed.transactionId !== receipt.transactionId ||
+    signed.bundleId !== sandbox.bundleId
+  ) {
+    return invalid;
+  }
+  const order = listed.find(item => item.key === receipt.transactionId);
+  if (!order || signed.productId !== order.productId) {
+    return invalid;
+  }
+  // Bought before bindings: credited to whoever sends it, as a whole receipt is.
+  const binding = signed.appAccountToken;
+  if (
+    binding !== undefined &&
+    (typeof binding !== 'string' || binding.toLowerCase() !== accountBindingFor(memberId))
+  ) {
+    return { refusal: 'Purchase belongs to another account' };
+  }
+  return { orders: [order] };
+}
+
+/**
  * The orders one receipt pays for, or a refusal text.
  * @param {unknown} receipt
  * @param {'android' | 'ios'} platform
+ * @param {unknown} memberId the requesting member's userId
  * @returns {{ orders: { key: string, productId: string, coins: number }[] } | { refusal: string }}
  */
-function readReceipt(receipt, platform) {
+function readReceipt(receipt, platform, memberId) {
   const invalid = { refusal: 'Receipt not valid' };
   if (!isRecord(receipt) || receipt.platform !== platform) {
     return invalid;
@@ -178,8 +266,12 @@ function readReceipt(receipt, platform) {
       coins,
     });
   }
-  return orders.length === 0
-    ? { refusal: 'No purchase in receipt' }
+  if (orders.length === 0) {
+    return { refusal: 'No purchase in receipt' };
+  }
+  // An entry that names its transaction is credited for that one alone.
+  return 'transactionId' in receipt || 'signedTransaction' in receipt
+    ? namedOrder(receipt, orders, memberId)
     : { orders };
 }
 
@@ -188,8 +280,11 @@ function createService() {
   return {
     verifyMode: 'ok',
     loginMode: 'confirm',
+    /** The page member's balance. */
     balance: 0,
-    /** @type {Map<string, { productId: string, coins: number, platform: string }>} */
+    /** @type {Record<string, number>} each member's balance by userId */
+    balances: {},
+    /** @type {Map<string, { productId: string, coins: number, platform: string, userId: string }>} */
     credited: new Map(),
     verifications: 0,
     confirmations: 0,
@@ -258,7 +353,10 @@ function verify(service, body) {
   if (!isRecord(request) || request.buy !== 1) {
     return { Err: 'Bad request' };
   }
-  if (request.n !== MEMBER.userId || request.P !== MEMBER.passHash) {
+  const member = MEMBERS.find(
+    known => request.n === known.userId && request.P === known.passHash,
+  );
+  if (!member) {
     return { Err: 'Login failed: unknown member or password' };
   }
   const platform =
@@ -276,7 +374,7 @@ function verify(service, body) {
   }
   const orders = [];
   for (const receipt of request.Receipts) {
-    const read = readReceipt(receipt, platform);
+    const read = readReceipt(receipt, platform, request.n);
     if ('refusal' in read) {
       return { Err: read.refusal };
     }
@@ -296,12 +394,14 @@ function verify(service, body) {
         productId: order.productId,
         coins: order.coins,
         platform,
+        userId: member.userId,
       });
-      service.balance += order.coins;
+      service.balances[member.userId] = (service.balances[member.userId] ?? 0) + order.coins;
       credited += order.coins;
     }
   }
-  return { Err: '', balance: service.balance, credited };
+  service.balance = service.balances[MEMBER.userId] ?? 0;
+  return { Err: '', balance: service.balances[member.userId] ?? 0, credited };
 }
 
 /** @param {string} text */
@@ -359,6 +459,9 @@ main{padding-bottom:64px}
     query,
   )}">Store link</a>
 <a class="link" id="outside-link" href="https://example.org/">An outside site</a>
+<a class="link" id="new-window-link" href="${base}/terms" target="_blank">Terms in a new window</a>
+<a class="link" id="new-window-outside-link" href="https://example.org/" target="_blank">An outside site in a new window</a>
+<button id="open-window" type="button">Terms through window.open</button>
 <a class="link" id="terms-link" href="/terms">Terms</a>
 <a class="link" id="reload-link" href="/yal?PWA=1&amp;app=${escapeHtml(
     String(app),
@@ -370,6 +473,7 @@ var member=${member};
 document.getElementById('buy').onclick=function(){window.yalStore(member);};
 document.getElementById('buy-message').onclick=function(){window.postMessage({type:'yalStore',payload:member},'*');};
 document.getElementById('haptic').onclick=function(){window.hapticFeedback();};
+document.getElementById('open-window').onclick=function(){window.open('/terms');};
 </script>
 </body></html>`;
 }
@@ -812,6 +916,8 @@ module.exports = {
   readPort,
   DEFAULT_PORT,
   MEMBER,
+  OTHER_MEMBER,
+  accountBindingFor,
   CONFIRMATIONS,
   VERIFY_MODES,
   LOGIN_MODES,

@@ -17,13 +17,17 @@ export const STORE_ANSWERS: readonly StoreAnswer[] = [
   'pending',
 ];
 
-/** How the store's connection starts: slow passes the app's five-second limit. */
-export type StoreStart = 'normal' | 'slow' | 'failing';
+/**
+ * How the store's connection starts: slow passes the app's five-second limit; failingOnce
+ * fails the first connection and connects on a later try.
+ */
+export type StoreStart = 'normal' | 'slow' | 'failing' | 'failingOnce';
 
 export const STORE_STARTS: readonly StoreStart[] = [
   'normal',
   'slow',
   'failing',
+  'failingOnce',
 ];
 
 export interface PreviewSettings {
@@ -36,6 +40,8 @@ export interface PreviewSettings {
   launchUrl: string | null;
   storeAnswer: StoreAnswer;
   storeStart: StoreStart;
+  /** failsOnce: the store refuses the first finish of a transaction in this launch. */
+  storeFinish: 'ok' | 'failsOnce';
   /** The phone's font size setting: 1, or 2 for the largest accessibility sizes. */
   textScale: 1 | 2;
   /** Count renders with React's Profiler (the start-up benchmark reads them). */
@@ -63,6 +69,7 @@ export function readSettings(
     storeAnswer: isStoreAnswer(store) ? store : 'ask',
     storeStart:
       STORE_STARTS.find(start => start === query.get('storeStart')) ?? 'normal',
+    storeFinish: query.get('storeFinish') === 'failsOnce' ? 'failsOnce' : 'ok',
     textScale: query.get('textScale') === '2' ? 2 : 1,
     profile: query.get('profile') === '1',
   };

@@ -519,6 +519,18 @@ describe('react-native-webview (its "Getting Started" guide)', () => {
     expect(permissions).toContain('android.permission.INTERNET');
   });
 
+  it("Android writes the web view's cookies to disk when the app leaves the screen", () => {
+    // RNCWebViewClient.onPageFinished is the library's only flush; a login by script has none.
+    const activity = read(`${ANDROID}/java/com/yal/MainActivity.kt`).replace(
+      /\/\*[\s\S]*?\*\/|\/\/.*$/gm,
+      '',
+    );
+    expect(activity).toMatch(/^import android\.webkit\.CookieManager$/m);
+    expect(activity).toMatch(
+      /override fun onStop\(\) \{\s*super\.onStop\(\)\s*try \{\s*CookieManager\.getInstance\(\)\.flush\(\)\s*\} catch \(e: RuntimeException\) \{\s*\}\s*\}/,
+    );
+  });
+
   it('needs no Jetifier: no native library of the app builds on the old support library', () => {
     // The guide's android.enableJetifier only rewrites com.android.support dependencies.
     const dependencies = Object.keys(readJson('package.json').dependencies);
@@ -570,6 +582,28 @@ describe('links (reactnative.dev/docs/linking; Android App Links; iOS Associated
     );
     expect(gradle('android/app/build.gradle')).toMatch(
       /manifestPlaceholders\["serviceHost"\] = serviceHost/,
+    );
+  });
+
+  it('Android rebuilds the bundle when a setting Babel writes into it changes, as the manifest is rebuilt', () => {
+    const build = gradle('android/app/build.gradle');
+    // The React Native plugin's bundle tasks (TaskConfiguration.kt: createBundle<Variant>JsAndAssets).
+    const bundleTasks =
+      /tasks\.matching \{ it\.name ==~ \/createBundle\.\*JsAndAssets\/ \}\.configureEach \{ task ->([\s\S]*?)\n\}/.exec(
+        build,
+      );
+    expect(bundleTasks?.[1]).toMatch(
+      /task\.inputs\.properties\(bundledSettings\)/,
+    );
+    expect(bundleTasks?.[1]).toMatch(
+      /task\.inputs\.file\("\.\.\/\.\.\/src\/config\/buildSettings\.xcconfig"\)/,
+    );
+    // Each setting with its environment override, as babel.config.js reads them.
+    expect(build).toMatch(
+      /def bundledSettings = buildSettings\.stringPropertyNames\(\)\s*\.findAll \{ it ==~ \/\[A-Z_\]\+\/ \}\s*\.collectEntries \{ \[\(it\): System\.getenv\(it\) \?: buildSettings\.getProperty\(it\)\] \}/,
+    );
+    expect(build).toMatch(
+      /def serviceHost = System\.getenv\("SERVICE_HOST"\) \?: buildSettings\.getProperty\("SERVICE_HOST"\)/,
     );
   });
 

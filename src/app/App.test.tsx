@@ -96,6 +96,36 @@ describe('the root screen', () => {
     expect(fakeWebView.props.url).toBe('https://yal.example/yal?PWA=1&app=3');
   });
 
+  it.each([
+    ['reports Wi-Fi', { isConnected: true, isInternetReachable: true }, true],
+    [
+      'reports no network',
+      { isConnected: false, isInternetReachable: false },
+      false,
+    ],
+  ])(
+    "at a cold start before NetInfo's first report, waits until the phone %s",
+    async (_what, report, online) => {
+      // NetInfo's blank native state, until the system's first callback has run.
+      fakeReachability.set({
+        isConnected: false,
+        isInternetReachable: false,
+        isPlaceholder: true,
+      });
+      render(<App />);
+      await advance(100);
+      expect(screen.queryByText('No Internet Connection')).toBeNull();
+      act(() => fakeReachability.emit(report));
+      await settle();
+      await advance(200);
+      await settle();
+      expect([
+        screen.queryByText('No Internet Connection') !== null,
+        screen.UNSAFE_queryByType(NativeYalWebView) !== null,
+      ]).toEqual([!online, online]);
+    },
+  );
+
   it('lets the offline screen retry again when the run its retry started finds no connection', async () => {
     fakeReachability.offline();
     await start();
@@ -199,6 +229,8 @@ describe('the root screen', () => {
       post('{"type":"yalStore","payload":{"userId":"2"}}');
       expect(screen.UNSAFE_getByType(StoreScreen)).toBe(first);
       expect(first.props.userData).toEqual({ userId: '2' });
+      // Each opening asks the store again for the packs it did not give.
+      await settle();
     });
   });
 

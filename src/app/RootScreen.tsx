@@ -77,10 +77,15 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
     (event: PageMessageEvent) =>
       handleRootMessage(event.data, {
         openStore,
-        onLink: url => route(url, 'pageMessage'),
+        onLink: url => route(url, 'pageMessage', event.pageLoad),
         onLoadError,
       }),
     [openStore, route, onLoadError],
+  );
+
+  const onOpenWindow = useCallback(
+    (url: string, pageLoad: object) => route(url, 'window', pageLoad),
+    [route],
   );
 
   return (
@@ -111,6 +116,7 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
               }
               gotPurchase={gotPurchase}
               onMessage={onMessage}
+              onOpenWindow={onOpenWindow}
             />
           </HostBoundary>
         )}

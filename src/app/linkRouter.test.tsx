@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { fakeCrashReporter } from '../../test/fakes/crashReporter';
 import { fakeLinking } from '../../test/fakes/linking';
 import { fakeLog } from '../../test/fakes/logOutput';
 import { fakeMessaging } from '../../test/fakes/messaging';
@@ -34,6 +35,21 @@ const PATHS: Record<string, (url: string) => void> = {
     });
     // A page the view loads itself is shown as surely as one it is told to open.
     if (allowed) {
+      loadedByView.push(url);
+    }
+  },
+  'a new window the page asks for': url =>
+    act(() => fakeWebView.props.onOpenWindow?.(url)),
+  // Android's filter gave up after 250 ms and the load went on: the page reports it.
+  'a load that outran the filter': url => {
+    const before = fakeWebView.calls.length;
+    act(() =>
+      fakeWebView.props.onNavigationStateChange?.({
+        url,
+        canGoBack: true,
+      }),
+    );
+    if (!fakeWebView.calls.slice(before).includes('stopLoading')) {
       loadedByView.push(url);
     }
   },
@@ -89,6 +105,7 @@ const TABLE: [string, string, Record<string, string>][] = [
     {
       // The view loads the address as it came: the engine strips no credentials of its own page.
       'a load the view hands over': `page: https://ann:pw@${H}/chat`,
+      'a load that outran the filter': `page: https://ann:pw@${H}/chat`,
     },
   ],
   [
@@ -136,6 +153,8 @@ describe('the line for a dropped address', () => {
   ])('%s written once whichever end saw it first: %s', async (url, line) => {
     await startApp();
     PATHS['a load the view hands over'](url);
+    // The same load, let go on because the filter's answer came too late.
+    PATHS['a load that outran the filter'](url);
     await settle();
     const errors = fakeLog.at('error');
     if (line) {
@@ -145,5 +164,79 @@ describe('the line for a dropped address', () => {
         '[webview:navigation] a load of an address the app does not open was cancelled',
       ]);
     }
+  });
+});
+
+describe('a load that outran the filter', () => {
+  const change = (url: string) =>
+    act(() =>
+      fakeWebView.props.onNavigationStateChange?.({ url, canGoBack: true }),
+    );
+
+  it.each([
+    ['a store link', 'yal://buy-yals?userId=7&userName=ann'],
+    ['another site', 'https://other.example/a'],
+    ['a scheme the app does not open', 'mailto:ann@other.example'],
+  ])(
+    'is stopped and left once for %s, as it begins and as it ends',
+    async (_what, url) => {
+      await startApp();
+      change(url);
+      change(url);
+      await settle();
+      expect(fakeWebView.calls).toEqual(['stopLoading', 'goBack']);
+      // Back on the service's page, a later load of the same address is stopped again.
+      change(FRONT_PAGE);
+      change(url);
+      expect(fakeWebView.calls).toHaveLength(4);
+    },
+  );
+
+  it("acts once when the filter's late answer came first", async () => {
+    await startApp();
+    const url = 'https://other.example/a';
+    let allowed: boolean | undefined;
+    act(() => {
+      allowed = fakeWebView.props.onShouldStartLoad?.({
+        url,
+        isTopFrame: true,
+      });
+    });
+    change(url);
+    await settle();
+    expect([allowed, fakeLinking.opened, fakeWebView.calls]).toEqual([
+      false,
+      [url],
+      ['stopLoading', 'goBack'],
+    ]);
+    // Acted on once: the next time the filter is too late, the address is routed again.
+    change(FRONT_PAGE);
+    change(url);
+    await settle();
+    expect(fakeLinking.opened).toEqual([url, url]);
+  });
+
+  it("leaves the service's own pages, their history and the blank page alone", async () => {
+    await startApp();
+    change(`https://${H}/chat?room=4`);
+    change('about:blank');
+    expect(fakeWebView.calls).toEqual([]);
+  });
+});
+
+describe('an address the page hands over again and again', () => {
+  it('writes a line each time and one crash report per page load', async () => {
+    await startApp();
+    const url = 'yal://[buy-yals?userId=7&userName=ann';
+    PATHS['a new window the page asks for'](url);
+    PATHS['a "link" page message'](url);
+    PATHS['a new window the page asks for'](url);
+    await act(async () => fakeWebView.props.onLoadEnd?.(FRONT_PAGE));
+    PATHS['a "link" page message'](url);
+    await settle();
+    expect(fakeLog.at('error')).toEqual(
+      Array(4).fill('[urlParser:parseStoreData] Invalid URL'),
+    );
+    expect(fakeCrashReporter.recorded).toHaveLength(2);
   });
 });

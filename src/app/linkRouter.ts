@@ -83,6 +83,7 @@ export function routeLink(
   url: string,
   source: LinkSource,
   actors: LinkActors,
+  pageLoad?: object,
 ): LinkAction {
   const decided = actionFor(url, source);
   switch (decided.action) {
@@ -99,7 +100,10 @@ export function routeLink(
       actors.openOutside(decided.url);
       break;
     case 'drop':
-      if (decided.level === 'error') {
+      if (decided.level === 'error' && pageLoad) {
+        // A page can hand the same address over and over: one report per page load.
+        logger.repeatedError(decided.tag, decided.failure, pageLoad);
+      } else if (decided.level === 'error') {
         logger.error(decided.tag, decided.failure);
       } else {
         logger.warn(decided.tag, decided.failure);
@@ -109,7 +113,12 @@ export function routeLink(
   return decided;
 }
 
-export type RouteLink = (url: string, source: LinkSource) => void;
+/** Routes an address; one that came from the page names the page load it came from. */
+export type RouteLink = (
+  url: string,
+  source: LinkSource,
+  pageLoad?: object,
+) => void;
 
 /**
  * The router for a screen inside the sheets' provider; `showPage` puts a service page in the
@@ -124,7 +133,7 @@ export function useLinkRouter(showPage: (url: string) => void): RouteLink {
     openOutside: openExternal,
   });
   actors.current = { openStore, openAuth, showPage, openOutside: openExternal };
-  return useCallback((url: string, source: LinkSource) => {
-    routeLink(url, source, actors.current);
+  return useCallback((url: string, source: LinkSource, pageLoad?: object) => {
+    routeLink(url, source, actors.current, pageLoad);
   }, []);
 }

@@ -11,11 +11,11 @@ import {
 } from '../notifications/NotificationService';
 import { getPhonePlatform } from '../platform/phone';
 import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
-import { iapService, type IAPService } from '../store/IAPService';
+import { iapService, STORE_START_LIMIT_MS, type IAPService } from '../store/IAPService';
 import type { AppState } from './AppState';
 
-/** The purchase service may hold back the page this long at most. */
-export const STORE_START_LIMIT_MS = 5000;
+/** The purchase service may hold back the page this long at most; the store sheet's spinner ends then too. */
+export { STORE_START_LIMIT_MS };
 
 /** The services a start-up run starts; tests hand in fresh instances. */
 export interface StartupServices {

@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { fakeBackButton } from '../../test/fakes/backButton';
+import { fakeCrashReporter } from '../../test/fakes/crashReporter';
 import { fakeLinking } from '../../test/fakes/linking';
 import { fakeLog } from '../../test/fakes/logOutput';
 import { fakePhone } from '../../test/fakes/phone';
@@ -23,7 +24,13 @@ const PAGE = `https://${SERVICE_HOST}/yal?PWA=1&app=3`;
 
 function show(props: Partial<NativeYalWebViewProps> = {}) {
   const onMessage = jest.fn();
-  const all = { initialUrl: PAGE, gotPurchase: false, onMessage, ...props };
+  const all = {
+    initialUrl: PAGE,
+    gotPurchase: false,
+    onMessage,
+    onOpenWindow: jest.fn(),
+    ...props,
+  };
   const view = render(<NativeYalWebView {...all} />);
   const update = (changes: Partial<NativeYalWebViewProps>) =>
     view.rerender(<NativeYalWebView {...all} {...changes} />);
@@ -37,7 +44,12 @@ const loadEnd = async (url = PAGE) => {
 };
 
 const navigate = (url: string, canGoBack: boolean) =>
-  act(() => fakeWebView.props.onNavigationStateChange?.({ url, canGoBack }));
+  act(() =>
+    fakeWebView.props.onNavigationStateChange?.({
+      url,
+      canGoBack,
+    }),
+  );
 
 const processGone = () => act(() => fakeWebView.props.onProcessGone?.());
 
@@ -287,6 +299,7 @@ describe('an address to open', () => {
           initialUrl={PAGE}
           gotPurchase={false}
           onMessage={jest.fn()}
+          onOpenWindow={jest.fn()}
           openUrl={pages.request}
           onPageOpened={pages.opened}
         />
@@ -298,5 +311,48 @@ describe('an address to open', () => {
     screen.rerender(<Screen visible={false} />);
     screen.rerender(<Screen visible />);
     expect(fakeWebView.loads).toEqual([CHAT, PAGE]);
+  });
+});
+
+describe('loads of inner frames', () => {
+  it.each([
+    ['a store link', 'yal://buy-yals?userId=666&userName=Mallory'],
+    ['a login confirmation', `https://${SERVICE_HOST}/login#id=666&tk=x`],
+    ['another site', 'https://ads.example/frame'],
+    ['a data address', 'data:text/html,<p>embed</p>'],
+    ['a scheme of their own', 'embed://player/7'],
+    ['an intent', 'intent://scan#Intent;end'],
+  ])(
+    'load %s without a sheet, a link, an outside open or a line',
+    async (_what, url) => {
+      const { messages } = show();
+      expect(
+        fakeWebView.props.onShouldStartLoad?.({ url, isTopFrame: false }),
+      ).toBe(true);
+      await settle();
+      expect([messages(), fakeLinking.opened, fakeLog.lines]).toEqual([
+        [],
+        [],
+        [],
+      ]);
+    },
+  );
+});
+
+describe('refused loads', () => {
+  it('write a line each and one crash report per page load', async () => {
+    show();
+    const refuse = () =>
+      fakeWebView.props.onShouldStartLoad?.({
+        url: 'intent://scan#Intent;end',
+        isTopFrame: true,
+      });
+    const refusals = [refuse(), refuse(), refuse()];
+    await loadEnd();
+    refuse();
+    refuse();
+    expect(refusals).toEqual([false, false, false]);
+    expect(fakeLog.errorTags()).toEqual(Array(5).fill('webview:navigation'));
+    expect(fakeCrashReporter.recorded).toHaveLength(2);
   });
 });

@@ -10,6 +10,7 @@ import { getPhonePlatform } from '../platform/phone';
 import {
   PlatformWebView,
   type LoadRequest,
+  type NavigationState,
   type WebViewHandle,
   type WebViewMessage,
 } from '../platform/webView';
@@ -19,6 +20,7 @@ import {
   CANCELLED_LOAD_MESSAGE,
   decideNavigation,
   isServiceOrigin,
+  type NavigationDecision,
 } from './hostDecisions';
 import { useBackThroughHistory } from './pageHistoryBack';
 import { LOAD_ERROR_MESSAGE, linkMessage } from './pageMessageFormat';
@@ -35,7 +37,15 @@ export type { PageRequest };
 export interface PageMessageEvent {
   /** The text the page posted, unchanged. */
   data: string;
+  /**
+   * The page load it came from, one object per load: a failure that the page can repeat
+   * is reported once per load.
+   */
+  pageLoad: object;
 }
+
+/** How many refused addresses the view keeps to tell a load that outran its filter. */
+const REFUSALS_KEPT = 20;
 
 export interface NativeYalWebViewProps {
   style?: StyleProp<ViewStyle>;
@@ -53,6 +63,8 @@ export interface NativeYalWebViewProps {
   gotPurchase: boolean;
   /** Page messages of the service's pages, and the view's own "loadError" and "link" messages. */
   onMessage: (event: PageMessageEvent) => void;
+  /** A new window the page asked for (target="_blank", `window.open`); the view opens none. */
+  onOpenWindow: (url: string, pageLoad: object) => void;
 }
 
 /** The main web view showing the service's page. */
@@ -62,6 +74,8 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   // Held in a ref so that a parent's new callback does not re-run the effects below.
   const onMessage = useRef(props.onMessage);
   onMessage.current = props.onMessage;
+  const onOpenWindow = useRef(props.onOpenWindow);
+  onOpenWindow.current = props.onOpenWindow;
   const platform = getPhonePlatform();
   const tokenGoesToPage = pushTokenGoesToPage(platform);
   const { onHistoryChange, forgetHistory } = useBackThroughHistory(webView);
@@ -79,6 +93,9 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     }),
     [],
   );
+  // Renewed at each finished load: a page that asks again and again for a load the app
+  // refuses is reported once.
+  const pageLoad = useRef({});
   // A fresh object per finished load, so the token goes to every new page.
   const [loadedPage, setLoadedPage] = useState<{ url: string } | undefined>();
 
@@ -101,7 +118,10 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     hadPurchase.current = gotPurchase;
   }, [gotPurchase]);
 
-  const post = useCallback((data: string) => onMessage.current({ data }), []);
+  const post = useCallback(
+    (data: string) => onMessage.current({ data, pageLoad: pageLoad.current }),
+    [],
+  );
 
   const onPageMessage = useCallback(
     (message: WebViewMessage) => {
@@ -112,20 +132,62 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     [post],
   );
 
+  /** What the view does instead of a load it does not make. */
+  const refuse = useCallback(
+    (decision: Exclude<NavigationDecision, { action: 'load' }>) => {
+      if (decision.action === 'link') {
+        post(linkMessage(decision.url));
+      } else {
+        logger.repeatedError(
+          'webview:navigation',
+          new Error(CANCELLED_LOAD_MESSAGE),
+          pageLoad.current,
+        );
+      }
+    },
+    [post],
+  );
+
+  // Android lets a load go on when the filter's answer takes over 250 ms. The addresses
+  // refused here, oldest first: one that still reaches the page was acted on already.
+  const refused = useRef<string[]>([]);
   const onShouldStartLoad = useCallback(
     (request: LoadRequest): boolean => {
       const decision = decideNavigation(request);
-      if (decision.action === 'link') {
-        post(linkMessage(decision.url));
+      if (decision.action === 'load') {
+        return true;
+      }
+      refused.current = [...refused.current, request.url].slice(-REFUSALS_KEPT);
+      refuse(decision);
+      return false;
+    },
+    [refuse],
+  );
+
+  // The address the view last stopped and left, so that its further reports do nothing.
+  const stopped = useRef<string | undefined>(undefined);
+  /** A top-frame load the filter would have refused: stop it, go back, act on it once. */
+  const outranFilter = useCallback(
+    (url: string): boolean => {
+      const decision = decideNavigation({ url, isTopFrame: true });
+      if (decision.action === 'load') {
+        stopped.current = undefined;
         return false;
       }
-      if (decision.action === 'cancel') {
-        logger.error('webview:navigation', new Error(CANCELLED_LOAD_MESSAGE));
-        return false;
+      if (stopped.current !== url) {
+        stopped.current = url;
+        webView.current?.stopLoading();
+        webView.current?.goBack();
+        const earlier = refused.current.indexOf(url);
+        if (earlier === -1) {
+          refuse(decision);
+        } else {
+          refused.current = refused.current.filter((_, i) => i !== earlier);
+        }
       }
       return true;
     },
-    [post],
+    [refuse],
   );
 
   const { onPageChange, onLoadEnd: onShownLoadEnd, onProcessGone } = shown;
@@ -133,6 +195,7 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   const onLoadEnd = useCallback(
     (url: string) => {
       onShownLoadEnd();
+      pageLoad.current = {};
       setLoadedPage({ url });
     },
     [onShownLoadEnd],
@@ -140,11 +203,19 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   const onLoadError = useCallback(() => post(LOAD_ERROR_MESSAGE), [post]);
 
   const onNavigationStateChange = useCallback(
-    (state: { url: string; canGoBack: boolean }) => {
+    (state: NavigationState) => {
+      if (outranFilter(state.url)) {
+        return;
+      }
       onHistoryChange(state);
       onPageChange(state.url);
     },
-    [onHistoryChange, onPageChange],
+    [outranFilter, onHistoryChange, onPageChange],
+  );
+
+  const onPageWindow = useCallback(
+    (url: string) => onOpenWindow.current(url, pageLoad.current),
+    [],
   );
 
   return (
@@ -160,6 +231,7 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
       onLoadError={onLoadError}
       onShouldStartLoad={onShouldStartLoad}
       onNavigationStateChange={onNavigationStateChange}
+      onOpenWindow={onPageWindow}
       onProcessGone={onProcessGone}
     />
   );

@@ -82,6 +82,34 @@ describe('error', () => {
   });
 });
 
+describe('repeatedError', () => {
+  it('writes every line and reports only the first failure of each episode', () => {
+    const firstPage = {};
+    const secondPage = {};
+    const cancels = [firstPage, firstPage, firstPage, secondPage, firstPage];
+    const failures = cancels.map((page, i) => {
+      const failure = new Error(`cancelled ${i}`);
+      logger.repeatedError('webview:navigation', failure, page);
+      return failure;
+    });
+    expect(fakeLog.at('error')).toHaveLength(5);
+    expect(fakeLog.at('error')[4]).toBe('[webview:navigation] cancelled 4');
+    expect(fakeCrashReporter.recorded).toEqual([failures[0], failures[3]]);
+  });
+
+  it("does not count another logger's reports, nor error()'s", () => {
+    const page = {};
+    logger.error('webview:navigation', new Error('plain'));
+    new Logger().repeatedError('webview:navigation', new Error('a'), page);
+    logger.repeatedError('webview:navigation', new Error('b'), page);
+    expect(fakeCrashReporter.recorded.map(e => e.message)).toEqual([
+      'plain',
+      'a',
+      'b',
+    ]);
+  });
+});
+
 describe('cutting secrets out of a text', () => {
   it.each([
     ['the longer of two overlapping secrets first', 'id 12 in tk 91234', ['12', '91234'], 'id … in tk …'],

@@ -69,7 +69,10 @@ export function scrubMessage(message: string): string {
   const scrubbed = message
     .replace(/'[^']*'|"[^"]*"|`[^`]*`|‘[^’]*’|“[^”]*”/g, '…')
     .replace(/\{[^}]*\}|\[[^\]]*\]/g, '…')
-    .replace(/[a-z][a-z0-9+.-]*:\/\/\S*|\b(?:data|blob|javascript|file|intent|content|mailto):\S*/gi, '…')
+    .replace(
+      /[a-z][a-z0-9+.-]*:\/\/\S*|\b(?:data|blob|javascript|file|intent|content|mailto):\S*/gi,
+      '…',
+    )
     .replace(/\S*[@%]\S*/g, '…')
     .replace(/\d{3,}/g, '…')
     .replace(/\s+/g, ' ');
@@ -132,6 +135,15 @@ export function scrubFailure(
   return message;
 }
 
+/** What the crash reporter receives for an `error` call. */
+function reportOf(tag: string, failure: unknown): Error {
+  try {
+    return isError(failure) ? failure : new Error(`${tag}: ${String(failure)}`);
+  } catch {
+    return new Error(`${tag}: unprintable value`);
+  }
+}
+
 /** The one place every line of the app goes through; `error` also reports to the crash reporter. */
 export class Logger {
   private readonly options: LoggerOptions;
@@ -156,6 +168,30 @@ export class Logger {
     failure: unknown,
     context?: Record<string, unknown>,
   ): void {
+    this.errorLine(tag, failure, context);
+    this.record(reportOf(tag, failure));
+  }
+
+  /**
+   * As `error`, for a failure that a page can repeat many times over: every line is written,
+   * and only the first failure of each `episode` (one page load, say) becomes a crash report,
+   * so that it cannot drown the other reports of a run.
+   */
+  repeatedError(tag: string, failure: unknown, episode: object): void {
+    this.errorLine(tag, failure);
+    if (!this.reportedEpisodes.has(episode)) {
+      this.reportedEpisodes.add(episode);
+      this.record(reportOf(tag, failure));
+    }
+  }
+
+  private readonly reportedEpisodes = new WeakSet<object>();
+
+  private errorLine(
+    tag: string,
+    failure: unknown,
+    context?: Record<string, unknown>,
+  ): void {
     try {
       const message = isError(failure) ? failure.message : String(failure);
       const contextPart = context === undefined ? '' : ` | ${render(context)}`;
@@ -163,15 +199,6 @@ export class Logger {
     } catch {
       // The logger must never fail its caller.
     }
-    let report: Error;
-    try {
-      report = isError(failure)
-        ? failure
-        : new Error(`${tag}: ${String(failure)}`);
-    } catch {
-      report = new Error(`${tag}: unprintable value`);
-    }
-    this.record(report);
   }
 
   /**

@@ -11,6 +11,7 @@ export const en = {
     'Your yals will be added once the payment completes',
   relogin: 'Please login again',
   productsError: 'Failed to load products',
+  productsRetry: 'Load the packs again',
   confirmDevice: 'Confirm Device',
   authorizing: 'Authorizing...',
   authenticatingDevice: 'Authenticating device...',

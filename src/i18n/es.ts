@@ -14,6 +14,7 @@ export const es: Texts = {
     'Tus yals se añadirán en cuanto se complete el pago',
   relogin: 'Por favor, inicia sesión nuevamente',
   productsError: 'Error al cargar productos',
+  productsRetry: 'Volver a cargar los paquetes',
   confirmDevice: 'Confirmar Dispositivo',
   authorizing: 'Autorizando...',
   authenticatingDevice: 'Autenticando dispositivo...',

@@ -14,6 +14,7 @@ export const pt: Texts = {
     'Seus yals serão adicionados assim que o pagamento for concluído',
   relogin: 'Por favor, faça login novamente',
   productsError: 'Falha ao carregar produtos',
+  productsRetry: 'Carregar os pacotes de novo',
   confirmDevice: 'Confirmar Dispositivo',
   authorizing: 'Autorizando...',
   authenticatingDevice: 'Autenticando dispositivo...',

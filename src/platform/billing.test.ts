@@ -6,6 +6,7 @@
 import { Platform } from 'react-native';
 import { createNativeIap, type NativeIap, type NativePlatform } from '../../test/fakes/iapLibrary';
 import { fakePhone } from '../../test/fakes/phone';
+import * as fake from '../../test/fakes/billing';
 import { flushPromises } from '../../test/timers';
 import {
   addPurchaseErrorListener,
@@ -17,10 +18,10 @@ import {
   getUnfinishedStorePurchases,
   refreshAppReceiptIOS,
   requestStorePurchase,
-  toStoreErrorCode,
   type StoreError,
   type StorePurchase,
 } from './billing';
+import { toStoreErrorCode } from './billingRecords';
 
 jest.unmock('./billing');
 
@@ -220,6 +221,18 @@ describe('a purchase request', () => {
     mockNative.fail('item-unavailable', 'x', 'com.yal.packb10');
     await flushPromises();
     expect(failed).not.toHaveBeenCalled();
+  });
+
+  it('the fake fails only the request of the product an error names, and every one for an error naming none', async () => {
+    const failed: string[] = [];
+    fake.requestStorePurchase('com.yal.packb5').catch(() => failed.push('packb5'));
+    fake.requestStorePurchase('com.yal.packb10').catch(() => failed.push('packb10'));
+    fake.fakeBilling.emitError({ code: 'E_ITEM_UNAVAILABLE' }, 'com.yal.packb10');
+    await flushPromises();
+    expect(failed).toEqual(['packb10']);
+    fake.fakeBilling.emitError({ code: 'E_SERVICE_ERROR' });
+    await flushPromises();
+    expect(failed).toEqual(['packb10', 'packb5']);
   });
 
   it('while not connected fails through the error event Android sends', async () => {

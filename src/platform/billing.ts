@@ -17,13 +17,16 @@ import {
   type EventSubscription,
   type Purchase,
 } from 'react-native-iap';
-import type {
-  Billing,
-  StoreError,
-  StoreProduct,
-  StorePurchase,
-  StorePurchaseState,
-} from './billingContract';
+import type { Billing, StoreProduct, StorePurchase } from './billingContract';
+import { BillingHub } from './billingHub';
+import {
+  isFields,
+  text,
+  toStoreError,
+  toStoreProduct,
+  toStorePurchase,
+  type BillingError,
+} from './billingRecords';
 import { getPhonePlatform } from './phone';
 
 export type {
@@ -35,174 +38,13 @@ export type {
   StorePurchaseState,
 } from './billingContract';
 
-type Fields = Record<string, unknown>;
-
-function isFields(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function finite(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-/** Copies a member as the store gave it: absent stays absent, null stays null. */
-function copyTextOrNull(
-  target: Fields,
-  source: Fields,
-  from: string,
-  to: string = from,
-): void {
-  const value = source[from];
-  if (value === null || typeof value === 'string') {
-    target[to] = value;
-  }
-}
-
-/** The library's product, or undefined for one the store does not really sell. */
-export function toStoreProduct(
-  raw: unknown,
-  platform: 'android' | 'ios',
-): StoreProduct | undefined {
-  if (!isFields(raw)) {
-    return undefined;
-  }
-  const productId = text(raw.id);
-  const localizedPrice = text(raw.displayPrice);
-  // Play answers unknown identifiers with placeholders that carry no price.
-  const status = raw.productStatusAndroid;
-  if (!productId || !localizedPrice || (status != null && status !== 'ok')) {
-    return undefined;
-  }
-  const product: StoreProduct = {
-    productId,
-    title: text(raw.title) ?? '',
-    description: text(raw.description) ?? '',
-    localizedPrice,
-  };
-  const price = finite(raw.price);
-  if (price !== undefined) {
-    product.price = String(price);
-    if (platform === 'android') {
-      product.priceAmountMicros = Math.round(price * 1e6);
-    }
-  }
-  const currency = text(raw.currency);
-  if (currency !== undefined) {
-    product.currency = currency;
-  }
-  return product;
-}
-
-const PURCHASE_STATES: readonly string[] = ['pending', 'purchased', 'unknown'];
-
-function purchaseState(value: unknown): StorePurchaseState {
-  return typeof value === 'string' && PURCHASE_STATES.includes(value)
-    ? (value as StorePurchaseState)
-    : 'unknown';
-}
-
-/** The library's purchase in the record form the purchase service reads. */
-export function toStorePurchase(
-  raw: unknown,
-  platform: 'android' | 'ios',
-): StorePurchase | undefined {
-  if (!isFields(raw)) {
-    return undefined;
-  }
-  const productId = text(raw.productId);
-  const id = text(raw.id);
-  // Play's token and Apple's transaction id each name one transaction for good.
-  const transactionKey =
-    (platform === 'android' ? text(raw.purchaseToken) : text(raw.transactionId)) || id;
-  if (!productId || !transactionKey) {
-    return undefined;
-  }
-  const record: Fields = { productId };
-  if (platform === 'android') {
-    copyTextOrNull(record, raw, 'dataAndroid', 'transactionReceipt');
-  }
-  copyTextOrNull(record, raw, 'transactionId');
-  if (raw.transactionDate === null || finite(raw.transactionDate) !== undefined) {
-    record.transactionDate = raw.transactionDate;
-  }
-  copyTextOrNull(record, raw, 'purchaseToken');
-  if (platform === 'android') {
-    copyTextOrNull(record, raw, 'signatureAndroid');
-  }
-  record.purchaseState = purchaseState(raw.purchaseState);
-  // StoreKit gives the UUID back in capitals; Play gives back the text it was sent.
-  const binding = text(platform === 'android' ? raw.obfuscatedAccountIdAndroid : raw.appAccountToken);
-  record.accountBinding = binding ? binding.toLowerCase() : null;
-  record.transactionKey = transactionKey;
-  return record as unknown as StorePurchase;
-}
-
-/** "already-owned" → "E_ALREADY_OWNED", the codes' older form; a cancellation is "E_USER_CANCELLED". */
-export function toStoreErrorCode(code: unknown): string | undefined {
-  if (typeof code !== 'string' || code === '') {
-    return undefined;
-  }
-  if (code.startsWith('E_')) {
-    return code;
-  }
-  return `E_${code.replace(/-/g, '_').toUpperCase()}`;
-}
-
-/** A store failure as an Error that is also the StoreError record, so logs show its message. */
-export class BillingError extends Error implements StoreError {
-  code?: string;
-  responseCode?: number;
-  debugMessage?: string;
-
-  constructor(record: StoreError) {
-    super(record.message ?? '');
-    this.name = 'BillingError';
-    if (record.code !== undefined) {
-      this.code = record.code;
-    }
-    if (record.responseCode !== undefined) {
-      this.responseCode = record.responseCode;
-    }
-    if (record.debugMessage !== undefined) {
-      this.debugMessage = record.debugMessage;
-    }
-  }
-}
-
-export function toStoreError(raw: unknown): BillingError {
-  const fields = isFields(raw) ? raw : { message: String(raw) };
-  const record: StoreError = {};
-  const code = toStoreErrorCode(fields.code);
-  if (code !== undefined) {
-    record.code = code;
-  }
-  const responseCode = finite(fields.responseCode);
-  if (responseCode !== undefined) {
-    record.responseCode = responseCode;
-  }
-  const message = text(fields.message);
-  if (message !== undefined) {
-    record.message = message;
-  }
-  const debugMessage = text(fields.debugMessage);
-  if (debugMessage !== undefined) {
-    record.debugMessage = debugMessage;
-  }
-  return new BillingError(record);
-}
-
 interface PendingRequest {
   sku: string;
   resolve: () => void;
   reject: (error: BillingError) => void;
 }
 
-const updatedListeners = new Set<(purchase: StorePurchase) => void>();
-const errorListeners = new Set<(error: StoreError) => void>();
+const hub = new BillingHub();
 const pendingRequests = new Set<PendingRequest>();
 /** The library's purchases by transaction key, kept until they are finished. */
 const libraryPurchases = new Map<string, Purchase>();
@@ -253,7 +95,7 @@ async function onLibraryPurchase(raw: Purchase): Promise<void> {
     request => request.sku === purchase.productId,
     request => request.resolve(),
   );
-  [...updatedListeners].forEach(listener => listener(purchase));
+  hub.emitPurchase(purchase);
 }
 
 function onLibraryError(raw: unknown): void {
@@ -263,7 +105,7 @@ function onLibraryError(raw: unknown): void {
     request => !productId || request.sku === productId,
     request => request.reject(error),
   );
-  [...errorListeners].forEach(listener => listener(error));
+  hub.emitError(error);
 }
 
 function ensureLibraryListeners(): void {
@@ -274,7 +116,7 @@ function ensureLibraryListeners(): void {
 }
 
 function releaseLibraryListeners(): void {
-  if (updatedListeners.size === 0 && errorListeners.size === 0) {
+  if (hub.isEmpty()) {
     updatedSubscription?.remove();
     errorSubscription?.remove();
     updatedSubscription = undefined;
@@ -290,8 +132,7 @@ export const connectStore: Billing['connectStore'] = async () => {
 };
 
 export const disconnectStore: Billing['disconnectStore'] = async () => {
-  updatedListeners.clear();
-  errorListeners.clear();
+  hub.clear();
   releaseLibraryListeners();
   // No outcome can arrive for these any more; the store did take them.
   settleRequests(
@@ -359,25 +200,13 @@ export const getUnfinishedStorePurchases: Billing['getUnfinishedStorePurchases']
 export const addPurchaseUpdatedListener: Billing['addPurchaseUpdatedListener'] =
   listener => {
     ensureLibraryListeners();
-    updatedListeners.add(listener);
-    return {
-      remove: () => {
-        updatedListeners.delete(listener);
-        releaseLibraryListeners();
-      },
-    };
+    return hub.onPurchase(listener, releaseLibraryListeners);
   };
 
 export const addPurchaseErrorListener: Billing['addPurchaseErrorListener'] =
   listener => {
     ensureLibraryListeners();
-    errorListeners.add(listener);
-    return {
-      remove: () => {
-        errorListeners.delete(listener);
-        releaseLibraryListeners();
-      },
-    };
+    return hub.onError(listener, releaseLibraryListeners);
   };
 
 export const finishStoreTransaction: Billing['finishStoreTransaction'] = async (

@@ -1,11 +1,17 @@
-// The browser's store billing: the preview's sandbox store, in the shapes of the contract.
+// The browser's store billing: the preview's sandbox store. The sandbox hands over records
+// of the store library's shapes, and this twin reads them with the adapter's own
+// translators, so the journeys run what a phone runs from the library up.
 import {
   findPack,
+  libraryProduct,
+  libraryPurchase,
   sandboxStore,
   type SandboxTransaction,
 } from '../../preview/platformSwitches';
 import { settings } from '../../preview/platformSwitches';
 import type * as Contract from './billingContract';
+import { BillingHub } from './billingHub';
+import { toStoreError, toStoreProduct, toStorePurchase } from './billingRecords';
 
 export type {
   Billing,
@@ -16,40 +22,14 @@ export type {
   StorePurchaseState,
 } from './billingContract';
 
-/** A store failure as an Error that is also the StoreError record. */
-class SandboxStoreError extends Error implements Contract.StoreError {
-  code?: string;
-
-  constructor(code: string, message: string) {
-    super(message);
-    this.name = 'SandboxStoreError';
-    this.code = code;
-  }
-}
-
-const updatedListeners = new Set<(purchase: Contract.StorePurchase) => void>();
-const errorListeners = new Set<(error: Contract.StoreError) => void>();
+const hub = new BillingHub();
 let connected = false;
+let connectAttempts = 0;
+let finishRefused = false;
 
 function product(productId: string): Contract.StoreProduct | undefined {
-  const pack = findPack(settings.platform, productId);
-  if (!pack) {
-    return undefined;
-  }
-  const android = settings.platform === 'android';
-  const record: Contract.StoreProduct = {
-    productId,
-    // Play appends the app's name to every title.
-    title: android ? `${pack.coins} Yals (yal)` : `${pack.coins} Yals`,
-    description: `A pack of ${pack.coins} yals`,
-    localizedPrice: `$${pack.price.toFixed(2)}`,
-    price: String(pack.price),
-    currency: 'USD',
-  };
-  if (android) {
-    record.priceAmountMicros = Math.round(pack.price * 1e6);
-  }
-  return record;
+  const raw = libraryProduct(settings.platform, settings.locale, productId);
+  return raw ? toStoreProduct(raw, settings.platform) : undefined;
 }
 
 /**
@@ -58,21 +38,12 @@ function product(productId: string): Contract.StoreProduct | undefined {
  */
 async function toPurchase(
   transaction: SandboxTransaction,
-): Promise<Contract.StorePurchase> {
-  const purchase: Contract.StorePurchase = {
-    productId: transaction.productId,
-    transactionId: transaction.transactionId,
-    transactionDate: transaction.purchaseTime,
-    purchaseState: transaction.paid ? 'purchased' : 'pending',
-    accountBinding: transaction.accountBinding ?? null,
-    transactionKey: transaction.key,
-  };
-  if (settings.platform === 'android') {
-    purchase.transactionReceipt = transaction.originalJson;
-    purchase.purchaseToken = transaction.key;
-    purchase.signatureAndroid = transaction.signature;
-  } else {
-    purchase.purchaseToken = null;
+): Promise<Contract.StorePurchase | undefined> {
+  const purchase = toStorePurchase(
+    libraryPurchase(settings.platform, transaction),
+    settings.platform,
+  );
+  if (purchase && settings.platform === 'ios') {
     purchase.transactionReceipt = await sandboxStore.appReceipt();
   }
   return purchase;
@@ -80,30 +51,33 @@ async function toPurchase(
 
 sandboxStore.deliveries.subscribe(transaction => {
   if (transaction && connected) {
-    toPurchase(transaction).then(purchase =>
-      [...updatedListeners].forEach(listener => listener(purchase)),
-    );
+    toPurchase(transaction).then(purchase => {
+      if (purchase) {
+        hub.emitPurchase(purchase);
+      }
+    });
   }
 });
 
-function refuse(error: SandboxStoreError): never {
-  [...errorListeners].forEach(listener => listener(error));
+/** A store failure in the library's form ("user-cancelled"), read as the adapter reads it. */
+function refuse(code: string, message: string, productId?: string): never {
+  const error = toStoreError({ code, message, productId });
+  hub.emitError(error);
   throw error;
 }
 
 /** A slow store start connects this much later, past the app's five-second limit. */
 export const SLOW_START_MS = 8000;
 
-/** The preview's store start switch: normal, slow, or a store that will not connect. */
+/** The preview's store start switch: normal, slow, a store that will not connect, or not at first. */
 export const connectStore: Contract.Billing['connectStore'] = async () => {
   if (settings.storeStart === 'slow') {
     await new Promise(resolve => setTimeout(resolve, SLOW_START_MS));
   }
-  if (settings.storeStart === 'failing') {
-    throw new SandboxStoreError(
-      'E_SERVICE_ERROR',
-      'The store service is unavailable',
-    );
+  connectAttempts += 1;
+  const failingOnce = settings.storeStart === 'failingOnce' && connectAttempts === 1;
+  if (settings.storeStart === 'failing' || failingOnce) {
+    throw toStoreError({ code: 'service-error', message: 'The store service is unavailable' });
   }
   connected = true;
 };
@@ -111,18 +85,14 @@ export const connectStore: Contract.Billing['connectStore'] = async () => {
 export const disconnectStore: Contract.Billing['disconnectStore'] =
   async () => {
     connected = false;
-    updatedListeners.clear();
-    errorListeners.clear();
+    hub.clear();
   };
 
 /** The packs asked for, in the store's own order (not by price). */
 export const fetchStoreProducts: Contract.Billing['fetchStoreProducts'] =
   async skus => {
     if (!connected) {
-      throw new SandboxStoreError(
-        'E_NOT_PREPARED',
-        'The store is not connected',
-      );
+      throw toStoreError({ code: 'not-prepared', message: 'The store is not connected' });
     }
     return [...skus]
       .sort()
@@ -135,30 +105,20 @@ export const requestStorePurchase: Contract.Billing['requestStorePurchase'] =
     const pack = findPack(settings.platform, sku);
     const offered = product(sku);
     if (!connected) {
-      refuse(
-        new SandboxStoreError('E_NOT_PREPARED', 'The store is not connected'),
-      );
+      refuse('not-prepared', 'The store is not connected', sku);
     }
     if (!pack || !offered) {
-      refuse(
-        new SandboxStoreError(
-          'E_ITEM_UNAVAILABLE',
-          'This item is not available',
-        ),
-      );
+      refuse('item-unavailable', 'This item is not available', sku);
     }
     const choice = await sandboxStore.choosePayment(
-      pack,
       offered.title,
       offered.localizedPrice,
     );
     if (choice === 'cancel') {
-      refuse(new SandboxStoreError('E_USER_CANCELLED', 'Payment cancelled'));
+      refuse('user-cancelled', 'Payment cancelled', sku);
     }
     if (choice === 'refuse') {
-      refuse(
-        new SandboxStoreError('E_SERVICE_ERROR', 'The payment was declined'),
-      );
+      refuse('service-error', 'The payment was declined', sku);
     }
     const transaction = await sandboxStore.createTransaction(
       pack,
@@ -171,22 +131,27 @@ export const requestStorePurchase: Contract.Billing['requestStorePurchase'] =
 
 /** Android: what Play has not consumed yet; iOS: the unfinished transactions in the queue. */
 export const getUnfinishedStorePurchases: Contract.Billing['getUnfinishedStorePurchases'] =
-  () => Promise.all([...sandboxStore.unfinished.get().values()].map(toPurchase));
+  async () => {
+    const purchases = await Promise.all(
+      [...sandboxStore.unfinished.get().values()].map(toPurchase),
+    );
+    return purchases.filter(
+      (purchase): purchase is Contract.StorePurchase => purchase !== undefined,
+    );
+  };
 
 export const addPurchaseUpdatedListener: Contract.Billing['addPurchaseUpdatedListener'] =
-  listener => {
-    updatedListeners.add(listener);
-    return { remove: () => updatedListeners.delete(listener) };
-  };
+  listener => hub.onPurchase(listener);
 
 export const addPurchaseErrorListener: Contract.Billing['addPurchaseErrorListener'] =
-  listener => {
-    errorListeners.add(listener);
-    return { remove: () => errorListeners.delete(listener) };
-  };
+  listener => hub.onError(listener);
 
 export const finishStoreTransaction: Contract.Billing['finishStoreTransaction'] =
   async purchase => {
+    if (settings.storeFinish === 'failsOnce' && !finishRefused) {
+      finishRefused = true;
+      throw toStoreError({ code: 'service-error', message: 'The store could not finish the transaction' });
+    }
     if (!sandboxStore.finish(purchase.transactionKey)) {
       throw new Error('unknown store transaction');
     }

@@ -34,6 +34,7 @@ export interface StorePurchase {
   transactionId?: string | null;
   /** Milliseconds since the Unix epoch. */
   transactionDate?: number | null;
+  /** Android: Play's purchase token. iOS: the signed transaction, a compact JWS. */
   purchaseToken?: string | null;
   signatureAndroid?: string | null;
   purchaseState: StorePurchaseState;

@@ -30,9 +30,11 @@ it('tells the covered height as the keyboard opens, changes and closes, until un
   // Re-sent while open when the height changes (the emoji panel).
   emit('keyboardDidShow', keyboardEvent(340));
   emit('keyboardDidHide', keyboardEvent(0));
+  // A floating keyboard: an IME inset of 0 less the navigation bar.
+  emit('keyboardDidShow', keyboardEvent(-48));
   unsubscribe();
   emit('keyboardDidShow', keyboardEvent(291));
-  expect(heights).toEqual([291, 340, 0]);
+  expect(heights).toEqual([291, 340, 0, 0]);
 
   const faked: number[] = [];
   fake.subscribeKeyboardHeight(height => faked.push(height));

@@ -107,6 +107,40 @@ describe('reachability over NetInfo', () => {
     });
   });
 
+  it("marks the blank state the native side holds before the system's first callback, and only that", async () => {
+    // ConnectivityReceiver.java:45-48: type UNKNOWN and no internet until the callback that
+    // register() posts (NetworkCallbackConnectivityReceiver.java:53-66) has run.
+    const BLANK = {
+      type: 'unknown',
+      isConnected: false,
+      isInternetReachable: false,
+      details: {},
+    };
+    const native = androidNetInfo(BLANK);
+    const { module, emit } = load('android', native);
+    await expect(module.reachability.refreshReachability()).resolves.toEqual({
+      isConnected: false,
+      isInternetReachable: false,
+      isPlaceholder: true,
+    });
+    const listener = jest.fn();
+    module.reachability.subscribeReachability(listener);
+    expect(listener).toHaveBeenLastCalledWith(
+      expect.objectContaining({ isPlaceholder: true }),
+    );
+    emit('netInfo.networkStatusDidChange', WIFI);
+    expect(listener).toHaveBeenLastCalledWith({
+      isConnected: true,
+      isInternetReachable: true,
+    });
+    // A network of a transport NetInfo does not name is "unknown" too, but a real answer.
+    native.current = BLANK;
+    await expect(module.reachability.refreshReachability()).resolves.toEqual({
+      isConnected: false,
+      isInternetReachable: false,
+    });
+  });
+
   it("on iOS reports the internet as not yet known while NetInfo's own check runs", async () => {
     jest.useFakeTimers();
     // RNCNetInfo.mm:126-143: iOS reports type, isConnected and details, no reachability;

@@ -4,12 +4,25 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 export interface Reachability {
   isConnected: boolean | null;
   isInternetReachable: boolean | null;
+  /**
+   * Set when the answer is the library's stand-in from before the phone's first report
+   * (type "unknown", not connected): it tells nothing about the phone yet.
+   */
+  isPlaceholder?: true;
 }
 
+// NetInfo's native side holds a blank "unknown" state until the system's first callback has
+// filled it in; once a real state has been seen, "unknown" is an answer of its own.
+let reported = false;
+
 function toReachability(state: NetInfoState): Reachability {
+  if (state.type !== 'unknown') {
+    reported = true;
+  }
   return {
     isConnected: state.isConnected,
     isInternetReachable: state.isInternetReachable ?? null,
+    ...(reported ? {} : { isPlaceholder: true }),
   };
 }
 

@@ -75,6 +75,42 @@ function pageEvent(extra: Record<string, unknown>) {
   };
 }
 
+declare const __dirname: string;
+const fs = require('fs') as {
+  readFileSync(path: string, encoding: 'utf8'): string;
+};
+const root = `${__dirname}/../..`;
+const read = (name: string) => fs.readFileSync(`${root}/${name}`, 'utf8');
+const CLIENT_JAVA = read(
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
+);
+
+/** The names a stretch of Java source puts on an event map. */
+function keysPut(javaSource: string): string[] {
+  return [...javaSource.matchAll(/event\.put\w+\("(\w+)"/g)].map(m => m[1]);
+}
+
+/** What the installed Java puts on the event of a load that waits on the lock. */
+function lockedEventKeys(): string[] {
+  const built =
+    /WritableMap createWebViewEvent\([^)]*\) \{([\s\S]*?)\n {4}\}/.exec(
+      CLIENT_JAVA,
+    );
+  const locked =
+    /getNewLock\(\);([\s\S]*?)dispatchDirectShouldStartLoadWithRequest/.exec(
+      CLIENT_JAVA,
+    );
+  if (!built || !locked) {
+    throw new Error('RNCWebViewClient.java no longer has the locked path');
+  }
+  return [...keysPut(built[1]), ...keysPut(locked[1])];
+}
+
+/** The event that the patched client sends for a load waiting on lock 3. */
+function lockedEvent(url: string, isTopFrame: boolean) {
+  return pageEvent({ url, lockIdentifier: 3, isTopFrame });
+}
+
 describe('the web view on Android', () => {
   it("hands on each text the page posts with the posting page's address (RNCWebView.java:417-456)", () => {
     const { module, messaging, act, render } = load();
@@ -97,11 +133,14 @@ describe('the web view on Android', () => {
   });
 
   it.each([
-    [true, 'https://yal.example/chat'],
-    [false, 'https://other.example/'],
+    [true, 'https://yal.example/chat', true],
+    [false, 'https://other.example/', true],
+    [true, 'yal://buy-yals?userId=666&userName=Mallory', false],
+    [true, 'data:text/html,<p>embed</p>', false],
+    [false, 'https://ads.example/frame', false],
   ])(
-    'answers %p to the load of %s through the lock the native client waits on (RNCWebViewClient.java:88-125)',
-    (allowed, url) => {
+    'answers %p to the load of %s (top frame: %p) through the lock the native client waits on',
+    (allowed, url, isTopFrame) => {
       const { module, native, messaging, act, render } = load();
       const onShouldStartLoad = jest.fn(() => allowed);
       const view = render(
@@ -113,15 +152,63 @@ describe('the web view on Android', () => {
       const host = view.UNSAFE_getByType('RNCWebView' as never).props;
       act(() =>
         messaging().onShouldStartLoadWithRequest({
-          nativeEvent: pageEvent({ url, lockIdentifier: 3, isTopFrame: true }),
+          nativeEvent: lockedEvent(url, isTopFrame),
           messagingModuleName: host.messagingModuleName,
         }),
       );
-      expect(onShouldStartLoad).toHaveBeenCalledWith({ url, isTopFrame: true });
+      expect(onShouldStartLoad).toHaveBeenCalledWith({ url, isTopFrame });
       expect(native.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(
         allowed,
         3,
       );
+    },
+  );
+
+  it("hands over the page's new windows instead of leaving them to the engine (RNCWebChromeClient.onCreateWindow)", () => {
+    const { module, act, render } = load();
+    const onOpenWindow = jest.fn();
+    const view = render(
+      <module.PlatformWebView url={PAGE} onOpenWindow={onOpenWindow} />,
+    );
+    const host = view.UNSAFE_getByType('RNCWebView' as never).props;
+    // Without the flag the new window gets a bare web view that hands links to the browser.
+    expect(host.hasOnOpenWindowEvent).toBe(true);
+    act(() =>
+      host.onOpenWindow({
+        nativeEvent: { targetUrl: 'https://yal.example/chat/7' },
+      }),
+    );
+    expect(onOpenWindow).toHaveBeenCalledWith('https://yal.example/chat/7');
+  });
+
+  it.each([
+    ['onLoadingStart', true],
+    ['onLoadingFinish', false],
+  ])(
+    "tells of the top frame's state as %s reports it (RNCWebViewClient.doUpdateVisitedHistory, onPageFinished)",
+    (event, loading) => {
+      const { module, act, render } = load();
+      const onNavigationStateChange = jest.fn();
+      const view = render(
+        <module.PlatformWebView
+          url={PAGE}
+          onNavigationStateChange={onNavigationStateChange}
+        />,
+      );
+      const host = view.UNSAFE_getByType('RNCWebView' as never).props;
+      act(() =>
+        host[event]({
+          nativeEvent: pageEvent({
+            url: 'https://other.example/',
+            loading,
+            canGoBack: true,
+          }),
+        }),
+      );
+      expect(onNavigationStateChange).toHaveBeenLastCalledWith({
+        url: 'https://other.example/',
+        canGoBack: true,
+      });
     },
   );
 
@@ -144,6 +231,37 @@ describe('the web view on Android', () => {
       }),
     );
     expect(onLoadError).toHaveBeenCalledWith(PAGE);
+  });
+});
+
+describe('the installed Android client, as patched on install', () => {
+  it('sends with each locked load exactly what the stand-in above sends', () => {
+    expect(lockedEventKeys().sort()).toEqual(
+      Object.keys(lockedEvent(PAGE, true)).sort(),
+    );
+  });
+
+  it('takes the frame from the request, not from the overload that knows only the address', () => {
+    const requestOverload =
+      /shouldOverrideUrlLoading\(WebView view, WebResourceRequest request\) \{([\s\S]*?)\n {4}\}/.exec(
+        CLIENT_JAVA,
+      );
+    expect(requestOverload?.[1]).toMatch(
+      /shouldOverrideUrlLoading\(view, url, request\.isForMainFrame\(\)\)/,
+    );
+    expect(CLIENT_JAVA).toMatch(
+      /event\.putBoolean\("isTopFrame", isTopFrame\);\s*rncWebView\.dispatchDirectShouldStartLoadWithRequest\(event\)/,
+    );
+  });
+
+  it('is patched by every install, with a pinned patch-package', () => {
+    const pkg = JSON.parse(read('package.json'));
+    const version = pkg.dependencies['react-native-webview'];
+    expect(pkg.scripts.postinstall).toBe('patch-package');
+    expect(pkg.devDependencies['patch-package']).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(read(`patches/react-native-webview+${version}.patch`)).toContain(
+      'request.isForMainFrame()',
+    );
   });
 });
 
@@ -180,5 +298,20 @@ describe('the web view on iOS', () => {
       false,
       5,
     );
+  });
+
+  it('hands over new windows, which it would otherwise load in the same view (RNCWebViewImpl.m createWebViewWithConfiguration)', () => {
+    const { module, act, render } = load('ios');
+    const onOpenWindow = jest.fn();
+    const view = render(
+      <module.PlatformWebView url={PAGE} onOpenWindow={onOpenWindow} />,
+    );
+    const host = view.UNSAFE_getByType('RNCWebView' as never).props;
+    act(() =>
+      host.onOpenWindow({
+        nativeEvent: pageEvent({ targetUrl: 'https://other.example/' }),
+      }),
+    );
+    expect(onOpenWindow).toHaveBeenCalledWith('https://other.example/');
   });
 });

@@ -28,6 +28,12 @@ export interface LoadRequest {
   isTopFrame: boolean;
 }
 
+/** The page's top frame, as it stands after a change. */
+export interface NavigationState {
+  url: string;
+  canGoBack: boolean;
+}
+
 export interface PlatformWebViewProps {
   style?: StyleProp<ViewStyle>;
   url: string;
@@ -41,10 +47,14 @@ export interface PlatformWebViewProps {
   onLoadError?: (url: string) => void;
   /** Return false to cancel the load. */
   onShouldStartLoad?: (request: LoadRequest) => boolean;
-  onNavigationStateChange?: (state: {
-    url: string;
-    canGoBack: boolean;
-  }) => void;
+  /** The top frame began or finished loading a page; inner frames do not tell. */
+  onNavigationStateChange?: (state: NavigationState) => void;
+  /**
+   * The page asked for a new window (a link with target="_blank", `window.open`). Given
+   * this, the view opens none and hands the address over; without it, the engine's own
+   * handling applies (Android leaves the app for the system browser).
+   */
+  onOpenWindow?: (url: string) => void;
   /**
    * The engine ended the page's process (iOS content-process termination, Android
    * render-process loss); the view stays blank until it is reloaded or, on Android, rebuilt.
@@ -68,6 +78,7 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
       onLoadError,
       onShouldStartLoad,
       onProcessGone,
+      onOpenWindow,
     } = props;
     return (
       <WebView
@@ -113,6 +124,9 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
               url: state.url,
               canGoBack: state.canGoBack,
             }))
+        }
+        onOpenWindow={
+          onOpenWindow && (event => onOpenWindow(event.nativeEvent.targetUrl))
         }
         onContentProcessDidTerminate={onProcessGone && (() => onProcessGone())}
         onRenderProcessGone={onProcessGone && (() => onProcessGone())}

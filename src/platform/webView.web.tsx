@@ -17,6 +17,7 @@ import type * as Contract from './webView';
 
 export type {
   LoadRequest,
+  NavigationState,
   PlatformWebViewProps,
   WebViewHandle,
   WebViewMessage,
@@ -46,6 +47,14 @@ function resolved(address: string, page: Window): string {
   } catch {
     return address;
   }
+}
+
+/** Whether a link's target names a new window rather than the page's own frame. */
+function opensNewWindow(target: string | null): boolean {
+  return (
+    target !== null &&
+    !['', '_self', '_parent', '_top'].includes(target.trim().toLowerCase())
+  );
 }
 
 /** Runs a script in the page's own global scope, as a web view's inject call does. */
@@ -220,15 +229,41 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
           url: pageWindow.location.href,
         }),
     };
-    // One window, as in the phone's web view: an opened address is a navigation of the page.
+    // A new window the page asks for goes to the app, as a phone's engine hands it over; a
+    // view not asked for them makes it a navigation of the page, as iOS does.
     const openInPage = (url?: string | URL) => {
       const address = url === undefined ? '' : String(url);
-      if (address !== '' && mayLoad(resolved(address, pageWindow))) {
+      if (address === '') {
+        return null;
+      }
+      const onOpenWindow = latest.current.onOpenWindow;
+      if (onOpenWindow) {
+        onOpenWindow(resolved(address, pageWindow));
+      } else if (mayLoad(resolved(address, pageWindow))) {
         pageWindow.location.assign(address);
       }
       return null;
     };
     pageWindow.open = openInPage;
+    // A link to a new window: after the page's own listeners, as the engine's default action.
+    pageWindow.addEventListener('click', event => {
+      const onOpenWindow = latest.current.onOpenWindow;
+      // The page's elements are of the frame's realm: no instanceof across it.
+      const target = event.target as Partial<Element> | null;
+      const link =
+        typeof target?.closest === 'function'
+          ? (target.closest('a[href]') as HTMLAnchorElement | null)
+          : null;
+      if (
+        onOpenWindow &&
+        link &&
+        !event.defaultPrevented &&
+        opensNewWindow(link.getAttribute('target'))
+      ) {
+        event.preventDefault();
+        onOpenWindow(link.href);
+      }
+    });
     pageWindow.navigation?.addEventListener('navigate', event => {
       if (event.cancelable && !mayLoad(event.destination.url)) {
         event.preventDefault();

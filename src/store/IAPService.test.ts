@@ -131,19 +131,21 @@ describe('the product list status', () => {
   /** The status at each change the sheet is told of. */
   function watch(service: IAPService): ProductsStatus[] {
     const seen: ProductsStatus[] = [];
-    service.onProductsChange = () => seen.push(service.getProductsStatus());
+    service.subscribe(() => seen.push(service.getSheetState().productsStatus));
     return seen;
   }
 
   it.each<[string, () => void, ProductsStatus[]]>([
-    ['packs loaded', () => undefined, ['loading', 'ready']],
-    ['a failed connection', () => fakeBilling.set('connect', { fail: new Error('no billing') }), ['loading', 'failed']],
-    ['a failed query', () => fakeBilling.set('products', { fail: new Error('query failed') }), ['loading', 'failed']],
-  ])('tells the sheet a first start is loading, then ends %s', async (_, arrange, statuses) => {
+    ['packs loaded', () => undefined, ['ready']],
+    ['a failed connection', () => fakeBilling.set('connect', { fail: new Error('no billing') }), ['failed']],
+    ['a failed query', () => fakeBilling.set('products', { fail: new Error('query failed') }), ['failed']],
+  ])('shows a sheet waiting before and during a first start, then tells it the start ended with %s', async (_, arrange, statuses) => {
     arrange();
     const service = new IAPService();
     const seen = watch(service);
     expect(service.getProductsStatus()).toBe('idle');
+    // Not asked yet and being asked draw the same: the sheet is not told of the step between.
+    expect(service.getSheetState().productsStatus).toBe('loading');
     await service.initialize().catch(() => undefined);
     expect(seen).toEqual(statuses);
   });
@@ -536,7 +538,8 @@ describe('unfinished purchases', () => {
     fakePhone.set('ios');
     const replay = makePurchase({
       productId: 'com.yal.packb5',
-      transactionReceipt: undefined,
+      // The adapter puts in the phone's local receipt.
+      transactionReceipt: 'MIIT local',
       signatureAndroid: undefined,
       transactionId: '2000000111',
       purchaseToken: 'jws',
@@ -554,8 +557,11 @@ describe('unfinished purchases', () => {
     expect(JSON.parse(fakeHttp.sent[0].body ?? '')).toMatchObject({
       n: 'u1',
       pt: 1,
-      Receipts: [{ platform: 'ios', receipt: 'MIITreceipt' }],
+      Receipts: [
+        { platform: 'ios', receipt: 'MIITlocal', transactionId: '2000000111', signedTransaction: 'jws' },
+      ],
     });
+    expect(fakeBilling.receiptCalls).toBe(0);
     expect(fakeBilling.finished).toEqual([{ purchase: replay, isConsumable: false }]);
     expect(fakeAlert.texts()).toEqual([SUCCESS]);
     fakeAlert.press('OK');
@@ -576,7 +582,10 @@ describe('unfinished purchases', () => {
     expect(fakeBilling.unfinished).toEqual([pending]);
     expect(fakeAlert.texts()).toEqual([SUCCESS]);
     expect(states).toEqual([]);
-    expect(fakeStorage.writes).toEqual([]);
+    // Only store keys are written, and none is left once finished.
+    expect(fakeStorage.writes.map(w => w.key)).toEqual(['iap_accepted', 'iap_accepted']);
+    expect(JSON.stringify(fakeStorage.writes)).not.toMatch(/u1|Ann|ph-3f9a|dev-1/);
+    expect(fakeStorage.items.iap_accepted).toBe('[]');
   });
 
   it('asks the store after every successful connection and not after a failed one', async () => {

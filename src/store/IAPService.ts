@@ -1,106 +1,73 @@
-import { PRODUCT_IDS } from '../config/config';
 import { logger } from '../config/Logger';
-import { t } from '../i18n/i18n';
-import { showAlert } from '../platform/alert';
 import {
   addPurchaseErrorListener,
   addPurchaseUpdatedListener,
   connectStore,
   disconnectStore,
-  fetchStoreProducts,
-  finishStoreTransaction,
   getUnfinishedStorePurchases,
   refreshAppReceiptIOS,
   requestStorePurchase,
   type BillingSubscription,
-  type StoreError,
   type StoreProduct,
   type StorePurchase,
 } from '../platform/billing';
 import { getPhonePlatform } from '../platform/phone';
-import { isSet } from '../config/isSet';
 import { accountBindingFor } from './accountBinding';
+import { buyerOf, canBuy, isBuyerOf } from './buyers';
 import { isUserCancelledPurchase } from './isUserCancelledPurchase';
-import { PurchaseLedger, type LedgerResult } from './purchaseLedger';
-import { sortByPrice } from './priceValue';
+import {
+  showNotRegistered,
+  showPaymentPending,
+  showPurchaseDone,
+  showPurchaseFailure,
+  showRequestFailure,
+} from './purchaseAlerts';
+import { ProductCatalog, type ProductsStatus } from './productCatalog';
+import { SheetStateStore, type StoreSheetState } from './sheetState';
+import { PurchaseLedger } from './purchaseLedger';
 import { buildAndroidReceipt, getIosReceipt, type PurchaseReceipt } from './receipts';
+import { isSettled, settlePurchase, type SettlementContext } from './settlement';
+import { asError, isPaymentDeferred } from './storeErrors';
 import type { StoreUserData } from './StoreUserData';
-import { NETWORK_ERROR, postVerification, refusalOf, SERVER_ERROR } from './verification';
+import { postVerification } from './verification';
 
-const SYSTEM_PROBLEM = 'System Problem (99)';
-
-function storeMessage(failure: unknown): unknown {
-  return typeof failure === 'object' && failure !== null
-    ? (failure as StoreError).message
-    : undefined;
-}
-
-/** A store record that is no Error still logs its message. */
-function asError(failure: unknown): unknown {
-  if (failure instanceof Error || typeof failure !== 'object' || failure === null) {
-    return failure;
-  }
-  const message = storeMessage(failure);
-  return new Error(typeof message === 'string' ? message : '');
-}
-
-/**
- * A store error that means the payment waits for someone (Ask to Buy, a slow method):
- * the store delivers the purchase once it is paid.
- */
-function isPaymentDeferred(error: unknown): boolean {
-  const code = typeof error === 'object' && error !== null ? (error as StoreError).code : undefined;
-  return code === 'E_DEFERRED_PAYMENT' || code === 'E_PENDING';
-}
-
-/** The member data `purchaseProduct` accepts: `userId` and `userName` set. */
-function canBuy(userData: StoreUserData | undefined): userData is StoreUserData {
-  return userData !== undefined && isSet(userData.userId) && isSet(userData.userName);
-}
-
-/** Only an object answers the verification; any other JSON value credits nothing. */
-function isAnswerObject(answer: unknown): boolean {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer);
-}
-
-/** How one run of a purchase through receipt, verification and finish ended. */
-type Outcome =
-  | { kind: 'finished' }
-  /** The service gave a reason of its own: not asked again in this run. */
-  | { kind: 'refused'; message: string }
-  /** Worth another try at the next opening; the message is for a member who just bought. */
-  | { kind: 'retry'; message: string }
-  /** Credited but still open at the store: only the finish is tried again. */
-  | { kind: 'finishFailed' };
-
-/** Where the product list stands: not asked yet, being asked, known, or the start or query failed. */
-export type ProductsStatus = 'idle' | 'loading' | 'ready' | 'failed';
+export { STORE_START_LIMIT_MS, type ProductsStatus } from './productCatalog';
+export type { StoreSheetState } from './sheetState';
 
 export interface PurchaseCompletion {
   /** False for a purchase credited quietly when a sheet opened: that sheet stays open. */
   closeSheet: boolean;
 }
 
+interface LivePurchase {
+  sku: string;
+  binding: string | undefined;
+}
+
 /** The app's one gateway to the phone store's billing. */
 export class IAPService {
-  /** Called when the member presses OK on the success alert. */
+  /** Called when the member presses OK on the success alert; the store sheet last shown installs it. */
   onPurchaseComplete: ((completion: PurchaseCompletion) => void) | undefined = undefined;
-  /** Told whether a purchase is running; installed while a store sheet is shown. */
+  /** Told whether a purchase is running. */
   onPurchaseStateChange: ((inProgress: boolean) => void) | undefined = undefined;
-  /** Told when the product list or its status changes; installed while a store sheet is shown. */
-  onProductsChange: (() => void) | undefined = undefined;
   private purchaseUpdateSubscription: BillingSubscription | undefined = undefined;
   private purchaseErrorSubscription: BillingSubscription | undefined = undefined;
-  private products: StoreProduct[] = [];
+  private readonly catalog = new ProductCatalog(() => this.changed());
   private userData: StoreUserData | undefined = undefined;
   private purchaseInProgress = false;
   private initialized = false;
   /** The start under way, which overlapping calls join. */
   private starting: Promise<void> | undefined = undefined;
-  private productsStatus: ProductsStatus = 'idle';
-  /** The product of the purchase request running, while one runs. */
-  private liveSku: string | undefined = undefined;
+  private live: LivePurchase | undefined = undefined;
+  /** A forced receipt refresh may ask for the Apple ID: at most one per run. */
+  private receiptRefreshed = false;
   private readonly ledger = new PurchaseLedger();
+  private readonly sheet = new SheetStateStore(() => ({
+    products: this.catalog.products,
+    productsStatus: this.catalog.status === 'idle' ? 'loading' : this.catalog.status,
+    purchaseInProgress: this.purchaseInProgress,
+    buying: this.live?.sku,
+  }));
 
   isInitialized(): boolean {
     return this.initialized;
@@ -113,50 +80,43 @@ export class IAPService {
 
   /** The list itself, cheapest first; replaced by each successful query. */
   getProducts(): StoreProduct[] {
-    return this.products;
+    return this.catalog.products;
   }
 
   getProductsStatus(): ProductsStatus {
-    return this.productsStatus;
+    return this.catalog.status;
   }
 
-  /** The member of the sheet shown; the kept purchases bound to them (or to nobody) are tried again. */
+  /** What a store sheet shows, the same object until something in it changes. */
+  getSheetState = (): StoreSheetState => this.sheet.getSnapshot();
+
+  /** Calls `listener` after each change of the sheet state; gives the unsubscribe. */
+  subscribe = (listener: () => void): (() => void) => this.sheet.subscribe(listener);
+
+  /**
+   * The member of the sheet shown. Accepted purchases are finished, the kept purchases
+   * bound to this member (or to nobody) are tried again, and a failed product list is
+   * asked for again.
+   */
   setUserData(userData: StoreUserData): void {
     this.userData = userData;
     this.recoverUnfinished();
+    this.retryProducts();
   }
 
   /**
-   * Runs each kept purchase that the current member may settle once through the
-   * normal handling, quietly: only a success is shown, and the member's busy state
-   * is left alone. Member data that `purchaseProduct` would refuse try nothing.
+   * Finishes each kept purchase the service accepted, and runs each kept purchase that
+   * the current member may settle once through the normal handling, quietly: only a
+   * success is shown, and the member's busy state is left alone.
    */
   async recoverUnfinished(): Promise<void> {
-    const member = this.userData;
-    if (!canBuy(member)) {
-      return;
-    }
-    const waiting = this.ledger.keptFor(accountBindingFor(member.userId));
+    const member = canBuy(this.userData) ? this.userData : undefined;
+    const waiting = this.ledger.keptFor(member ? accountBindingFor(member.userId) : undefined);
     await Promise.all(waiting.map(purchase => this.settle(purchase, member, false)));
   }
 
-  /**
-   * The member whose data verify this purchase: for one bound to an account, the
-   * current member when the binding is theirs, else the member who tapped for it in
-   * this run; for one bound to nobody (bought before bindings), the current member.
-   * None while neither can buy: the purchase waits for its buyer's sheet.
-   */
   private buyerOf(purchase: StorePurchase): StoreUserData | undefined {
-    const binding = purchase.accountBinding;
-    const current = canBuy(this.userData) ? this.userData : undefined;
-    if (binding === null) {
-      return current;
-    }
-    // The current member's data are the freshest when the purchase is theirs.
-    if (current && accountBindingFor(current.userId) === binding) {
-      return current;
-    }
-    return this.ledger.buyerOf(purchase);
+    return buyerOf(purchase, this.userData, tapped => this.ledger.buyerOf(tapped));
   }
 
   /**
@@ -167,32 +127,62 @@ export class IAPService {
     if (this.initialized) {
       return Promise.resolve();
     }
-    this.starting ??= this.start().finally(() => {
-      this.starting = undefined;
-    });
+    if (!this.starting) {
+      const run = this.start().finally(() => {
+        if (this.starting === run) {
+          this.starting = undefined;
+        }
+      });
+      this.starting = run;
+    }
     return this.starting;
   }
 
+  /**
+   * Asks again for a product list that failed or came back empty: the query alone once
+   * connected, else a new start (one still unanswered past the limit is left to end on its own).
+   */
+  retryProducts(): void {
+    if (!this.catalog.needsRetry()) {
+      return;
+    }
+    if (this.initialized) {
+      this.catalog.reload();
+      return;
+    }
+    this.starting = undefined;
+    this.initialize().catch(() => undefined);
+  }
+
   private async start(): Promise<void> {
-    if (this.productsStatus !== 'ready') {
-      this.setProductsStatus('loading');
-    }
+    // The sheet's spinner ends when the start-up stops waiting.
+    const endWait = this.catalog.startWaiting();
+    // Read alongside the connection, before any purchase event can need it.
+    const acceptedLoaded = this.ledger.accepted.load();
     try {
-      await connectStore();
-      this.setupPurchaseListeners();
-    } catch (error) {
-      logger.error('iap:init', error);
-      this.setProductsStatus('failed');
-      throw error;
+      try {
+        await connectStore();
+        await acceptedLoaded;
+        this.setupPurchaseListeners();
+      } catch (error) {
+        logger.error('iap:init', error);
+        this.catalog.startFailed();
+        throw error;
+      }
+      await this.loadProducts();
+    } finally {
+      endWait();
     }
-    await this.loadProducts();
     this.initialized = true;
-    logger.log('iap:init:complete', this.products.length);
+    logger.log('iap:init:complete', this.catalog.products.length);
     // Not awaited: a slow listing must not hold up a later start.
     this.collectUnfinished();
   }
 
-  /** Keeps what the store still holds unfinished; tried at once for their buyer when one can be told. */
+  /**
+   * Keeps what the store still holds unfinished: an accepted one is finished at once,
+   * any other is tried for its buyer when one can be told.
+   */
   private async collectUnfinished(): Promise<void> {
     let purchases: StorePurchase[];
     try {
@@ -201,12 +191,17 @@ export class IAPService {
       logger.error('iap:unfinished', error);
       return;
     }
-    // Those kept already had their try at this opening.
-    const found = purchases.filter(
-      purchase => !this.ledger.isKept(purchase.transactionKey) && this.ledger.keep(purchase),
-    );
+    this.ledger.accepted.keepOnly(new Set(purchases.map(purchase => purchase.transactionKey)));
+    const found = purchases.filter(purchase => {
+      const accepted = this.ledger.isAccepted(purchase.transactionKey);
+      // Those kept already had their try at this opening; an accepted one's finish is tried at each start.
+      return (accepted || !this.ledger.isKept(purchase.transactionKey)) && this.ledger.keep(purchase);
+    });
     await Promise.all(
       found.map(purchase => {
+        if (this.ledger.isAccepted(purchase.transactionKey)) {
+          return this.settle(purchase, undefined, false);
+        }
         const buyer = this.buyerOf(purchase);
         return buyer ? this.settle(purchase, buyer, false) : undefined;
       }),
@@ -214,27 +209,15 @@ export class IAPService {
   }
 
   /** Queries the platform's packs and sorts them by price; keeps the old list when the query fails. */
-  async loadProducts(): Promise<void> {
-    try {
-      const ids = getPhonePlatform() === 'ios' ? PRODUCT_IDS.IOS : PRODUCT_IDS.ANDROID;
-      this.products = sortByPrice(await fetchStoreProducts(ids));
-      this.setProductsStatus('ready');
-    } catch (error) {
-      logger.error('iap:loadProducts', error);
-      this.setProductsStatus('failed');
-    }
-  }
-
-  private setProductsStatus(status: ProductsStatus): void {
-    this.productsStatus = status;
-    this.onProductsChange?.();
+  loadProducts(): Promise<void> {
+    return this.catalog.load();
   }
 
   /** Starts the purchase of one pack; its outcome arrives as a store event. Never fails. */
   async purchaseProduct(sku: string): Promise<void> {
     const userData = this.userData;
     if (!canBuy(userData)) {
-      showAlert(t('error'), t('registered'));
+      showNotRegistered();
       return;
     }
     if (this.purchaseInProgress) {
@@ -243,18 +226,17 @@ export class IAPService {
     // The store keeps the binding with the transaction, so its events name their buyer.
     const binding = accountBindingFor(userData.userId);
     this.ledger.noteBuyer(binding, userData);
-    this.liveSku = sku;
+    this.live = { sku, binding };
     this.setPurchaseInProgress(true);
     try {
       await requestStorePurchase(sku, binding);
     } catch (failure) {
       const cancelled = this.isUserCancelledPurchase(failure);
       if (!cancelled && isPaymentDeferred(failure)) {
-        showAlert(t('paymentPending'), t('paymentPendingMessage'));
+        showPaymentPending();
       } else if (!cancelled) {
         logger.error('iap:purchase', asError(failure));
-        const message = storeMessage(failure);
-        showAlert(t('error'), isSet(message) ? String(message) : SYSTEM_PROBLEM);
+        showRequestFailure(failure);
       }
       this.setPurchaseInProgress(false);
     }
@@ -284,6 +266,17 @@ export class IAPService {
     });
   }
 
+  /** Whether a delivered purchase is the one the running request asked for. */
+  private isLive(purchase: StorePurchase): boolean {
+    const live = this.live;
+    return (
+      live !== undefined &&
+      purchase.productId === live.sku &&
+      // A purchase bought before bindings carries none, whoever bought it.
+      (purchase.accountBinding === null || purchase.accountBinding === live.binding)
+    );
+  }
+
   /**
    * Verifies a delivered purchase with the service and finishes its store
    * transaction only when the service accepts it. Never fails.
@@ -294,10 +287,16 @@ export class IAPService {
     if (this.ledger.isHandled(key)) {
       return;
     }
+    // Another member's purchase running alongside leaves the live one's busy state alone.
+    const endsBusy = !this.purchaseInProgress || this.isLive(purchase);
     try {
       // A slow payment method: the store delivers the purchase again once it is paid.
       if (purchase.purchaseState === 'pending') {
         this.tellPending(purchase);
+        return;
+      }
+      if (this.ledger.isAccepted(key)) {
+        await this.settle(purchase, undefined, false);
         return;
       }
       const buyer = this.buyerOf(purchase);
@@ -305,9 +304,11 @@ export class IAPService {
         this.ledger.keep(purchase);
         return;
       }
-      await this.settle(purchase, buyer, true);
+      await this.settle(purchase, buyer, endsBusy);
     } finally {
-      this.setPurchaseInProgress(false);
+      if (endsBusy) {
+        this.setPurchaseInProgress(false);
+      }
     }
   }
 
@@ -316,85 +317,53 @@ export class IAPService {
    * then ends the wait, so a repeated delivery tells nothing.
    */
   private tellPending(purchase: StorePurchase): void {
-    if (this.purchaseInProgress && this.liveSku === purchase.productId) {
-      showAlert(t('paymentPending'), t('paymentPendingMessage'));
+    if (this.purchaseInProgress && this.isLive(purchase)) {
+      showPaymentPending();
     }
   }
 
   /**
-   * One run of a purchase with its buyer's data; what did not settle is kept for the
-   * buyer's next opening. Failures are shown only to a member who just bought (`live`).
+   * One run of a purchase with its buyer's data (none for one only to finish); what did
+   * not settle is kept for a later try. Failures are shown only to a member who just
+   * bought (`live`); a success to the buyer of the purchase.
    */
   private async settle(
     purchase: StorePurchase,
-    buyer: StoreUserData,
+    buyer: StoreUserData | undefined,
     live: boolean,
   ): Promise<void> {
     const key = purchase.transactionKey;
     if (!this.ledger.begin(key)) {
       return;
     }
-    let result: LedgerResult = 'retry';
+    let settled = false;
     try {
-      const outcome = await this.attempt(purchase, buyer);
-      if (outcome.kind === 'finished' || outcome.kind === 'refused') {
-        result = 'settled';
-      }
-      if (outcome.kind === 'finished') {
-        showAlert(t('success'), t('purchaseDone'), [
-          { text: t('ok'), onPress: () => this.onPurchaseComplete?.({ closeSheet: live }) },
-        ]);
-      } else if (live && outcome.kind !== 'finishFailed') {
-        showAlert(t('error'), outcome.message);
+      const outcome = await settlePurchase(purchase, buyer, this.settlementContext(live));
+      settled = isSettled(outcome);
+      if (outcome.kind === 'finished' && (live || isBuyerOf(purchase, this.userData))) {
+        showPurchaseDone(() => this.onPurchaseComplete?.({ closeSheet: live }));
+      } else if (live) {
+        showPurchaseFailure(outcome);
       }
     } catch (error) {
       logger.error('iap:handlePurchase', error);
     } finally {
-      this.ledger.end(purchase, result);
+      this.ledger.end(purchase, settled ? 'settled' : 'retry');
     }
   }
 
-  private async attempt(purchase: StorePurchase, buyer: StoreUserData): Promise<Outcome> {
-    if (!this.ledger.isAccepted(purchase.transactionKey)) {
-      let refusal: string;
-      try {
-        const receipt = await this.getReceiptFromPurchase(purchase, buyer);
-        if (receipt.platform === 'ios' && receipt.receipt === '') {
-          return { kind: 'retry', message: t('purchaseError') };
-        }
-        const answer = await this.verifyPurchase([receipt], buyer);
-        if (!isAnswerObject(answer)) {
-          throw new Error(
-            answer === null ? 'verification answer is null' : 'verification answer is not an object',
-          );
-        }
-        refusal = refusalOf(answer);
-      } catch (error) {
-        logger.error('iap:handlePurchase', error);
-        return { kind: 'retry', message: t('purchaseError') };
-      }
-      if (refusal.startsWith('Login')) {
-        return { kind: 'retry', message: t('relogin') };
-      }
-      if (refusal !== '') {
-        const message = `${t('purchaseError')} (${refusal})`;
-        // Our own texts for a request that got no real answer.
-        return refusal === NETWORK_ERROR || refusal === SERVER_ERROR
-          ? { kind: 'retry', message }
-          : { kind: 'refused', message };
-      }
-      this.ledger.markAccepted(purchase.transactionKey);
+  private settlementContext(live: boolean): SettlementContext {
+    const context: SettlementContext = {
+      isAccepted: key => this.ledger.isAccepted(key),
+      markAccepted: key => this.ledger.markAccepted(key),
+    };
+    if (live && !this.receiptRefreshed) {
+      context.refreshReceipt = () => {
+        this.receiptRefreshed = true;
+        return refreshAppReceiptIOS();
+      };
     }
-    try {
-      // The packs are consumables: on Android finishing consumes, so the pack can be bought again.
-      await finishStoreTransaction(purchase, {
-        isConsumable: getPhonePlatform() === 'android',
-      });
-    } catch (error) {
-      logger.error('iap:finishTransaction', error);
-      return { kind: 'finishFailed' };
-    }
-    return { kind: 'finished' };
+    return context;
   }
 
   /** The receipt in the build's platform form, for its buyer. On iOS fails when no receipt can be had. */
@@ -449,9 +418,14 @@ export class IAPService {
   private setPurchaseInProgress(inProgress: boolean): void {
     this.purchaseInProgress = inProgress;
     if (!inProgress) {
-      this.liveSku = undefined;
+      this.live = undefined;
     }
     this.onPurchaseStateChange?.(inProgress);
+    this.changed();
+  }
+
+  private changed(): void {
+    this.sheet.refresh();
   }
 }
 

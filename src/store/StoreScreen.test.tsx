@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, StatusBar, StyleSheet } from 'react-native';
+import { AccessibilityInfo, FlatList, StatusBar, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeAlert } from '../../test/fakes/alert';
 import { fakeBilling, makePurchase } from '../../test/fakes/billing';
@@ -128,11 +128,19 @@ describe('StoreScreen', () => {
   it('with the store answering no packs says the products failed to load, above the terms', async () => {
     await startService([]);
     show();
+    // The opening asks the store again, which answers none again.
+    expect(screen.getByTestId('store-loading')).toBeTruthy();
+    await settle();
     expect(screen.getByText('store')).toBeTruthy();
     expect(screen.getByText('About to purchase for Ann (u1)')).toBeTruthy();
     expect(screen.getByText('Failed to load products')).toBeTruthy();
     expect(screen.queryByTestId('store-loading')).toBeNull();
     expect(screen.getByTestId('store-terms')).toBeTruthy();
+    // Its retry asks the store again.
+    fakeBilling.setProducts(PACKS);
+    fireEvent.press(screen.getByRole('button', { name: 'Load the packs again' }));
+    await settle();
+    expect(screen.getAllByText(/Yals/)).toHaveLength(2);
   });
 
   it.each<[string, () => void]>([
@@ -173,6 +181,65 @@ describe('StoreScreen', () => {
     fakeBilling.setProducts([...PACKS, { ...PACKS[0], productId: '20pack', title: '20 Yals' }]);
     await act(() => mockService.loadProducts());
     expect(screen.getByText('20 Yals')).toBeTruthy();
+  });
+
+  describe('after a store that failed to start', () => {
+    async function failedStart() {
+      fakeBilling.set('connect', { fail: new Error('billing unavailable') });
+      mockService = new IAPService();
+      await mockService.initialize().catch(() => undefined);
+      fakeBilling.set('connect', 'held');
+    }
+
+    it('offers a retry that spins while the store starts again, then shows the packs', async () => {
+      await failedStart();
+      const connects = fakeBilling.connectCalls;
+      show();
+      await settle();
+      // Opening the sheet already asked again; the answer is held.
+      expect(screen.getByTestId('store-loading')).toBeTruthy();
+      await act(async () => {
+        fakeBilling.release('connect', new Error('still unavailable'));
+      });
+      await settle();
+      expect(screen.getByText('Failed to load products')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Load the packs again' }));
+      await settle();
+      expect(screen.getByTestId('store-loading')).toBeTruthy();
+      expect(screen.queryByText('Failed to load products')).toBeNull();
+      await act(async () => {
+        fakeBilling.release('connect');
+      });
+      await settle();
+      expect(screen.getAllByText(/Yals/).map(t => t.props.children)).toEqual(['5 Yals', '10 Yals']);
+      expect(fakeBilling.connectCalls - connects).toBe(2);
+    });
+
+    it('asks again each time the sheet opens', async () => {
+      await failedStart();
+      fakeBilling.set('connect', 'ok');
+      show();
+      await settle();
+      expect(screen.getAllByText(/Yals/)).toHaveLength(2);
+    });
+
+    it.each([
+      ['android', []],
+      ['ios', ['Failed to load products']],
+    ] as const)('on %s tells a screen reader, by the live region or aloud', async (platform, announced) => {
+      fakePhone.set(platform);
+      const said: string[] = [];
+      jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(text => {
+        said.push(text);
+      });
+      await failedStart();
+      fakeBilling.set('connect', { fail: new Error('still unavailable') });
+      show();
+      await settle();
+      expect(screen.getByTestId('store-products-status').props['aria-live']).toBe('polite');
+      expect(screen.getByText('Failed to load products')).toBeTruthy();
+      expect(said).toEqual(announced);
+    });
   });
 
   it('keeps the packs it has when a later query fails', async () => {
@@ -307,20 +374,23 @@ describe('StoreScreen', () => {
     expect(calls).toEqual(['complete', 'close']);
   });
 
-  it('opened again while a purchase runs, starts idle and stays busy until that purchase ends', async () => {
+  it('opened again while a purchase runs, shows that purchase running until it ends', async () => {
     const first = show();
     fireEvent.press(screen.getByTestId('product-5pack'));
     await settle();
     first.view.unmount();
     show();
-    expect(screen.queryByTestId('price-spinner')).toBeNull();
+    // The service holds the one truth: the spinner stays on the pack being bought.
+    expect(screen.getAllByTestId('price-spinner')).toHaveLength(1);
+    expect(screen.queryByText('€4,99')).toBeNull();
+    expect(opacity('product-10pack')).toBe(0.6);
     fireEvent.press(screen.getByTestId('product-10pack'));
     await settle();
     expect(fakeBilling.requests).toEqual(['5pack']);
-    expect(opacity('product-10pack')).toBe(0.6);
     act(() => fakeBilling.emitError({ code: 'E_SERVICE_ERROR', message: 'busy' }));
     await settle();
     expect(opacity('product-10pack')).toBeUndefined();
+    expect(screen.queryByTestId('price-spinner')).toBeNull();
   });
 
   it('opens the terms page outside the app and reports no failure to open it', async () => {

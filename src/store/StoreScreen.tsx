@@ -1,5 +1,6 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   FlatList,
   Pressable,
@@ -16,8 +17,8 @@ import { openUrl } from '../platform/linking';
 import { getPhonePlatform } from '../platform/phone';
 import { SafeAreaView, type Edge } from '../platform/safeArea';
 import { cleanTitle, trimWhiteSpace } from './cleanTitle';
-import { iapService, type ProductsStatus } from './IAPService';
 import type { StoreUserData } from './StoreUserData';
+import { useStoreSheet } from './useStoreSheet';
 import { COLORS } from '../config/theme';
 import { SheetHeader } from '../ui/SheetHeader';
 
@@ -31,20 +32,6 @@ export interface StoreScreenProps {
 /** A member field as the member line shows it: a text or a number, else nothing. */
 function shown(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-interface Catalog {
-  products: StoreProduct[];
-  status: ProductsStatus;
-}
-
-function readCatalog(previous?: Catalog): Catalog {
-  const products = iapService.getProducts();
-  const status = iapService.getProductsStatus();
-  // The same list and status draw nothing new.
-  return previous && previous.products === products && previous.status === status
-    ? previous
-    : { products, status };
 }
 
 interface ProductRowProps {
@@ -107,60 +94,19 @@ function ProductRow({ product, busy, buying, onBuy }: ProductRowProps) {
 
 /** The native store sheet: the member, the packs cheapest first, and the terms. */
 export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScreenProps) {
-  const [catalog, setCatalog] = useState<Catalog>(() => readCatalog());
-  const [busy, setBusy] = useState(false);
-  const [buying, setBuying] = useState<string | undefined>(undefined);
-  // Two taps in one frame both see the busy state of the last render; this sees the first.
-  const busyNow = useRef(false);
-
+  const { products, loading, failed, busy, buying, buy, retry } = useStoreSheet(userData, {
+    onClose,
+    onPurchaseComplete,
+  });
+  const isAndroid = getPhonePlatform() === 'android';
+  // TalkBack reads the live region by itself; VoiceOver is told.
   useEffect(() => {
-    iapService.setUserData(userData);
-    iapService.onPurchaseComplete = ({ closeSheet }) => {
-      onPurchaseComplete();
-      if (closeSheet) {
-        onClose();
-      }
-    };
-    iapService.onPurchaseStateChange = inProgress => {
-      busyNow.current = inProgress;
-      setBusy(inProgress);
-      if (!inProgress) {
-        setBuying(undefined);
-      }
-    };
-    // Packs that load while the sheet is shown appear in it at once.
-    const refresh = () => setCatalog(readCatalog);
-    iapService.onProductsChange = refresh;
-    refresh();
-    return () => {
-      iapService.onPurchaseStateChange = undefined;
-      if (iapService.onProductsChange === refresh) {
-        iapService.onProductsChange = undefined;
-      }
-    };
-  }, [userData, onClose, onPurchaseComplete]);
-
-  const buy = useCallback(async (productId: string) => {
-    if (busyNow.current) {
-      return;
+    if (failed && !isAndroid) {
+      AccessibilityInfo.announceForAccessibility(t('productsError'));
     }
-    busyNow.current = true;
-    setBuying(productId);
-    setBusy(true);
-    await iapService.purchaseProduct(productId);
-    // A purchase the service declined without starting (the "registered" alert) reports no state change.
-    if (!iapService.isPurchaseInProgress()) {
-      busyNow.current = false;
-      setBusy(false);
-      setBuying(undefined);
-    }
-  }, []);
+  }, [failed, isAndroid]);
 
-  const { products, status } = catalog;
-  const loading = products.length === 0 && (status === 'idle' || status === 'loading');
-  const failed = products.length === 0 && !loading;
-
-  const edges: Edge[] = getPhonePlatform() === 'android' ? ['top', 'bottom'] : ['top'];
+  const edges: Edge[] = isAndroid ? ['top', 'bottom'] : ['top'];
 
   return (
     <SafeAreaView style={styles.screen} edges={edges} testID="store-screen">
@@ -187,11 +133,24 @@ export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScre
           />
         </View>
       )}
-      {failed && (
-        <View style={styles.list}>
-          <Text style={styles.productsError} testID="store-products-error">
-            {t('productsError')}
-          </Text>
+      {!loading && products.length === 0 && (
+        <View style={styles.list} aria-live="polite" testID="store-products-status">
+          {failed && (
+            <>
+              <Text style={styles.productsError} testID="store-products-error">
+                {t('productsError')}
+              </Text>
+              <Pressable
+                testID="store-retry"
+                accessibilityRole="button"
+                accessibilityLabel={t('productsRetry')}
+                onPress={retry}
+                style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+              >
+                <Text style={styles.retryText}>{t('productsRetry')}</Text>
+              </Pressable>
+            </>
+          )}
         </View>
       )}
       {products.length > 0 && (
@@ -231,6 +190,15 @@ const styles = StyleSheet.create({
   member: { paddingHorizontal: 16, paddingBottom: 12, fontSize: 15, color: COLORS.text },
   memberName: { fontWeight: 'bold' },
   productsError: { padding: 16, fontSize: 15, color: COLORS.text, textAlign: 'center' },
+  retry: {
+    alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    borderRadius: 18,
+    backgroundColor: GOLD,
+  },
+  retryText: { fontSize: 15, fontWeight: 'bold', color: COLORS.background },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',

@@ -1,17 +1,27 @@
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
-import { isSet } from '../config/isSet';
 
 // Keeps our bindings apart from any other hash of the same id.
 const DOMAIN = 'yal:account-binding:1:';
 
 /**
+ * Whether a `userId` can be bound: a non-empty text or a finite number other than 0
+ * (0 is no id). "42", 42 and 42.0 share one binding; " 42" and "042" do not.
+ */
+export function isBindableUserId(userId: unknown): userId is string | number {
+  return (
+    (typeof userId === 'string' && userId !== '') ||
+    (typeof userId === 'number' && Number.isFinite(userId) && userId !== 0)
+  );
+}
+
+/**
  * The account binding the store keeps with a purchase: a one-way hash of the member's
  * `userId` in UUID form (StoreKit's appAccountToken must be one; Play takes it as its
- * obfuscated account id). None for an id that is not a text or a number.
+ * obfuscated account id). None for an id that cannot be bound.
  */
 export function accountBindingFor(userId: unknown): string | undefined {
-  if (!isSet(userId) || (typeof userId !== 'string' && typeof userId !== 'number')) {
+  if (!isBindableUserId(userId)) {
     return undefined;
   }
   const bytes = sha256(utf8ToBytes(DOMAIN + String(userId))).slice(0, 16);

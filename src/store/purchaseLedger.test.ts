@@ -1,6 +1,7 @@
 import { makePurchase } from '../../test/fakes/billing';
 import type { StorePurchase } from '../platform/billing';
-import { PurchaseLedger } from './purchaseLedger';
+import { fakeStorage } from '../../test/fakes/storage';
+import { ACCEPTED_STORAGE_KEY, AcceptedTransactions, PurchaseLedger } from './purchaseLedger';
 import type { StoreUserData } from './StoreUserData';
 
 const ANN = 'aaaaaaaa-0000-8000-8000-000000000001';
@@ -45,13 +46,24 @@ describe('PurchaseLedger', () => {
   it.each<[string, string | undefined, string[]]>([
     ["Ann's opening", ANN, ['t-ann', 't-old']],
     ["Bo's opening", BO, ['t-bo', 't-old']],
-    ['an opening without a binding', undefined, ['t-old']],
+    ['an opening for member data that cannot buy', undefined, []],
   ])('gives %s its own kept purchases and those bound to nobody', (_, binding, keys) => {
     const ledger = new PurchaseLedger();
     ledger.keep(purchase('t-ann', ANN));
     ledger.keep(purchase('t-bo', BO));
     ledger.keep(purchase('t-old'));
     expect(ledger.keptFor(binding).map(p => p.transactionKey).sort()).toEqual(keys.sort());
+  });
+
+  it.each<[string, string | undefined]>([
+    ["Ann's opening", ANN],
+    ['an opening for member data that cannot buy', undefined],
+  ])("gives %s another member's purchase that only waits for its finish", (_, binding) => {
+    const ledger = new PurchaseLedger();
+    ledger.keep(purchase('t-bo', BO));
+    ledger.keep(purchase('t-bo-accepted', BO));
+    ledger.markAccepted('t-bo-accepted');
+    expect(ledger.keptFor(binding).map(p => p.transactionKey)).toEqual(['t-bo-accepted']);
   });
 
   it('keeps an acceptance until the transaction settles', () => {
@@ -74,5 +86,44 @@ describe('PurchaseLedger', () => {
     ledger.noteBuyer(ANN, { userId: 'u1' });
     ledger.noteBuyer(undefined, { userId: 'nobody' });
     expect(ledger.buyerOf(purchase('t', binding))).toEqual(buyer);
+  });
+});
+
+describe('AcceptedTransactions', () => {
+  it.each<[string, string | undefined, string[]]>([
+    ['keys written before', '["t1","t2"]', ['t1', 't2']],
+    ['nothing stored', undefined, []],
+    ['no JSON', 'not json', []],
+    ['a JSON object', '{"t1":true}', []],
+    ['members that are no keys', '["t1",5,"",null]', ['t1']],
+  ])('loads %s', async (_, stored, keys) => {
+    if (stored !== undefined) {
+      fakeStorage.seed({ [ACCEPTED_STORAGE_KEY]: stored });
+    }
+    const accepted = new AcceptedTransactions();
+    await accepted.load();
+    expect(['t1', 't2', '5', ''].filter(key => accepted.has(key))).toEqual(keys);
+  });
+
+  it('writes only when what it holds changes, and forgets what the store no longer holds', async () => {
+    const accepted = new AcceptedTransactions();
+    accepted.add('t1');
+    accepted.add('t1');
+    accepted.add('t2');
+    accepted.delete('t3');
+    accepted.keepOnly(new Set(['t1', 't2']));
+    accepted.keepOnly(new Set(['t2']));
+    accepted.delete('t2');
+    await Promise.resolve();
+    expect(fakeStorage.writes.map(write => write.value)).toEqual(['["t1"]', '["t1","t2"]', '["t2"]', '[]']);
+  });
+
+  it('keeps working when storage fails', async () => {
+    fakeStorage.failReads();
+    fakeStorage.failWrites();
+    const accepted = new AcceptedTransactions();
+    await accepted.load();
+    accepted.add('t1');
+    expect(accepted.has('t1')).toBe(true);
   });
 });

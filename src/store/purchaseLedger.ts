@@ -1,5 +1,75 @@
 import type { StorePurchase } from '../platform/billing';
+import { getItem, setItem } from '../platform/storage';
 import type { StoreUserData } from './StoreUserData';
+
+/** Storage key of the transactions the service accepted whose finish has not gone through. */
+export const ACCEPTED_STORAGE_KEY = 'iap_accepted';
+
+/**
+ * The keys of transactions the service accepted and credited whose store finish has not
+ * gone through, kept in storage so that a later run finishes them without member data.
+ * Store keys are no member data, but they are never logged either.
+ */
+export class AcceptedTransactions {
+  private readonly keys = new Set<string>();
+  private loading: Promise<void> | undefined = undefined;
+
+  /** Reads the stored keys once; a failed or unreadable read leaves what this run knows. */
+  load(): Promise<void> {
+    this.loading ??= getItem(ACCEPTED_STORAGE_KEY).then(
+      text => {
+        readKeys(text).forEach(key => this.keys.add(key));
+      },
+      () => undefined,
+    );
+    return this.loading;
+  }
+
+  has(key: string): boolean {
+    return this.keys.has(key);
+  }
+
+  add(key: string): void {
+    if (!this.keys.has(key)) {
+      this.keys.add(key);
+      this.save();
+    }
+  }
+
+  delete(key: string): void {
+    if (this.keys.delete(key)) {
+      this.save();
+    }
+  }
+
+  /** Forgets the keys the store no longer holds unfinished: finished or refunded elsewhere. */
+  keepOnly(held: ReadonlySet<string>): void {
+    const gone = [...this.keys].filter(key => !held.has(key));
+    gone.forEach(key => this.keys.delete(key));
+    if (gone.length > 0) {
+      this.save();
+    }
+  }
+
+  private save(): void {
+    // A failed write only means a later run may need the buyer again to finish.
+    setItem(ACCEPTED_STORAGE_KEY, JSON.stringify([...this.keys])).catch(() => undefined);
+  }
+}
+
+function readKeys(text: string | null): string[] {
+  if (text === null) {
+    return [];
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed)
+      ? parsed.filter((key): key is string => typeof key === 'string' && key !== '')
+      : [];
+  } catch {
+    return [];
+  }
+}
 
 /** How one handling of a transaction ended, for the ledger. */
 export type LedgerResult =
@@ -12,13 +82,14 @@ export type LedgerResult =
  * What this run knows of the store's transactions: kept (waiting for their buyer's
  * sheet or another try), running, settled, accepted by the service but not yet
  * finished, and who started each purchase from a tap. The store holds the truth and
- * replays or lists it at each start, so all of this lives in memory only.
+ * replays or lists it at each start, so all of this lives in memory, except the accepted
+ * marks: a finish retried in a later run must not need the buyer again.
  */
 export class PurchaseLedger {
   private readonly kept = new Map<string, StorePurchase>();
   private readonly running = new Set<string>();
   private readonly settled = new Set<string>();
-  private readonly accepted = new Set<string>();
+  readonly accepted = new AcceptedTransactions();
   /** The member data of each tap in this run, by the binding its request carried. */
   private readonly buyers = new Map<string, StoreUserData>();
 
@@ -46,11 +117,15 @@ export class PurchaseLedger {
 
   /**
    * The kept purchases that a sheet opened for the member with this binding may try:
+   * the accepted ones, which only need their finish, and, for a member who can buy,
    * those bound to that member and those bound to nobody.
    */
   keptFor(memberBinding: string | undefined): StorePurchase[] {
     return [...this.kept.values()].filter(
-      purchase => purchase.accountBinding === null || purchase.accountBinding === memberBinding,
+      purchase =>
+        this.accepted.has(purchase.transactionKey) ||
+        (memberBinding !== undefined &&
+          (purchase.accountBinding === null || purchase.accountBinding === memberBinding)),
     );
   }
 
@@ -76,7 +151,7 @@ export class PurchaseLedger {
     }
   }
 
-  /** The service accepted it: a later try only finishes it. */
+  /** The service accepted it: a later try, in this run or a later one, only finishes it. */
   markAccepted(key: string): void {
     this.accepted.add(key);
   }

@@ -1,4 +1,5 @@
 import { makePurchase } from '../../test/fakes/billing';
+import type { StorePurchase } from '../platform/billing';
 import {
   buildAndroidReceipt,
   buildIosReceipt,
@@ -136,11 +137,34 @@ describe('iOS receipt', () => {
   it('uses the record receipt without asking the store', async () => {
     const readAppReceipt = jest.fn(async () => 'STORE');
     const receipt = await getIosReceipt(
-      makePurchase({ transactionReceipt: 'REC ORD' }),
+      makePurchase({ transactionReceipt: 'REC ORD', transactionId: '2000000111', purchaseToken: 'h.p.s' }),
       { readAppReceipt, onReadFailure: jest.fn() },
     );
-    expect(receipt).toEqual({ platform: 'ios', receipt: 'RECORD' });
+    expect(receipt).toEqual({
+      platform: 'ios',
+      receipt: 'RECORD',
+      transactionId: '2000000111',
+      signedTransaction: 'h.p.s',
+    });
     expect(readAppReceipt).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Partial<StorePurchase>, string]>([
+    ['both', { transactionId: '2000000111', purchaseToken: 'h.p.s' }, '{"platform":"ios","receipt":"R","transactionId":"2000000111","signedTransaction":"h.p.s"}'],
+    ['no signed form', { transactionId: '2000000111', purchaseToken: null }, '{"platform":"ios","receipt":"R","transactionId":"2000000111"}'],
+    ['an empty signed form', { transactionId: '2000000111', purchaseToken: '' }, '{"platform":"ios","receipt":"R","transactionId":"2000000111"}'],
+    ['no transaction id', { transactionId: undefined, purchaseToken: 'h.p.s' }, '{"platform":"ios","receipt":"R","signedTransaction":"h.p.s"}'],
+    ['neither', { transactionId: null, purchaseToken: undefined }, '{"platform":"ios","receipt":"R"}'],
+  ])('names its transaction after the receipt, with %s', (_, fields, json) => {
+    expect(JSON.stringify(buildIosReceipt('R', makePurchase(fields)))).toBe(json);
+  });
+
+  it('reads nothing from the store when no refresh may be asked for', async () => {
+    const onReadFailure = jest.fn();
+    await expect(
+      getIosReceipt(makePurchase({ transactionReceipt: null }), { onReadFailure }),
+    ).rejects.toThrow(NO_APP_RECEIPT);
+    expect(onReadFailure).not.toHaveBeenCalled();
   });
 
   it('asks the store when the record has none', async () => {

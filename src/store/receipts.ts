@@ -17,6 +17,10 @@ export interface AndroidReceipt {
 export interface IosReceipt {
   platform: 'ios';
   receipt: string;
+  /** The transaction this entry is for; the receipt lists every unfinished one. */
+  transactionId?: string;
+  /** The store's signed transaction (a compact JWS), naming its buyer's binding. */
+  signedTransaction?: string;
 }
 
 export type PurchaseReceipt = AndroidReceipt | IosReceipt;
@@ -70,14 +74,29 @@ export function buildAndroidReceipt(
   };
 }
 
-/** The iOS form: the receipt text without carriage returns, line feeds and spaces; tabs stay. */
-export function buildIosReceipt(receiptText: string): IosReceipt {
-  return { platform: 'ios', receipt: receiptText.replace(/[\r\n ]/g, '') };
+/**
+ * The iOS form: the receipt text without carriage returns, line feeds and spaces (tabs
+ * stay), then the transaction's id and signed form when the record has them.
+ */
+export function buildIosReceipt(receiptText: string, purchase?: StorePurchase): IosReceipt {
+  const receipt: IosReceipt = { platform: 'ios', receipt: receiptText.replace(/[\r\n ]/g, '') };
+  const transactionId = purchase?.transactionId;
+  const signed = purchase?.purchaseToken;
+  if (typeof transactionId === 'string' && transactionId !== '') {
+    receipt.transactionId = transactionId;
+  }
+  if (typeof signed === 'string' && signed !== '') {
+    receipt.signedTransaction = signed;
+  }
+  return receipt;
 }
 
 export interface IosReceiptSource {
-  /** The store's app receipt with a forced refresh. */
-  readAppReceipt: () => Promise<string>;
+  /**
+   * The store's app receipt with a forced refresh (a round trip that may ask for the
+   * Apple ID); absent when no refresh may be asked for.
+   */
+  readAppReceipt?: () => Promise<string>;
   /** Called when the store's receipt read fails, before giving up. */
   onReadFailure: (error: unknown) => void;
 }
@@ -88,7 +107,7 @@ export async function getIosReceipt(
   source: IosReceiptSource,
 ): Promise<IosReceipt> {
   let receiptText: unknown = purchase.transactionReceipt;
-  if (!isSet(receiptText)) {
+  if (!isSet(receiptText) && source.readAppReceipt) {
     try {
       receiptText = await source.readAppReceipt();
     } catch (error) {
@@ -97,7 +116,7 @@ export async function getIosReceipt(
     }
   }
   if (isSet(receiptText) && typeof receiptText === 'string') {
-    return buildIosReceipt(receiptText);
+    return buildIosReceipt(receiptText, purchase);
   }
   throw new Error(NO_APP_RECEIPT);
 }

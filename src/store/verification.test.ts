@@ -178,7 +178,8 @@ describe.each<PhonePlatform>(['android', 'ios'])('verification outcomes on %s', 
     fakeHttp.reply(204, '');
     await service.handlePurchase(purchaseFor(platform));
     fakeHttp.reply(200, '{"Err":"Login expired"}');
-    await service.handlePurchase(purchaseFor(platform));
+    // After the first try's refresh the phone holds a local receipt, which the adapter puts in.
+    await service.handlePurchase({ ...purchaseFor(platform), transactionReceipt: 'MIIreceipt' });
     expect(fakeLog.at('error')).toEqual([
       '[iap:verify:http] 204',
       `[iap:verify:err] Login expired | {"pt":${platform === 'ios' ? 1 : 5}}`,

@@ -1,5 +1,5 @@
 import { APP_CONFIG } from '../config/config';
-import { logger } from '../config/Logger';
+import { logger, withoutSecrets } from '../config/Logger';
 import { httpRequest } from '../platform/http';
 import type { PhonePlatform } from '../platform/phone';
 import { isSet } from '../config/isSet';
@@ -60,15 +60,35 @@ export function refusalOf(result: unknown): string {
     : '';
 }
 
-/**
- * Posts the receipts with the member data and reduces every outcome to an answer:
- * the parsed JSON as the service sent it (null included), or a record of our own.
- */
-export async function postVerification(
+/** How a verification ended, for the purchase service to act on. */
+export type Verification =
+  | { kind: 'accepted' }
+  /** The service's own reason, as it sent it (for the member's alert). */
+  | { kind: 'refused'; text: string }
+  /** The request got no answer: not sent, or its body could not be read. */
+  | { kind: 'unreachable' }
+  /** An answer that was no 200, or a 200 whose body is no JSON. */
+  | { kind: 'serverError' }
+  /** A JSON answer that is no object (null included): it credits nothing. */
+  | { kind: 'badAnswer'; answer: unknown };
+
+type Exchange =
+  | { kind: 'unreachable' }
+  | { kind: 'serverError' }
+  | { kind: 'answer'; answer: unknown };
+
+/** The member's own texts, which a refusal may echo and no log line may carry. */
+function memberTexts(userData: StoreUserData): string[] {
+  return [userData.userId, userData.userName, userData.passHash, userData.deviceId]
+    .filter(value => typeof value === 'number' || (typeof value === 'string' && value !== ''))
+    .map(String);
+}
+
+async function exchange(
   userData: StoreUserData,
   platform: PhonePlatform,
   receipts: PurchaseReceipt[],
-): Promise<unknown> {
+): Promise<Exchange> {
   const pt = platformCode(platform);
   let status: number;
   let body: string;
@@ -83,11 +103,11 @@ export async function postVerification(
     body = await response.text();
   } catch (error) {
     logger.error('iap:verify', error);
-    return { Err: NETWORK_ERROR };
+    return { kind: 'unreachable' };
   }
   if (status !== 200) {
     logger.error('iap:verify:http', new Error(String(status)));
-    return { Err: SERVER_ERROR };
+    return { kind: 'serverError' };
   }
   let answer: unknown;
   try {
@@ -95,11 +115,47 @@ export async function postVerification(
   } catch {
     // The parser quotes the body, and a body may echo the request with its passHash.
     logger.error('iap:parse', new Error('verification answer is not JSON'));
-    return { Err: SERVER_ERROR };
+    return { kind: 'serverError' };
   }
   const refusal = refusalOf(answer);
   if (refusal !== '') {
-    logger.error('iap:verify:err', new Error(refusal), { pt });
+    logger.error('iap:verify:err', new Error(withoutSecrets(refusal, memberTexts(userData))), {
+      pt,
+    });
   }
-  return answer;
+  return { kind: 'answer', answer };
+}
+
+/** Posts the receipts with the member data and tells how the service answered. */
+export async function verifyReceipts(
+  userData: StoreUserData,
+  platform: PhonePlatform,
+  receipts: PurchaseReceipt[],
+): Promise<Verification> {
+  const result = await exchange(userData, platform, receipts);
+  if (result.kind !== 'answer') {
+    return result;
+  }
+  const { answer } = result;
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    return { kind: 'badAnswer', answer };
+  }
+  const refusal = refusalOf(answer);
+  return refusal === '' ? { kind: 'accepted' } : { kind: 'refused', text: refusal };
+}
+
+/**
+ * Posts the receipts with the member data and reduces every outcome to an answer:
+ * the parsed JSON as the service sent it (null included), or a record of our own.
+ */
+export async function postVerification(
+  userData: StoreUserData,
+  platform: PhonePlatform,
+  receipts: PurchaseReceipt[],
+): Promise<unknown> {
+  const result = await exchange(userData, platform, receipts);
+  if (result.kind === 'unreachable') {
+    return { Err: NETWORK_ERROR };
+  }
+  return result.kind === 'serverError' ? { Err: SERVER_ERROR } : result.answer;
 }

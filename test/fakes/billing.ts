@@ -4,6 +4,9 @@ import type {
   StoreProduct,
   StorePurchase,
 } from '../../src/platform/billingContract';
+import { BillingHub } from '../../src/platform/billingHub';
+import { toStorePurchase } from '../../src/platform/billingRecords';
+import { getPhonePlatform } from './phone';
 import { fakeState } from './state';
 
 export type {
@@ -74,11 +77,12 @@ const state = fakeState('billing', () => ({
   unfinished: [] as StorePurchase[],
   unfinishedCalls: 0,
   receipt: 'MIIT receipt',
+  /** iOS: the app receipt already on the phone, which the adapter puts in each record. */
+  localReceipt: undefined as string | undefined,
   receiptCalls: 0,
-  updatedListeners: [] as ((purchase: StorePurchase) => void)[],
+  hub: new BillingHub(),
   /** Deliveries made while no listener was registered, as the native side queues them. */
   queued: [] as StorePurchase[],
-  errorListeners: [] as ((error: StoreError) => void)[],
 }));
 
 function answer(call: Call): Promise<void> {
@@ -108,8 +112,7 @@ export async function disconnectStore(): Promise<void> {
   await answer('disconnect');
   state.connected = false;
   // As the store does: ending the connection drops every listener and every queued event.
-  state.updatedListeners = [];
-  state.errorListeners = [];
+  state.hub.clear();
   state.queued = [];
 }
 
@@ -139,24 +142,10 @@ export function requestStorePurchase(sku: string, accountBinding?: string): Prom
   return Promise.reject(behaviour.fail);
 }
 
-function listen<T>(list: () => T[], set: (next: T[]) => void, listener: T) {
-  set([...list(), listener]);
-  const subscription: BillingSubscription = {
-    remove: () => set(list().filter(l => l !== listener)),
-  };
-  return subscription;
-}
-
 export function addPurchaseUpdatedListener(
   listener: (purchase: StorePurchase) => void,
 ): BillingSubscription {
-  const subscription = listen(
-    () => state.updatedListeners,
-    next => {
-      state.updatedListeners = next;
-    },
-    listener,
-  );
+  const subscription = state.hub.onPurchase(listener);
   const queued = state.queued;
   state.queued = [];
   queued.forEach(purchase => fakeBilling.emitPurchase(purchase));
@@ -166,13 +155,7 @@ export function addPurchaseUpdatedListener(
 export function addPurchaseErrorListener(
   listener: (error: StoreError) => void,
 ): BillingSubscription {
-  return listen(
-    () => state.errorListeners,
-    next => {
-      state.errorListeners = next;
-    },
-    listener,
-  );
+  return state.hub.onError(listener);
 }
 
 export async function finishStoreTransaction(
@@ -204,25 +187,36 @@ export async function refreshAppReceiptIOS(): Promise<string> {
  * receipt in `transactionReceipt`, and leaves it out when the phone has none.
  */
 export function makePurchase(overrides: Partial<StorePurchase> = {}): StorePurchase {
-  return {
-    productId: '5pack',
-    transactionReceipt: JSON.stringify({
-      orderId: 'GPA.1',
-      packageName: 'com.yal',
+  // The library's Android purchase, through the adapter's own translation.
+  const record = toStorePurchase(
+    {
+      id: 'GPA.1',
       productId: '5pack',
-      purchaseTime: 1700000000000,
-      purchaseState: 0,
+      transactionId: 'GPA.1',
+      transactionDate: 1700000000000,
       purchaseToken: 'play-token-1',
-    }),
-    transactionId: 'GPA.1',
-    transactionDate: 1700000000000,
-    purchaseToken: 'play-token-1',
-    signatureAndroid: 'sig-1',
-    purchaseState: 'purchased',
-    accountBinding: null,
-    transactionKey: 'play-token-1',
-    ...overrides,
-  };
+      dataAndroid: JSON.stringify({
+        orderId: 'GPA.1',
+        packageName: 'com.yal',
+        productId: '5pack',
+        purchaseTime: 1700000000000,
+        purchaseState: 0,
+        purchaseToken: 'play-token-1',
+      }),
+      signatureAndroid: 'sig-1',
+      purchaseState: 'purchased',
+      obfuscatedAccountIdAndroid: null,
+      store: 'google',
+      platform: 'android',
+      quantity: 1,
+      isAutoRenewing: false,
+    },
+    'android',
+  );
+  if (!record) {
+    throw new Error('the default purchase no longer translates');
+  }
+  return { ...record, ...overrides };
 }
 
 export const fakeBilling = {
@@ -242,6 +236,25 @@ export const fakeBilling = {
   setProducts(products: StoreProduct[]): void {
     state.products = products;
   },
+  /** iOS: the receipt on the phone that library purchases are delivered with. */
+  setLocalReceipt(receipt: string | undefined): void {
+    state.localReceipt = receipt;
+  },
+  /**
+   * The record the adapter makes of a purchase in the store library's own shape: the real
+   * translation for the phone set, with the local receipt on iOS.
+   */
+  fromLibrary(raw: Record<string, unknown>): StorePurchase {
+    const platform = getPhonePlatform();
+    const purchase = toStorePurchase(raw, platform);
+    if (!purchase) {
+      throw new Error('the store library would not deliver this record');
+    }
+    if (platform === 'ios' && state.localReceipt !== undefined) {
+      purchase.transactionReceipt = state.localReceipt;
+    }
+    return purchase;
+  },
   setReceipt(receipt: string): void {
     state.receipt = receipt;
   },
@@ -254,21 +267,24 @@ export const fakeBilling = {
    * With no listener registered it waits for the next one, as the native side does.
    */
   emitPurchase(purchase: StorePurchase): void {
-    if (state.updatedListeners.length === 0) {
+    if (state.hub.counts.updated === 0) {
       state.queued.push(purchase);
       return;
     }
     const [done, waiting] = partition(state.pending, r => r.sku === purchase.productId);
     state.pending = waiting;
-    state.updatedListeners.forEach(l => l(purchase));
+    state.hub.emitPurchase(purchase);
     done.forEach(r => r.resolve());
   },
-  /** Delivers a purchase-error event; the waiting requests fail with it. */
-  emitError(error: StoreError): void {
-    const waiting = state.pending;
-    state.pending = [];
-    state.errorListeners.forEach(l => l(error));
-    waiting.forEach(r => r.reject(error));
+  /**
+   * Delivers a purchase-error event. As the adapter does, the waiting request for the
+   * product it names fails with it, or every waiting request when it names none.
+   */
+  emitError(error: StoreError, productId?: string): void {
+    const [failed, waiting] = partition(state.pending, r => !productId || r.sku === productId);
+    state.pending = waiting;
+    state.hub.emitError(error);
+    failed.forEach(r => r.reject(error));
   },
   get connected(): boolean {
     return state.connected;
@@ -303,10 +319,7 @@ export const fakeBilling = {
     return state.unfinishedCalls;
   },
   get listenerCounts(): { updated: number; error: number } {
-    return {
-      updated: state.updatedListeners.length,
-      error: state.errorListeners.length,
-    };
+    return state.hub.counts;
   },
 };
 

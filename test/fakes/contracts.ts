@@ -3,6 +3,7 @@
 import type * as alert from './alert';
 import type * as appActivity from './appActivity';
 import type * as backButton from './backButton';
+import type * as billing from './billing';
 import type * as crashReporter from './crashReporter';
 import type * as haptics from './haptics';
 import type * as http from './http';
@@ -23,6 +24,7 @@ export type FakesFollowTheirModules = [
   Follows<typeof import('../../src/platform/alert'), typeof alert>,
   Follows<typeof import('../../src/platform/appActivity'), typeof appActivity>,
   Follows<typeof import('../../src/platform/backButton'), typeof backButton>,
+  Follows<typeof import('../../src/platform/billing'), typeof billing>,
   Follows<
     typeof import('../../src/platform/crashReporter'),
     typeof crashReporter

@@ -2,6 +2,7 @@ package com.yal
 
 import android.content.Intent
 import android.os.Bundle
+import android.webkit.CookieManager
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
@@ -28,6 +29,20 @@ class MainActivity : ReactActivity() {
   override fun onNewIntent(intent: Intent) {
     super.onNewIntent(intent)
     setIntent(intent)
+  }
+
+  /**
+   * The web view writes its cookies to disk only when a page finishes loading, and a login
+   * inside the page's own scripts sets them without one. Written out each time the app leaves
+   * the screen, they outlive a swipe from Recents.
+   */
+  override fun onStop() {
+    super.onStop()
+    try {
+      CookieManager.getInstance().flush()
+    } catch (e: RuntimeException) {
+      // No web view provider on the phone (being updated or disabled): no cookies to write.
+    }
   }
 
   /**

@@ -1,0 +1,142 @@
+// The release bundles as a phone starts them: each evaluated in a context of the language's
+// builtins less those Hermes lacks, over the native layer that the new architecture presents
+// (boot/harness.js, boot/nativeModules.js), and started as the host starts the app's surface.
+import fs from 'fs';
+import path from 'path';
+
+const { loadBundle } = require('./harness') as typeof import('./harness');
+const { phoneModules } =
+  require('./nativeModules') as typeof import('./nativeModules');
+const { providedModules } =
+  require('./providedModules') as typeof import('./providedModules');
+
+type Platform = 'android' | 'ios';
+type Node = {
+  viewName: string;
+  props: Record<string, unknown>;
+  children: Node[];
+};
+type Booted = ReturnType<typeof loadBundle>;
+
+const ROOT = path.resolve(__dirname, '..');
+const SERVICE_HOST = /^SERVICE_HOST\s*=\s*(\S+)/m.exec(
+  fs.readFileSync(path.join(ROOT, 'src/config/buildSettings.xcconfig'), 'utf8'),
+)?.[1];
+const FIRST_ADDRESS: Record<Platform, string> = {
+  android: `https://${SERVICE_HOST}/yal?PWA=1&app=3`,
+  ios: `https://${SERVICE_HOST}/yal?PWA=1&app=2`,
+};
+// Longer than every wait of a start: the messaging back-end's and the store's limit.
+const START_MS = 10000;
+
+async function boot(
+  platform: Platform,
+  online: boolean,
+  locale: string,
+): Promise<Booted> {
+  const booted = loadBundle({
+    bundle: path.join(ROOT, `dist/${platform}/index.${platform}.bundle`),
+    nativeModules: (context: object, record: object) =>
+      phoneModules(context, record, { platform, online, locale }),
+  });
+  booted.runApplication('yal');
+  await booted.pass(START_MS);
+  return booted;
+}
+
+/** The surface's views after its last commit. */
+function shown(booted: Booted): Node[] {
+  const last = booted.record.commits[booted.record.commits.length - 1];
+  return last ? (last.children as Node[]) : [];
+}
+
+function all(nodes: Node[]): Node[] {
+  return nodes.flatMap(node => [node, ...all(node.children)]);
+}
+
+const texts = (nodes: Node[]) =>
+  all(nodes)
+    .filter(node => node.viewName === 'RCTRawText')
+    .map(node => node.props.text);
+
+/** What went wrong in a boot: reported exceptions, crash reports and error lines written. */
+function failures(booted: Booted) {
+  return {
+    exceptions: booted.record.exceptions.map(e => e.message),
+    crashReports: booted.record.crashReports,
+    errorLines: booted.record.logs
+      .filter(line => line.level >= 2)
+      .map(line => line.message),
+  };
+}
+
+describe.each(['android', 'ios'] as const)(
+  'the %s release bundle',
+  platform => {
+    const boots: Booted[] = [];
+    const started = async (online: boolean, locale: string) => {
+      const booted = await boot(platform, online, locale);
+      boots.push(booted);
+      return booted;
+    };
+
+    it('online, shows the root screen with the web view at its first address', async () => {
+      const booted = await started(true, 'en-US');
+      expect(failures(booted)).toEqual({
+        exceptions: [],
+        crashReports: [],
+        errorLines: [],
+      });
+      const views = all(shown(booted));
+      expect(views.some(view => view.props.testID === 'root-screen')).toBe(
+        true,
+      );
+      const webViews = views.filter(view => view.viewName === 'RNCWebView');
+      expect(webViews.map(view => view.props.newSource)).toEqual([
+        { uri: FIRST_ADDRESS[platform] },
+      ]);
+    });
+
+    it('offline in Portuguese, shows the offline screen with its retry button', async () => {
+      const booted = await started(false, 'pt-BR');
+      expect(failures(booted)).toEqual({
+        exceptions: [],
+        crashReports: [],
+        errorLines: [],
+      });
+      const views = shown(booted);
+      expect(texts(views)).toEqual([
+        'Sem Conexão com a Internet',
+        'Por favor, verifique sua conexão com a internet e tente novamente',
+        'Tentar Novamente',
+      ]);
+      const retry = all(views).find(
+        view => view.props.testID === 'retry-button',
+      );
+      expect(retry?.props).toMatchObject({
+        accessibilityRole: 'button',
+        accessibilityLabel: 'Tentar Novamente',
+      });
+      expect(all(views).some(view => view.viewName === 'RNCWebView')).toBe(
+        false,
+      );
+    });
+
+    it('asks only for TurboModules that the phone provides, and finds each that it does', () => {
+      const provided = providedModules(platform);
+      const asked = new Set(boots.flatMap(booted => [...booted.record.asked]));
+      const missing = new Set(
+        boots.flatMap(booted => [...booted.record.missing]),
+      );
+      const standIns = [...asked].filter(name => !missing.has(name));
+      // A module found here that the phone lacks would make this boot kinder than the phone's.
+      expect(standIns.filter(name => !provided.has(name))).toEqual([]);
+      // A module the phone has that the boot did not stand in for would leave a path untried.
+      expect([...missing].filter(name => provided.has(name))).toEqual([]);
+      expect(asked.size).toBeGreaterThan(15);
+      expect(boots.flatMap(booted => [...booted.record.unanswered])).toEqual(
+        [],
+      );
+    });
+  },
+);

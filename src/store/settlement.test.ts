@@ -1,0 +1,104 @@
+import { fakeBilling, makePurchase } from '../../test/fakes/billing';
+import { fakeHttp, type FakeAnswer } from '../../test/fakes/http';
+import { fakeLog } from '../../test/fakes/logOutput';
+import { fakePhone } from '../../test/fakes/phone';
+import { failureMessage } from './purchaseAlerts';
+import { isSettled, settlePurchase, type SettlementContext, type SettlementOutcome } from './settlement';
+import type { StoreUserData } from './StoreUserData';
+import { verifyReceipts, type Verification } from './verification';
+
+const BUYER: StoreUserData = { userId: 'u1', userName: 'Ann', passHash: 'ph', deviceId: 'd' };
+
+function context(accepted: string[] = []): SettlementContext & { marked: string[] } {
+  const marked: string[] = [];
+  return {
+    marked,
+    isAccepted: key => accepted.includes(key),
+    markAccepted: key => marked.push(key),
+  };
+}
+
+describe('verifyReceipts', () => {
+  it.each<[string, FakeAnswer, Verification]>([
+    ['an empty Err', { status: 200, body: '{"Err":""}' }, { kind: 'accepted' }],
+    ['an object without Err', { status: 200, body: '{"balance":5}' }, { kind: 'accepted' }],
+    ['a refusal', { status: 200, body: '{"Err":"Bad receipt"}' }, { kind: 'refused', text: 'Bad receipt' }],
+    ['an Err that is a number', { status: 200, body: '{"Err":7}' }, { kind: 'refused', text: '7' }],
+    ['null', { status: 200, body: 'null' }, { kind: 'badAnswer', answer: null }],
+    ['a list', { status: 200, body: '[]' }, { kind: 'badAnswer', answer: [] }],
+    ['a text', { status: 200, body: '"ok"' }, { kind: 'badAnswer', answer: 'ok' }],
+    ['no JSON', { status: 200, body: '<html>' }, { kind: 'serverError' }],
+    ['a 500 with an accepting body', { status: 500, body: '{"Err":""}' }, { kind: 'serverError' }],
+    ['a network failure', { fail: new Error('offline') }, { kind: 'unreachable' }],
+  ])('reads %s', async (_, answer, verification) => {
+    fakeHttp.handle(() => answer);
+    expect(await verifyReceipts(BUYER, 'android', [])).toEqual(verification);
+  });
+});
+
+describe('settlePurchase', () => {
+  it.each<[string, FakeAnswer, SettlementOutcome['kind'], number]>([
+    ['accepted', { status: 200, body: '{}' }, 'finished', 1],
+    ['refused', { status: 200, body: '{"Err":"Bad receipt"}' }, 'refused', 0],
+    ['asked to log in again', { status: 200, body: '{"Err":"Login expired"}' }, 'relogin', 0],
+    ['"login" in lower case is a refusal', { status: 200, body: '{"Err":"login expired"}' }, 'refused', 0],
+    ['unreachable', { fail: new Error('offline') }, 'unreachable', 0],
+    ['answered 502', { status: 502, body: '' }, 'serverError', 0],
+    ['answered null', { status: 200, body: 'null' }, 'failed', 0],
+  ])('%s: %s, finishing %d', async (_, answer, kind, finished) => {
+    fakeHttp.handle(() => answer);
+    const ctx = context();
+    const outcome = await settlePurchase(makePurchase(), BUYER, ctx);
+    expect(outcome.kind).toBe(kind);
+    expect(fakeBilling.finished).toHaveLength(finished);
+    expect(ctx.marked).toEqual(finished ? ['play-token-1'] : []);
+  });
+
+  it('marks the acceptance before the finish, so a failed finish keeps it', async () => {
+    fakeBilling.set('finish', { fail: new Error('store busy') });
+    const ctx = context();
+    expect(await settlePurchase(makePurchase(), BUYER, ctx)).toEqual({ kind: 'finishFailed' });
+    expect(ctx.marked).toEqual(['play-token-1']);
+    expect(fakeLog.errorTags()).toEqual(['iap:finishTransaction']);
+  });
+
+  it('only finishes an accepted transaction: no member data, no request', async () => {
+    const outcome = await settlePurchase(makePurchase(), undefined, context(['play-token-1']));
+    expect(outcome).toEqual({ kind: 'finished' });
+    expect(fakeHttp.sent).toEqual([]);
+  });
+
+  it('fails without a buyer for a transaction not yet accepted', async () => {
+    expect(await settlePurchase(makePurchase(), undefined, context())).toEqual({ kind: 'failed' });
+    expect(fakeLog.at('error')).toEqual(['[iap:handlePurchase] user data not set']);
+  });
+
+  it.each<[string, SettlementContext['refreshReceipt'], SettlementOutcome['kind'], string[]]>([
+    ['a quiet try keeps it without a line', undefined, 'noReceipt', []],
+    ['a failing refresh logs both lines', () => Promise.reject(new Error('cancelled')), 'failed', ['iap:receipt:failed', 'iap:handlePurchase']],
+    ['a refresh that gives none logs once', async () => '', 'failed', ['iap:handlePurchase']],
+  ])('iOS without a local receipt: %s', async (_, refreshReceipt, kind, tags) => {
+    fakePhone.set('ios');
+    const ctx = { ...context(), refreshReceipt };
+    const outcome = await settlePurchase(makePurchase({ transactionReceipt: null }), BUYER, ctx);
+    expect(outcome.kind).toBe(kind);
+    expect(fakeLog.errorTags()).toEqual(tags);
+    expect(fakeHttp.sent).toEqual([]);
+  });
+});
+
+describe('outcomes in words', () => {
+  it.each<[SettlementOutcome, string | undefined, boolean]>([
+    [{ kind: 'finished' }, undefined, true],
+    [{ kind: 'finishFailed' }, undefined, false],
+    [{ kind: 'refused', text: 'Bad receipt' }, 'Purchase error (Bad receipt)', true],
+    [{ kind: 'relogin' }, 'Please login again', false],
+    [{ kind: 'unreachable' }, 'Purchase error (Network error. Please check your connection.)', false],
+    [{ kind: 'serverError' }, 'Purchase error (Server error. Please try again later.)', false],
+    [{ kind: 'noReceipt' }, 'Purchase error', false],
+    [{ kind: 'failed' }, 'Purchase error', false],
+  ])('%j: %j, settled %s', (outcome, message, settled) => {
+    expect(failureMessage(outcome)).toBe(message);
+    expect(isSettled(outcome)).toBe(settled);
+  });
+});

@@ -1,0 +1,121 @@
+import { logger } from '../config/Logger';
+import { finishStoreTransaction, type StorePurchase } from '../platform/billing';
+import { getPhonePlatform } from '../platform/phone';
+import { buildAndroidReceipt, getIosReceipt, NO_APP_RECEIPT, type PurchaseReceipt } from './receipts';
+import type { StoreUserData } from './StoreUserData';
+import { verifyReceipts } from './verification';
+
+/** How one run of a purchase through receipt, verification and finish ended. */
+export type SettlementOutcome =
+  | { kind: 'finished' }
+  /** Credited but still open at the store: only the finish is tried again. */
+  | { kind: 'finishFailed' }
+  /** The service gave a reason of its own: not asked again in this run. */
+  | { kind: 'refused'; text: string }
+  /** The service asks the member to log in again; tried again later. */
+  | { kind: 'relogin' }
+  | { kind: 'unreachable' }
+  | { kind: 'serverError' }
+  /** iOS: no receipt to send yet (none on the phone, or an empty one); tried again later. */
+  | { kind: 'noReceipt' }
+  /** Any other failure on the way, already logged; tried again later. */
+  | { kind: 'failed' };
+
+/** Whether an outcome ends the transaction's handling for this run. */
+export function isSettled(outcome: SettlementOutcome): boolean {
+  return outcome.kind === 'finished' || outcome.kind === 'refused';
+}
+
+export interface SettlementContext {
+  /** Whether the service already accepted this transaction; then it is only finished. */
+  isAccepted(key: string): boolean;
+  /** Called once the service accepted, before the finish is tried. */
+  markAccepted(key: string): void;
+  /**
+   * iOS: the app receipt with a forced refresh, when one may be asked for (a purchase the
+   * member just made); absent for a quiet try, which uses the local receipt only.
+   */
+  refreshReceipt?: () => Promise<string>;
+}
+
+/** Finishes a transaction the service accepted; consumables are consumed on Android. */
+export async function finishAccepted(purchase: StorePurchase): Promise<SettlementOutcome> {
+  try {
+    await finishStoreTransaction(purchase, { isConsumable: getPhonePlatform() === 'android' });
+  } catch (error) {
+    logger.error('iap:finishTransaction', error);
+    return { kind: 'finishFailed' };
+  }
+  return { kind: 'finished' };
+}
+
+/** The receipt to send, or the outcome that stops before verification. */
+async function receiptFor(
+  purchase: StorePurchase,
+  buyer: StoreUserData,
+  context: SettlementContext,
+): Promise<PurchaseReceipt | SettlementOutcome> {
+  if (getPhonePlatform() === 'android') {
+    return buildAndroidReceipt(purchase, buyer.userId);
+  }
+  let receipt: PurchaseReceipt;
+  try {
+    receipt = await getIosReceipt(purchase, {
+      readAppReceipt: context.refreshReceipt,
+      onReadFailure: error => logger.error('iap:receipt:failed', error),
+    });
+  } catch (error) {
+    // Without a refresh to ask for, a missing receipt is only a purchase to keep.
+    if (!context.refreshReceipt && error instanceof Error && error.message === NO_APP_RECEIPT) {
+      return { kind: 'noReceipt' };
+    }
+    throw error;
+  }
+  return receipt.receipt === '' ? { kind: 'noReceipt' } : receipt;
+}
+
+/**
+ * One run of a purchase for its buyer: receipt, verification, and the finish only once
+ * the service accepted. Shows nothing; the caller turns the outcome into words.
+ */
+export async function settlePurchase(
+  purchase: StorePurchase,
+  buyer: StoreUserData | undefined,
+  context: SettlementContext,
+): Promise<SettlementOutcome> {
+  const key = purchase.transactionKey;
+  if (context.isAccepted(key)) {
+    return finishAccepted(purchase);
+  }
+  try {
+    if (!buyer) {
+      throw new Error('user data not set');
+    }
+    const receipt = await receiptFor(purchase, buyer, context);
+    if (!('platform' in receipt)) {
+      return receipt;
+    }
+    const verification = await verifyReceipts(buyer, getPhonePlatform(), [receipt]);
+    switch (verification.kind) {
+      case 'accepted':
+        context.markAccepted(key);
+        return finishAccepted(purchase);
+      case 'refused':
+        return verification.text.startsWith('Login')
+          ? { kind: 'relogin' }
+          : { kind: 'refused', text: verification.text };
+      case 'unreachable':
+      case 'serverError':
+        return { kind: verification.kind };
+      case 'badAnswer':
+        throw new Error(
+          verification.answer === null
+            ? 'verification answer is null'
+            : 'verification answer is not an object',
+        );
+    }
+  } catch (error) {
+    logger.error('iap:handlePurchase', error);
+    return { kind: 'failed' };
+  }
+}
