@@ -26,7 +26,6 @@ const IN_IOS_PAGE_SHEET: EdgeInsets = { ...PHONE_INSETS.ios, top: 0 };
 /** The phone's insets, fixed, in place of the browser's (a desktop browser has none). */
 export const SafeAreaProvider: typeof Contract.SafeAreaProvider = ({
   children,
-  style,
 }) => {
   const frame = {
     x: 0,
@@ -37,7 +36,7 @@ export const SafeAreaProvider: typeof Contract.SafeAreaProvider = ({
   return (
     <SafeAreaFrameContext.Provider value={frame}>
       <SafeAreaInsetsContext.Provider value={PHONE_INSETS[settings.platform]}>
-        <View style={[styles.fill, style]}>{children}</View>
+        <View style={styles.fill}>{children}</View>
       </SafeAreaInsetsContext.Provider>
     </SafeAreaFrameContext.Provider>
   );
