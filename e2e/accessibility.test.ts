@@ -7,7 +7,7 @@ import type { Locator } from 'playwright-core';
 import { en } from '../src/i18n/en';
 import { es } from '../src/i18n/es';
 import { pt } from '../src/i18n/pt';
-import { Preview, setUpJourneys } from './support';
+import { axeViolations, Preview, setUpJourneys } from './support';
 
 const journeys = setUpJourneys();
 let preview: Preview | undefined;
@@ -53,6 +53,18 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'offline retry failed',
+    reach: async (query, texts) => {
+      const opened = await journeys.open({ ...query, offline: '1' });
+      await opened.page.locator('#preview-network-reports').uncheck();
+      await opened.byTestId('retry-button').click();
+      await opened.page
+        .getByText(texts.pleaseTryAgain, { exact: true })
+        .waitFor();
+      return { opened, screen: opened.page.locator('#root') };
+    },
+  },
+  {
     name: 'store sheet',
     reach: async query => {
       const opened = await journeys.openPage(query);
@@ -90,19 +102,6 @@ const SCREENS: Screen[] = [
     },
   },
 ];
-
-/** axe-core over the app (the panel beside the phone has a test of its own). */
-async function axeViolations(opened: Preview): Promise<string[]> {
-  const results = await new AxeBuilder({ page: opened.page })
-    .exclude('#panel')
-    .analyze();
-  return results.violations.map(
-    violation =>
-      `${violation.id}: ${violation.nodes
-        .map(node => node.target.join(' '))
-        .join(', ')}`,
-  );
-}
 
 /** Controls smaller than 44 × 44 CSS pixels, which the preview draws at a phone's points. */
 async function smallTargets(screen: Locator): Promise<string[]> {
@@ -173,7 +172,29 @@ describe.each(LANGUAGES)('in %s', (locale, texts) => {
   );
 });
 
+/** The rendered height of the offline screen's one-line button text, at a font size. */
+async function titleHeight(query: Record<string, string>): Promise<number> {
+  const opened = await journeys.open({ ...query, offline: '1' });
+  const title = opened.page.getByText(en.tryAgain, { exact: true });
+  await title.waitFor();
+  const box = await title.boundingBox();
+  // The production build names its style classes by hash only; the development build's
+  // readable names would mean the journeys test another build than the preview serves.
+  expect(await opened.page.locator("[class*='css-text-']").count()).toBe(0);
+  await opened.close();
+  return box?.height ?? 0;
+}
+
 describe('text at 200 %', () => {
+  it('doubles the height of a text in the build the preview serves', async () => {
+    const normal = await titleHeight({});
+    const doubled = await titleHeight({ textScale: '2' });
+    expect(normal).toBeGreaterThan(10);
+    // Line boxes round to whole pixels: 18 px becomes 37 px.
+    expect(doubled / normal).toBeGreaterThan(1.9);
+    expect(doubled / normal).toBeLessThan(2.1);
+  });
+
   it.each(SCREENS.map(screen => [screen.name, screen] as const))(
     'the %s screen cuts nothing off',
     async (name, { reach }) => {

@@ -1,5 +1,6 @@
 /* eslint-env node */
-// Builds the browser version once before the journeys run.
+// Builds the browser version once before the journeys run: the same production build that
+// `npm run preview` serves (Jest's NODE_ENV=test would give react-native-web's development one).
 const { execFileSync } = require('child_process');
 const path = require('path');
 
@@ -13,6 +14,10 @@ module.exports = () => {
       '--config',
       'vite.config.mts',
     ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
   );
 };

@@ -15,6 +15,13 @@ describe('offline at launch', () => {
     await page.locator('#preview-network-reports').uncheck();
     await preview.byTestId('retry-button').click();
     await page.getByText(en.pleaseTryAgain, { exact: true }).waitFor();
+    // Told to a screen reader: the hint stands in a polite live region.
+    expect(
+      await page
+        .locator('[aria-live="polite"]')
+        .getByText(en.pleaseTryAgain, { exact: true })
+        .count(),
+    ).toBe(1);
     await preview.screenshot('05-offline-hint');
     await page.locator('#preview-offline').uncheck();
     await preview.byTestId('retry-button').click();

@@ -27,6 +27,13 @@ async function tap(
   await opened.page.locator(control).click();
 }
 
+const tapOutcome = async (opened: Preview) =>
+  (await opened.page.locator('#notification-feedback').textContent()) ?? '';
+
+const SHOWN = 'the app took it: the web view shows its page.';
+const NOT_THE_SERVICE =
+  'dropped: the address is not one of the service, so the app ignores the tap.';
+
 const termsHeading = (opened: Preview) =>
   opened.service.getByRole('heading', { name: 'Terms of Service' });
 
@@ -39,6 +46,9 @@ describe('a tapped notification', () => {
     await tap(preview, address, '#tap-notification-closed');
     await termsHeading(preview).waitFor();
     expect(pages).toEqual([address]);
+    expect(await tapOutcome(preview)).toBe(
+      `Tapped with the app closed, which started it: ${SHOWN}`,
+    );
     await preview.screenshot('15-notification-cold-start');
   });
 
@@ -59,6 +69,9 @@ describe('a tapped notification', () => {
     );
     await termsHeading(preview).waitFor();
     expect(await member.isVisible()).toBe(true);
+    expect(await tapOutcome(preview)).toBe(
+      `Tapped with the app open: ${SHOWN}`,
+    );
     await preview.screenshot('15-notification-behind-sheet');
   });
 
@@ -67,6 +80,9 @@ describe('a tapped notification', () => {
     await preview.waitForServicePage();
     const pages = watchServicePages(preview);
     await tap(preview, 'https://example.org/chat/42', '#tap-notification');
+    expect(await tapOutcome(preview)).toBe(
+      `Tapped with the app open: ${NOT_THE_SERVICE}`,
+    );
     await tap(
       preview,
       'https://example.org/chat/43',
@@ -76,6 +92,22 @@ describe('a tapped notification', () => {
     await preview.page.waitForTimeout(300);
     expect(pages.filter(url => !url.includes('/yal?'))).toEqual([]);
     expect(preview.openedOutside).toEqual([]);
+    expect(await tapOutcome(preview)).toBe(
+      `Tapped with the app closed, which started it: ${NOT_THE_SERVICE}`,
+    );
+  });
+
+  it('leading to a login link opens the Confirm Device sheet, and the panel says so', async () => {
+    preview = await journeys.openPage();
+    await tap(
+      preview,
+      `${preview.standIn.url}login#id=1001&tk=confirm-1001`,
+      '#tap-notification',
+    );
+    await preview.byTestId('auth-screen').waitFor();
+    expect(await tapOutcome(preview)).toBe(
+      'Tapped with the app open: the app took it: the Confirm Device sheet opens.',
+    );
   });
 });
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The panel's switches, each tried as a member would meet it on a phone.
 import { en } from '../src/i18n/en';
+import { pt } from '../src/i18n/pt';
 import { eventually, MEMBER, Preview, setUpJourneys } from './support';
 
 const journeys = setUpJourneys();
@@ -188,5 +189,63 @@ describe('a handed link', () => {
     expect(
       await preview.page.locator('#incoming-feedback').textContent(),
     ).toContain(said);
+  });
+});
+
+describe('the switches across a reload', () => {
+  it('keep the store answer, the keyboard, network reports and offline, as platform and language', async () => {
+    preview = await journeys.openPage({ platform: 'ios', locale: 'pt_BR' });
+    const { page } = preview;
+    await page.locator('#store-answer').selectOption('refuse');
+    await page.locator('#preview-keyboard').check();
+    await page.locator('#preview-network-reports').uncheck();
+    await page.locator('#preview-offline').check();
+    await page.reload();
+    await page.locator('#panel').waitFor();
+    expect(await page.locator('#preview-platform').inputValue()).toBe('ios');
+    expect(await page.locator('#preview-locale').inputValue()).toBe('pt_BR');
+    expect(await page.locator('#store-answer').inputValue()).toBe('refuse');
+    expect(await page.locator('#preview-keyboard').isChecked()).toBe(true);
+    expect(await page.locator('#phone-keyboard').count()).toBe(1);
+    expect(await page.locator('#preview-network-reports').isChecked()).toBe(
+      false,
+    );
+    expect(await page.locator('#preview-offline').isChecked()).toBe(true);
+    // Offline since the launch, as the switch says.
+    await page.getByText(pt.noInternet, { exact: true }).waitFor();
+    // Back on, each leaves the address again.
+    await page.locator('#preview-offline').uncheck();
+    await page.locator('#preview-network-reports').check();
+    await page.locator('#preview-keyboard').uncheck();
+    await page.locator('#store-answer').selectOption('ask');
+    expect(new URL(page.url()).search).toBe('?platform=ios&locale=pt_BR');
+  });
+});
+
+describe('the stand-in switches', () => {
+  it('say what the stand-in answers now, and that it was reset', async () => {
+    preview = await journeys.openPage();
+    const outcome = preview.page.locator('#stand-in-feedback');
+    await preview.page.locator('#service-answer').selectOption('refuse');
+    await eventually(async () =>
+      expect(await outcome.textContent()).toBe(
+        'Verification now answers: refuse: another Err.',
+      ),
+    );
+    await preview.page.locator('#login-answer').selectOption('slow');
+    await eventually(async () =>
+      expect(await outcome.textContent()).toBe(
+        'Login confirmation now answers: slow: answer after 3 s.',
+      ),
+    );
+    await preview.page.locator('#reset-stand-in').click();
+    await eventually(async () =>
+      expect(await outcome.textContent()).toBe(
+        'The stand-in is reset: no balance, no credited orders, both answers normal.',
+      ),
+    );
+    expect(await preview.page.locator('#service-answer').inputValue()).toBe(
+      'ok',
+    );
   });
 });

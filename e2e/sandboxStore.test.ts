@@ -14,6 +14,14 @@ async function openStore(query: Record<string, string> = {}): Promise<Preview> {
   return opened;
 }
 
+async function storeOutcome(opened: Preview): Promise<string> {
+  return (await opened.page.locator('#store-feedback').textContent()) ?? '';
+}
+
+async function awaitingPayment(opened: Preview): Promise<number> {
+  return Number(await opened.page.locator('#store-awaiting').textContent());
+}
+
 async function dismissAlert(opened: Preview): Promise<string> {
   const alert = opened.dialog('alert');
   await alert.waitFor();
@@ -29,13 +37,25 @@ describe('unfinished transactions', () => {
     await eventually(async () =>
       expect(await preview!.unfinishedTransactions()).toBe(1),
     );
+    expect(await awaitingPayment(preview)).toBe(1);
     await preview.page.reload();
     await preview.waitForServicePage();
     expect(await preview.unfinishedTransactions()).toBe(1);
+    expect(await awaitingPayment(preview)).toBe(1);
     await preview.service.locator('#buy').click();
     await preview.byTestId('price-5pack').waitFor();
     await preview.page.locator('#complete-pending').click();
     expect(await dismissAlert(preview)).toBe('Success');
+    expect(await storeOutcome(preview)).toBe(
+      'Completed 1 pending payment: the store delivered each to the app, paid.',
+    );
+    expect(await awaitingPayment(preview)).toBe(0);
+    await preview.page.locator('#complete-pending').click();
+    await eventually(async () =>
+      expect(await storeOutcome(preview!)).toBe(
+        'No payment was awaited: nothing to complete.',
+      ),
+    );
     await eventually(async () =>
       expect(await preview!.unfinishedTransactions()).toBe(0),
     );
@@ -50,6 +70,13 @@ describe('unfinished transactions', () => {
     );
     await preview.page.locator('#decline-pending').click();
     expect(await preview.unfinishedTransactions()).toBe(0);
+    expect(await storeOutcome(preview)).toBe(
+      'Declined 1 pending payment: the store dropped it.',
+    );
+    await preview.page.locator('#decline-pending').click();
+    expect(await storeOutcome(preview)).toBe(
+      'No payment was awaited: nothing to decline.',
+    );
     await preview.page.reload();
     await preview.waitForServicePage();
     expect(await preview.unfinishedTransactions()).toBe(0);
@@ -90,7 +117,13 @@ describe('unfinished transactions', () => {
   it('the panel delivers an unfinished purchase again, and the app settles it', async () => {
     preview = await openStore({ store: 'buy' });
     await buyUnverified(preview);
+    // Paid, only not yet verified: unfinished, but awaiting no payment.
+    expect(await preview.unfinishedTransactions()).toBe(1);
+    expect(await awaitingPayment(preview)).toBe(0);
     await preview.page.locator('#redeliver').click();
+    expect(await storeOutcome(preview)).toBe(
+      'Delivered 1 unfinished transaction to the app again.',
+    );
     expect(await dismissAlert(preview)).toBe('Success');
     await eventually(async () =>
       expect(await preview!.unfinishedTransactions()).toBe(0),

@@ -1,6 +1,9 @@
 /** @jest-environment node */
 // The stand-in service's own rules, without a browser: what the journeys rely on.
+import { execFile } from 'child_process';
+import fc from 'fast-check';
 import http from 'http';
+import net from 'net';
 
 interface StandIn {
   url: string;
@@ -282,6 +285,157 @@ describe('what a page elsewhere or a hostile request can do', () => {
   );
 });
 
+/**
+ * Sends bytes as they are over loopback and gives the status of the answer's first line,
+ * 0 when the connection ended without one.
+ */
+function rawExchange(bytes: string): Promise<number> {
+  const { port } = new URL(standIn.url);
+  return new Promise(resolve => {
+    const socket = net.connect(Number(port), '127.0.0.1');
+    let received = '';
+    const done = () => {
+      socket.destroy();
+      resolve(Number(/^HTTP\/1\.[01] (\d{3})/.exec(received)?.[1] ?? 0));
+    };
+    socket.on('data', chunk => {
+      received += chunk.toString('latin1');
+      if (received.includes('\r\n')) {
+        done();
+      }
+    });
+    socket.on('end', done);
+    socket.on('error', done);
+    socket.setTimeout(2000, done);
+    socket.write(bytes, 'latin1');
+  });
+}
+
+async function stillServes(): Promise<void> {
+  const answer = await fetch(`${standIn.url}yal?PWA=1&app=3`);
+  expect(answer.status).toBe(200);
+}
+
+describe('malformed requests', () => {
+  it.each([
+    ['a target that does not parse', 'GET //[ HTTP/1.1'],
+    ['a target naming another host', 'GET //evil.example/yal HTTP/1.1'],
+    ['a backslash naming another host', 'GET /\\evil.example/yal HTTP/1.1'],
+    ['an absolute target', 'GET http://127.0.0.1/yal HTTP/1.1'],
+    ['the asterisk form', 'OPTIONS * HTTP/1.1'],
+  ])('%s is answered 400', async (_, line) => {
+    const { host } = new URL(standIn.url);
+    expect(await rawExchange(`${line}\r\nHost: ${host}\r\n\r\n`)).toBe(400);
+    await stillServes();
+  });
+
+  it('a repeated Host is answered 400, also when both name the stand-in', async () => {
+    const { host } = new URL(standIn.url);
+    for (const second of [host, 'evil.example']) {
+      expect(
+        await rawExchange(
+          `GET /yal HTTP/1.1\r\nHost: ${host}\r\nHost: ${second}\r\n\r\n`,
+        ),
+      ).toBe(400);
+    }
+  });
+
+  it('a page that points an image at a bad address leaves the stand-in serving', async () => {
+    const { host } = new URL(standIn.url);
+    // What a browser sends for <img src="http://127.0.0.1:8420//[x">.
+    expect(
+      await rawExchange(
+        `GET //[x HTTP/1.1\r\nHost: ${host}\r\nAccept: image/*\r\n\r\n`,
+      ),
+    ).toBe(400);
+    await stillServes();
+  });
+
+  // Bounded: a few hundred requests, each answered within two seconds, loopback only.
+  it('answers every fuzzed request line, header set and body without failing, and keeps serving', async () => {
+    const { host } = new URL(standIn.url);
+    const methods = fc.constantFrom(
+      'GET',
+      'POST',
+      'HEAD',
+      'PUT',
+      'OPTIONS',
+      'G\u00e9T',
+      '',
+    );
+    const paths = fc.constantFrom(
+      '/',
+      '/yal',
+      '/preview/service',
+      '/preview/reset',
+      '/web_gear/chat/mbuy2.php',
+      '/web_gear/chat/mlogin2.php',
+      '/assets/',
+      '//',
+      '',
+    );
+    const targets = fc.oneof(
+      fc.tuple(paths, fc.string({ maxLength: 24 })).map(([a, b]) => a + b),
+      fc.string({ unit: 'binary', maxLength: 40 }),
+    );
+    const versions = fc.constantFrom(
+      'HTTP/1.1',
+      'HTTP/1.0',
+      'HTTP/2',
+      'http/1.1',
+      '',
+    );
+    const hosts = fc.constantFrom(
+      host,
+      '',
+      'evil.example',
+      `${host}\r\nHost: ${host}`,
+    );
+    const headers = fc.array(
+      fc
+        .tuple(
+          fc.oneof(
+            fc.constantFrom('Origin', 'Sec-Fetch-Site', 'Accept', 'Cookie'),
+            fc.string({ maxLength: 12 }),
+          ),
+          fc.string({ unit: 'binary', maxLength: 30 }),
+        )
+        .map(([name, value]) => `${name}: ${value}\r\n`),
+      { maxLength: 3 },
+    );
+    const bodies = fc.oneof(
+      fc.constant(''),
+      fc.string({ maxLength: 60 }),
+      fc.json({ maxDepth: 2 }),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        methods,
+        targets,
+        versions,
+        hosts,
+        headers,
+        bodies,
+        async (method, target, version, hostLine, extra, body) => {
+          const status = await rawExchange(
+            `${method} ${target} ${version}\r\nHost: ${hostLine}\r\n${extra.join(
+              '',
+            )}Content-Length: ${Buffer.byteLength(
+              body,
+              'latin1',
+            )}\r\n\r\n${body}`,
+          );
+          // Node's own parser refuses what is no HTTP; the stand-in answers the rest.
+          expect(status).toBeGreaterThanOrEqual(200);
+          expect(status).toBeLessThan(500);
+        },
+      ),
+      { numRuns: 300, seed: 22 },
+    );
+    await stillServes();
+  }, 30000);
+});
+
 describe('the stand-in’s own log', () => {
   it('gives each request its path, status and outcome, never a query or a body', async () => {
     const lines: string[] = [];
@@ -305,5 +459,40 @@ describe('the stand-in’s own log', () => {
       'GET /web_gear/chat/mlogin2.php 200 confirmed',
       'POST /web_gear/chat/mbuy2.php 200 refused: Bad request',
     ]);
+  });
+});
+
+/** Runs `node preview/server.js` with a port argument; it must exit with a message. */
+function runServerScript(
+  port: string,
+): Promise<{ code: number | null; stderr: string }> {
+  return new Promise(resolve => {
+    execFile(
+      process.execPath,
+      [require.resolve('../preview/server.js'), port],
+      { timeout: 10000 },
+      (error, _stdout, stderr) =>
+        resolve({ code: error ? Number(error.code) : 0, stderr }),
+    );
+  });
+}
+
+describe('the command line', () => {
+  it.each(['abc', '-1', '65536', '84.5', '0x1F90'])(
+    'a port of %s is refused with a clear message',
+    async port => {
+      const { code, stderr } = await runServerScript(port);
+      expect(code).toBe(1);
+      expect(stderr).toContain(
+        `port must be a whole number from 0 to 65535, not "${port}"`,
+      );
+    },
+  );
+
+  it('a port already taken says so and how to pick another', async () => {
+    const { code, stderr } = await runServerScript(new URL(standIn.url).port);
+    expect(code).toBe(1);
+    expect(stderr).toContain('It is taken');
+    expect(stderr).toContain('PORT=8421 npm run preview');
   });
 });

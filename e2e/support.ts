@@ -1,5 +1,6 @@
 // Shared steps of the journeys: the stand-in service, headless Chromium, the preview's
 // frames and dialogs, and a screenshot per journey.
+import AxeBuilder from '@axe-core/playwright';
 import fs from 'fs';
 import path from 'path';
 import {
@@ -205,4 +206,17 @@ export async function eventually<T>(
       await new Promise(resolve => setTimeout(resolve, 50));
     }
   }
+}
+
+/** axe-core over the phone's screen (the panel beside it has a test of its own). */
+export async function axeViolations(opened: Preview): Promise<string[]> {
+  const results = await new AxeBuilder({ page: opened.page })
+    .exclude('#panel')
+    .analyze();
+  return results.violations.map(
+    violation =>
+      `${violation.id}: ${violation.nodes
+        .map(node => node.target.join(' '))
+        .join(', ')}`,
+  );
 }

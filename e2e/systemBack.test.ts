@@ -58,9 +58,10 @@ describe('Back on Android', () => {
 
   it('closes an open keyboard before anything else', async () => {
     preview = await journeys.openPage();
-    await preview.page.locator('#preview-keyboard').check();
     await preview.service.locator('#buy').click();
     await preview.byTestId('store-screen').waitFor();
+    // Opened over the sheet, as a text field in it would.
+    await preview.page.locator('#preview-keyboard').check();
     expect(await pressBack(preview)).toBe('Back closed the keyboard.');
     expect(await preview.page.locator('#preview-keyboard').isChecked()).toBe(
       false,

@@ -14,6 +14,9 @@ import { watchInputMode } from './inputMode';
 
 watchInputMode(document);
 
+// The phone drawn: an iPhone's notch, home indicator and page sheets (see index.html).
+document.documentElement.dataset.platform = settings.platform;
+
 // The phone's font size: the app's texts grow as a phone's do, its layout follows.
 if (settings.textScale === 2) {
   document.documentElement.classList.add('text-200');

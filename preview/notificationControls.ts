@@ -1,9 +1,37 @@
-// The panel's notification controls: an address, and a tap with the app open or closed.
+// The panel's notification controls: an address, how the push was sent, and a tap with the
+// app open or closed, with what the app's router does with the tap.
+import { actionFor, type LinkAction } from '../src/app/linkRouter';
+import { tappedAddress } from '../src/notifications/NotificationTaps';
 import {
   tapWhileOpen,
   tapWithAppClosed,
   type PushRoute,
 } from './sandboxNotifications';
+
+/** The outcome of a tap with the app closed, kept across the relaunch that the tap causes. */
+const CLOSED_TAP_OUTCOME_KEY = 'yal-preview:notification-outcome';
+
+const TAKEN: Record<Exclude<LinkAction['action'], 'drop'>, string> = {
+  showPage: 'the app took it: the web view shows its page',
+  openStore: 'the app took it: the store sheet opens',
+  openAuth: 'the app took it: the Confirm Device sheet opens',
+  openOutside: 'the app took it: the browser opens it',
+};
+
+/**
+ * What the app does with a tap leading to `url`: its reading of the notification (only the
+ * service's own addresses), then its router's decision for a tapped notification.
+ */
+export function tapOutcome(url: string): string {
+  const address = tappedAddress({ data: { url } });
+  if (address === undefined) {
+    return 'dropped: the address is not one of the service, so the app ignores the tap';
+  }
+  const decided = actionFor(address, 'notification');
+  return decided.action === 'drop'
+    ? 'dropped: the app’s router opens nothing for this address'
+    : TAKEN[decided.action];
+}
 
 function make<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -22,6 +50,16 @@ function tapButton(id: string, text: string, onClick: () => void) {
 }
 
 export function notificationControls(): HTMLElement[] {
+  const outcome = make('output', {
+    id: 'notification-feedback',
+    className: 'panel-feedback',
+  });
+  outcome.setAttribute('role', 'status');
+  const kept = window.sessionStorage.getItem(CLOSED_TAP_OUTCOME_KEY);
+  window.sessionStorage.removeItem(CLOSED_TAP_OUTCOME_KEY);
+  if (kept !== null) {
+    outcome.textContent = kept;
+  }
   const address = make('input', {
     id: 'notification-url',
     type: 'url',
@@ -46,11 +84,19 @@ export function notificationControls(): HTMLElement[] {
       make('label', { htmlFor: route.id }, ['Sent']),
       route,
     ]),
-    tapButton('tap-notification', 'Tap with the app open', () =>
-      tapWhileOpen(address.value.trim(), chosenRoute()),
-    ),
-    tapButton('tap-notification-closed', 'Tap with the app closed', () =>
-      tapWithAppClosed(address.value.trim(), chosenRoute()),
-    ),
+    tapButton('tap-notification', 'Tap with the app open', () => {
+      const url = address.value.trim();
+      outcome.textContent = `Tapped with the app open: ${tapOutcome(url)}.`;
+      tapWhileOpen(url, chosenRoute());
+    }),
+    tapButton('tap-notification-closed', 'Tap with the app closed', () => {
+      const url = address.value.trim();
+      window.sessionStorage.setItem(
+        CLOSED_TAP_OUTCOME_KEY,
+        `Tapped with the app closed, which started it: ${tapOutcome(url)}.`,
+      );
+      tapWithAppClosed(url, chosenRoute());
+    }),
+    outcome,
   ];
 }

@@ -194,18 +194,36 @@ const IOS = settings.platform === 'ios';
 const BACK_OUTCOMES = {
   keyboard: 'Back closed the keyboard.',
   dialog: 'Back went to the dialog on top.',
+  covered: 'A dialog is up: the sheet behind it cannot be swiped.',
   sheet: 'Back closed the sheet.',
   app: 'Back went back in the page’s history.',
   left: 'Back left the app: it went to the background.',
   nothing: IOS ? 'No sheet to swipe down.' : 'Nothing took Back.',
 } as const;
 
+/** "1 pending payment", "2 pending payments". */
+function count(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+/** A status line beside a group of controls: what the last action did. */
+function statusLine(id: string): HTMLOutputElement {
+  const line = element('output', { id, className: 'panel-feedback' });
+  line.setAttribute('role', 'status');
+  return line;
+}
+
 export function mountPanel(): void {
   const unfinished = element('output', { id: 'store-unfinished' }, ['0']);
-  sandboxStore.unfinished.subscribe(held => {
-    unfinished.textContent = String(held.size);
-  });
-  unfinished.textContent = String(sandboxStore.unfinished.get().size);
+  const awaiting = element('output', { id: 'store-awaiting' }, ['0']);
+  const showUnfinished = () => {
+    unfinished.textContent = String(sandboxStore.unfinished.get().size);
+    awaiting.textContent = String(sandboxStore.awaitingPayment());
+  };
+  sandboxStore.unfinished.subscribe(showUnfinished);
+  showUnfinished();
+  const storeOutcome = statusLine('store-feedback');
+  const standInOutcome = statusLine('stand-in-feedback');
   const balance = element('output', { id: 'service-balance' }, ['?']);
   const credited = element('output', { id: 'service-credited' }, ['?']);
   const refreshLedger = async () => {
@@ -256,18 +274,37 @@ export function mountPanel(): void {
     id: string,
     options: readonly (readonly [string, string])[],
     name: keyof StandInState,
+    what: string,
   ) =>
     select(id, options, options[0][0], value => {
       standInState(`?${name}=${encodeURIComponent(value)}`)
-        .then(show)
-        .catch(() => undefined);
+        .then(state => {
+          show(state);
+          const label = options.find(([option]) => option === state[name]);
+          standInOutcome.textContent = `${what} now answers: ${
+            label?.[1] ?? state[name]
+          }.`;
+        })
+        .catch(() => {
+          standInOutcome.textContent =
+            'The stand-in did not answer: its switches are unchanged.';
+          standInState()
+            .then(show)
+            .catch(() => undefined);
+        });
     });
   const verifySelect = standInSelect(
     'service-answer',
     SERVICE_ANSWERS,
     'verify',
+    'Verification',
   );
-  const loginSelect = standInSelect('login-answer', LOGIN_ANSWERS, 'login');
+  const loginSelect = standInSelect(
+    'login-answer',
+    LOGIN_ANSWERS,
+    'login',
+    'Login confirmation',
+  );
   // The selects show what the stand-in really answers, also after a reload.
   function show(state: StandInState): void {
     verifySelect.value = state.verify;
@@ -422,19 +459,54 @@ export function mountPanel(): void {
     element('div', { className: 'panel-row' }, [
       element('span', {}, ['Unfinished transactions: ']),
       unfinished,
+      element('span', {}, [' · awaiting payment: ']),
+      awaiting,
     ]),
     element('small', { className: 'panel-hint' }, [
       'Kept in this browser across relaunches, as a store keeps them until the app finishes them.',
     ]),
     button('complete-pending', 'Complete pending payments', () => {
-      sandboxStore.completePendingPayments().catch(() => undefined);
+      sandboxStore.completePendingPayments().then(
+        done => {
+          storeOutcome.textContent =
+            done === 0
+              ? 'No payment was awaited: nothing to complete.'
+              : `Completed ${count(
+                  done,
+                  'pending payment',
+                  'pending payments',
+                )}: the store delivered each to the app, paid.`;
+        },
+        error => {
+          storeOutcome.textContent = `Completing the payments failed: ${String(
+            error,
+          )}`;
+        },
+      );
     }),
     button('decline-pending', 'Decline pending payments', () => {
-      sandboxStore.declinePendingPayments();
+      const declined = sandboxStore.declinePendingPayments();
+      storeOutcome.textContent =
+        declined === 0
+          ? 'No payment was awaited: nothing to decline.'
+          : `Declined ${count(
+              declined,
+              'pending payment',
+              'pending payments',
+            )}: the store dropped ${declined === 1 ? 'it' : 'them'}.`;
     }),
     button('redeliver', 'Deliver unfinished again', () => {
-      sandboxStore.deliverUnfinished();
+      const delivered = sandboxStore.deliverUnfinished();
+      storeOutcome.textContent =
+        delivered === 0
+          ? 'No unfinished transaction to deliver.'
+          : `Delivered ${count(
+              delivered,
+              'unfinished transaction',
+              'unfinished transactions',
+            )} to the app again.`;
     }),
+    storeOutcome,
     element('h2', {}, ['Stand-in service']),
     field(
       'Verification',
@@ -454,9 +526,24 @@ export function mountPanel(): void {
     ]),
     button('reset-stand-in', 'Reset the stand-in', () => {
       fetch('/preview/reset', { method: 'POST' })
-        .then(() => Promise.all([standInState().then(show), refreshLedger()]))
-        .catch(() => undefined);
+        .then(response => {
+          if (!response.ok) {
+            throw new Error(`status ${response.status}`);
+          }
+          return Promise.all([standInState().then(show), refreshLedger()]);
+        })
+        .then(
+          () => {
+            standInOutcome.textContent =
+              'The stand-in is reset: no balance, no credited orders, both answers normal.';
+          },
+          () => {
+            standInOutcome.textContent =
+              'The stand-in did not answer: nothing was reset.';
+          },
+        );
     }),
+    standInOutcome,
     element('small', { className: 'panel-hint' }, [
       'Balance and credited orders back to none, both answers back to normal.',
     ]),

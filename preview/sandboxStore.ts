@@ -238,19 +238,31 @@ export class SandboxStore {
     this.unfinished.subscribe(held => writeHeld(storage, platform, held));
   }
 
-  /** Every unfinished transaction once more, as a store re-delivers them after a restart. */
-  deliverUnfinished(): void {
-    [...this.unfinished.get().values()].forEach(held =>
-      this.deliveries.set(held),
-    );
+  /**
+   * Every unfinished transaction once more, as a store re-delivers them after a restart;
+   * gives how many.
+   */
+  deliverUnfinished(): number {
+    const held = [...this.unfinished.get().values()];
+    held.forEach(transaction => this.deliveries.set(transaction));
+    return held.length;
   }
 
-  /** Every pending payment fails: the store drops the transaction, and nothing is delivered. */
-  declinePendingPayments(): void {
-    const next = new Map(
-      [...this.unfinished.get()].filter(([, held]) => held.paid),
-    );
+  /**
+   * Every pending payment fails: the store drops the transaction, and nothing is delivered;
+   * gives how many were dropped.
+   */
+  declinePendingPayments(): number {
+    const held = [...this.unfinished.get()];
+    const next = new Map(held.filter(([, transaction]) => transaction.paid));
     this.unfinished.set(next);
+    return held.length - next.size;
+  }
+
+  /** How many unfinished transactions still await their payment. */
+  awaitingPayment(): number {
+    return [...this.unfinished.get().values()].filter(held => !held.paid)
+      .length;
   }
 
   /** The answer to a purchase: the preview's switch, or the member's choice in the sheet. */
@@ -320,8 +332,11 @@ export class SandboxStore {
     return transaction;
   }
 
-  /** Every pending payment goes through; the store delivers each purchase again, paid. */
-  async completePendingPayments(): Promise<void> {
+  /**
+   * Every pending payment goes through; the store delivers each purchase again, paid.
+   * Gives how many.
+   */
+  async completePendingPayments(): Promise<number> {
     const pending = [...this.unfinished.get().values()].filter(
       held => !held.paid,
     );
@@ -331,6 +346,7 @@ export class SandboxStore {
       this.hold(paid);
       this.deliveries.set(paid);
     }
+    return pending.length;
   }
 
   /** Finishing a consumable lets the pack be bought again; false for a transaction not held. */

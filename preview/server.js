@@ -591,6 +591,234 @@ function messageOf(error) {
   return error instanceof Error ? error.message : String(error);
 }
 
+const TEXT = 'text/plain; charset=utf-8';
+
+/**
+ * The request target as a URL on the stand-in, or undefined for a target that is no path of
+ * it: a target that does not parse, an absolute or authority form, or "*".
+ * @param {string | undefined} target
+ */
+function readTarget(target) {
+  if (typeof target !== 'string' || !target.startsWith('/')) {
+    return undefined;
+  }
+  try {
+    const url = new URL(target, 'http://127.0.0.1');
+    // "//other/x" and "/\\other" name another host the way a browser reads them.
+    return url.origin === 'http://127.0.0.1' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * One request as its route sees it.
+ * @typedef {object} Exchange
+ * @property {http.IncomingMessage} request
+ * @property {URL} url
+ * @property {string} host the loopback host the request named
+ * @property {ReturnType<typeof createService>} service
+ * @property {(status: number, type: string, body: string | Buffer, outcome: string, cache?: string) => void} answer
+ * @property {(value: unknown, outcome: string) => void} answerJson
+ */
+
+/** @param {Exchange} exchange */
+function servicePageRoute({ url, host, service, answer }) {
+  answer(
+    200,
+    TYPES['.html'],
+    servicePage(host, url.searchParams.get('app'), service.balance),
+    'service page',
+  );
+}
+
+/** @param {Exchange} exchange */
+function tocRoute({ answer }) {
+  answer(200, TYPES['.html'], TOC_PAGE, 'ToC frame');
+}
+
+/** @param {Exchange} exchange */
+function balanceRoute({ service, answerJson }) {
+  answerJson({ balance: service.balance }, 'balance');
+}
+
+/** The purchase verification endpoint. @param {Exchange} exchange */
+async function verifyRoute({ request, service, answer, answerJson }) {
+  const body = await readBody(request);
+  service.verifications += 1;
+  const mode = service.verifyMode;
+  if (mode === 'status500') {
+    answer(500, TEXT, 'Internal Server Error', 'switched to status 500');
+  } else if (mode === 'notJson') {
+    answer(200, TYPES['.html'], NOT_JSON_PAGE, 'switched to not JSON');
+  } else {
+    if (mode === 'slow') {
+      await new Promise(resolve => setTimeout(resolve, SLOW_MS));
+    }
+    const result = verify(service, body);
+    answerJson(
+      result,
+      result.Err === ''
+        ? `accepted: credited ${result.credited}, balance ${result.balance}`
+        : `refused: ${result.Err}`,
+    );
+  }
+}
+
+/** The login confirmation endpoint. @param {Exchange} exchange */
+async function confirmRoute({ url, service, answer, answerJson }) {
+  service.confirmations += 1;
+  const mode = service.loginMode;
+  if (mode === 'status500') {
+    answer(500, TEXT, 'Internal Server Error', 'switched to status 500');
+  } else if (mode === 'notJson') {
+    answer(200, TYPES['.html'], NOT_JSON_PAGE, 'switched to not JSON');
+  } else if (mode === 'refuse') {
+    answerJson({ Err: { loginfail: 1 } }, 'switched to refuse: not confirmed');
+  } else {
+    if (mode === 'slow') {
+      await new Promise(resolve => setTimeout(resolve, SLOW_MS));
+    }
+    const result = confirmation(
+      url.searchParams.get('id'),
+      url.searchParams.get('tk'),
+    );
+    answerJson(
+      result,
+      typeof result.Err === 'object'
+        ? 'confirmed'
+        : 'not confirmed: unknown pair',
+    );
+  }
+}
+
+/** @param {Exchange} exchange */
+function termsRoute({ answer }) {
+  answer(200, TYPES['.html'], TERMS_PAGE, 'terms page');
+}
+
+/** @param {Exchange} exchange */
+function loginPageRoute({ answer }) {
+  answer(200, TYPES['.html'], LOGIN_PAGE, 'login page');
+}
+
+/** The test switches: read, or set by a POST with ?verify= and ?login=. @param {Exchange} exchange */
+function switchesRoute({ request, url, service, answerJson }) {
+  const verifyMode = url.searchParams.get('verify');
+  const loginMode = url.searchParams.get('login');
+  if (request.method === 'POST') {
+    if (verifyMode !== null && VERIFY_MODES.includes(verifyMode)) {
+      service.verifyMode = verifyMode;
+    }
+    if (loginMode !== null && LOGIN_MODES.includes(loginMode)) {
+      service.loginMode = loginMode;
+    }
+  }
+  answerJson(
+    {
+      verify: service.verifyMode,
+      verifyModes: VERIFY_MODES,
+      login: service.loginMode,
+      loginModes: LOGIN_MODES,
+    },
+    `verify ${service.verifyMode}, login ${service.loginMode}`,
+  );
+}
+
+/** @param {Exchange} exchange */
+function resetRoute({ service, answerJson }) {
+  resetService(service);
+  answerJson({ reset: true }, 'ledger and switches reset');
+}
+
+/** @param {Exchange} exchange */
+function ledgerRoute({ service, answerJson }) {
+  answerJson(
+    {
+      balance: service.balance,
+      verifications: service.verifications,
+      confirmations: service.confirmations,
+      credited: [...service.credited].map(([order, credit]) => ({
+        order,
+        ...credit,
+      })),
+    },
+    `balance ${service.balance}`,
+  );
+}
+
+/** The browser build's files. @param {Exchange} exchange */
+function fileRoute({ url, answer }) {
+  const file = staticFile(url.pathname);
+  if (file === undefined) {
+    answer(404, TEXT, 'Not found', 'not found');
+  } else {
+    answer(200, file.type, fs.readFileSync(file.path), 'file', file.cache);
+  }
+}
+
+/** @typedef {(exchange: Exchange) => void | Promise<void>} Route */
+
+/**
+ * Each path's routes by method; any other GET is a file of the build.
+ * @type {Map<string, Partial<Record<string, Route>>>}
+ */
+const ROUTES = new Map(
+  /** @type {[string, Partial<Record<string, Route>>][]} */ ([
+    ['/yal', { GET: servicePageRoute }],
+    ['/chat/toc', { GET: tocRoute }],
+    ['/chat/balance', { GET: balanceRoute }],
+    ['/web_gear/chat/mbuy2.php', { POST: verifyRoute }],
+    ['/web_gear/chat/mlogin2.php', { GET: confirmRoute }],
+    ['/terms', { GET: termsRoute }],
+    ['/login', { GET: loginPageRoute }],
+    ['/preview/service', { GET: switchesRoute, POST: switchesRoute }],
+    ['/preview/reset', { POST: resetRoute }],
+    ['/preview/ledger', { GET: ledgerRoute }],
+  ]),
+);
+
+/**
+ * The request's loopback host and URL, or why it is refused before any route sees it.
+ * @param {http.IncomingMessage} request @param {URL | undefined} url
+ * @returns {{ status: number, body: string, outcome: string } | { host: string, url: URL }}
+ */
+function admit(request, url) {
+  // Node keeps the first of repeated Host headers; HTTP asks for a 400.
+  if ((request.headersDistinct.host ?? []).length > 1) {
+    return {
+      status: 400,
+      body: 'Bad request',
+      outcome: 'refused: repeated Host',
+    };
+  }
+  if (url === undefined) {
+    return {
+      status: 400,
+      body: 'Bad request',
+      outcome: 'refused: target is no path',
+    };
+  }
+  const host = loopbackHost(request.headers.host);
+  if (host === undefined) {
+    return {
+      status: 421,
+      body: 'Unknown host',
+      outcome: 'refused: not a loopback host',
+    };
+  }
+  try {
+    decodeURIComponent(url.pathname);
+  } catch {
+    return {
+      status: 400,
+      body: 'Bad path',
+      outcome: 'refused: bad escape in the path',
+    };
+  }
+  return { host, url };
+}
+
 /**
  * Serves the preview and the stand-in on one loopback port (0 picks a free one).
  * @param {{ port?: number, quiet?: boolean }} [options]
@@ -605,184 +833,62 @@ function startServer(options = {}) {
     }
   };
   const server = http.createServer(async (request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const method = request.method ?? 'GET';
-    /**
-     * Answers and logs one line: paths only, since queries and bodies carry member data
-     * and login secrets.
-     * @param {number} status @param {string} type @param {string | Buffer} body
-     * @param {string} outcome @param {string} [cache]
-     */
+    const target = readTarget(request.url);
+    // Paths only in the log: queries and bodies carry member data and login secrets.
+    const shownPath = target?.pathname ?? '(not a path)';
+    /** @type {Exchange['answer']} */
     const answer = (status, type, body, outcome, cache) => {
       send(response, status, type, body, cache);
-      log(`${method} ${url.pathname} ${status} ${outcome}`);
+      log(`${method} ${shownPath} ${status} ${outcome}`);
     };
-    const text = 'text/plain; charset=utf-8';
-    /** @param {unknown} value @param {string} outcome */
-    const answerJson = (value, outcome) =>
-      answer(200, TYPES['.json'], JSON.stringify(value), outcome);
-    const host = loopbackHost(request.headers.host);
-    if (host === undefined) {
-      answer(421, text, 'Unknown host', 'refused: not a loopback host');
-      return;
-    }
     try {
-      decodeURIComponent(url.pathname);
-    } catch {
-      answer(400, text, 'Bad path', 'refused: bad escape in the path');
-      return;
-    }
-    try {
-      if (method === 'GET' && url.pathname === '/yal') {
-        answer(
-          200,
-          TYPES['.html'],
-          servicePage(host, url.searchParams.get('app'), service.balance),
-          'service page',
-        );
-      } else if (method === 'GET' && url.pathname === '/chat/toc') {
-        answer(200, TYPES['.html'], TOC_PAGE, 'ToC frame');
-      } else if (method === 'GET' && url.pathname === '/chat/balance') {
-        answerJson({ balance: service.balance }, 'balance');
-      } else if (
-        method === 'POST' &&
-        url.pathname === '/web_gear/chat/mbuy2.php'
-      ) {
-        const body = await readBody(request);
-        service.verifications += 1;
-        const mode = service.verifyMode;
-        if (mode === 'status500') {
-          answer(500, text, 'Internal Server Error', 'switched to status 500');
-        } else if (mode === 'notJson') {
-          answer(200, TYPES['.html'], NOT_JSON_PAGE, 'switched to not JSON');
-        } else {
-          if (mode === 'slow') {
-            await new Promise(resolve => setTimeout(resolve, SLOW_MS));
-          }
-          const result = verify(service, body);
-          answerJson(
-            result,
-            result.Err === ''
-              ? `accepted: credited ${result.credited}, balance ${result.balance}`
-              : `refused: ${result.Err}`,
-          );
-        }
-      } else if (
-        method === 'GET' &&
-        url.pathname === '/web_gear/chat/mlogin2.php'
-      ) {
-        service.confirmations += 1;
-        const mode = service.loginMode;
-        if (mode === 'status500') {
-          answer(500, text, 'Internal Server Error', 'switched to status 500');
-        } else if (mode === 'notJson') {
-          answer(200, TYPES['.html'], NOT_JSON_PAGE, 'switched to not JSON');
-        } else if (mode === 'refuse') {
-          answerJson(
-            { Err: { loginfail: 1 } },
-            'switched to refuse: not confirmed',
-          );
-        } else {
-          if (mode === 'slow') {
-            await new Promise(resolve => setTimeout(resolve, SLOW_MS));
-          }
-          const result = confirmation(
-            url.searchParams.get('id'),
-            url.searchParams.get('tk'),
-          );
-          answerJson(
-            result,
-            typeof result.Err === 'object'
-              ? 'confirmed'
-              : 'not confirmed: unknown pair',
-          );
-        }
-      } else if (method === 'GET' && url.pathname === '/terms') {
-        answer(200, TYPES['.html'], TERMS_PAGE, 'terms page');
-      } else if (method === 'GET' && url.pathname === '/login') {
-        answer(200, TYPES['.html'], LOGIN_PAGE, 'login page');
-      } else if (
+      const admitted = admit(request, target);
+      if ('status' in admitted) {
+        answer(admitted.status, TEXT, admitted.body, admitted.outcome);
+        return;
+      }
+      const { host, url } = admitted;
+      /** @type {Exchange} */
+      const exchange = {
+        request,
+        url,
+        host,
+        service,
+        answer,
+        answerJson: (value, outcome) =>
+          answer(200, TYPES['.json'], JSON.stringify(value), outcome),
+      };
+      const routes = ROUTES.get(url.pathname);
+      const route = routes?.[method];
+      if (
         url.pathname.startsWith('/preview/') &&
         method === 'POST' &&
         isCrossSiteWrite(request, host)
       ) {
         answer(
           403,
-          text,
+          TEXT,
           'Cross-site write refused',
           'refused: cross-site write',
         );
-      } else if (
-        url.pathname === '/preview/service' &&
-        (method === 'GET' || method === 'POST')
-      ) {
-        const verifyMode = url.searchParams.get('verify');
-        const loginMode = url.searchParams.get('login');
-        if (
-          method === 'POST' &&
-          verifyMode !== null &&
-          VERIFY_MODES.includes(verifyMode)
-        ) {
-          service.verifyMode = verifyMode;
-        }
-        if (
-          method === 'POST' &&
-          loginMode !== null &&
-          LOGIN_MODES.includes(loginMode)
-        ) {
-          service.loginMode = loginMode;
-        }
-        answerJson(
-          {
-            verify: service.verifyMode,
-            verifyModes: VERIFY_MODES,
-            login: service.loginMode,
-            loginModes: LOGIN_MODES,
-          },
-          `verify ${service.verifyMode}, login ${service.loginMode}`,
-        );
-      } else if (method === 'POST' && url.pathname === '/preview/reset') {
-        resetService(service);
-        answerJson({ reset: true }, 'ledger and switches reset');
-      } else if (method === 'GET' && url.pathname === '/preview/ledger') {
-        answerJson(
-          {
-            balance: service.balance,
-            verifications: service.verifications,
-            confirmations: service.confirmations,
-            credited: [...service.credited].map(([order, credit]) => ({
-              order,
-              ...credit,
-            })),
-          },
-          `balance ${service.balance}`,
-        );
-      } else if (method === 'GET') {
-        const file = staticFile(url.pathname);
-        if (file === undefined) {
-          answer(404, text, 'Not found', 'not found');
-        } else {
-          answer(
-            200,
-            file.type,
-            fs.readFileSync(file.path),
-            'file',
-            file.cache,
-          );
-        }
+      } else if (route) {
+        await route(exchange);
+      } else if (routes === undefined && method === 'GET') {
+        fileRoute(exchange);
       } else {
-        answer(405, text, 'Method not allowed', 'refused: method');
+        answer(405, TEXT, 'Method not allowed', 'refused: method');
       }
     } catch (error) {
       if (error instanceof BodyTooLarge) {
         // Sent before the rest arrives; Node discards what follows and closes.
         response.setHeader('Connection', 'close');
-        answer(413, text, 'Payload too large', 'refused: body over 1 MB');
+        answer(413, TEXT, 'Payload too large', 'refused: body over 1 MB');
         return;
       }
-      log(`error on ${url.pathname}: ${messageOf(error)}`);
+      log(`error on ${shownPath}: ${messageOf(error)}`);
       if (!response.headersSent) {
-        answer(500, text, 'Internal Server Error', 'failed');
+        answer(500, TEXT, 'Internal Server Error', 'failed');
       }
     }
   });
@@ -807,6 +913,8 @@ function startServer(options = {}) {
 
 module.exports = {
   startServer,
+  readPort,
+  DEFAULT_PORT,
   MEMBER,
   OTHER_MEMBER,
   accountBindingFor,
@@ -817,8 +925,24 @@ module.exports = {
   sandboxSignature,
 };
 
+/**
+ * A port number from the command line or PORT, or undefined for anything else.
+ * @param {string} text
+ */
+function readPort(text) {
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  return port <= 65535 ? port : undefined;
+}
+
 if (require.main === module) {
-  const port = Number(process.argv[2] || process.env.PORT || DEFAULT_PORT);
+  const given = process.argv[2] || process.env.PORT || String(DEFAULT_PORT);
+  const port = readPort(given);
+  if (port === undefined) {
+    console.error(
+      `The preview's port must be a whole number from 0 to 65535, not "${given}" (PORT=8421 npm run preview picks another).`,
+    );
+    process.exit(1);
+  }
   if (!fs.existsSync(path.join(DIST, 'index.html'))) {
     console.error(
       'No browser build in dist/preview: run npm run preview (it builds first).',
@@ -833,8 +957,12 @@ if (require.main === module) {
       );
     },
     error => {
+      const taken =
+        error && error.code === 'EADDRINUSE'
+          ? ' It is taken, maybe by a preview still running: stop that one, or pick another port with PORT=8421 npm run preview.'
+          : '';
       console.error(
-        `The preview could not listen on port ${port}: ${error.message}`,
+        `The preview could not listen on port ${port}: ${error.message}.${taken}`,
       );
       process.exit(1);
     },

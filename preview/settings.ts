@@ -1,6 +1,8 @@
 // What the preview stands for, read once from the address: ?platform=ios&locale=pt-BR&offline=1
-// &store=buy&storeStart=slow&textScale=2&url=<launch URL>&profile=1. The live switches (offline, incoming URLs) are here
-// too, so that the panel and the platform twins share them.
+// &networkReports=0&store=buy&storeStart=slow&textScale=2&url=<launch URL>&profile=1. The live
+// switches (offline, network reports, store answer, incoming URLs) are here too, so that the
+// panel and the platform twins share them; each is written back to the address as it
+// changes, so that a reload starts with it as it does with platform and language.
 
 export type PreviewPlatform = 'android' | 'ios';
 
@@ -33,6 +35,8 @@ export interface PreviewSettings {
   /** A locale identifier in the phone's form, e.g. "pt_BR". */
   locale: string;
   offlineAtLaunch: boolean;
+  /** False: the phone does not announce network changes (?networkReports=0). */
+  networkReports: boolean;
   launchUrl: string | null;
   storeAnswer: StoreAnswer;
   storeStart: StoreStart;
@@ -60,6 +64,7 @@ export function readSettings(
     platform: query.get('platform') === 'ios' ? 'ios' : 'android',
     locale: locale.replace(/-/g, '_'),
     offlineAtLaunch: query.get('offline') === '1',
+    networkReports: query.get('networkReports') !== '0',
     launchUrl: query.get('url') || null,
     storeAnswer: isStoreAnswer(store) ? store : 'ask',
     storeStart:
@@ -100,14 +105,49 @@ export class Switch<T> {
   }
 }
 
+/**
+ * Writes a switch's value into the address as it changes (null leaves the parameter out),
+ * without reloading: a reload or a relaunch then starts with it.
+ */
+export function keepInAddress<T>(
+  live: Switch<T>,
+  name: string,
+  toParameter: (value: T) => string | null,
+): void {
+  live.subscribe(value => {
+    const query = new URLSearchParams(window.location.search);
+    const parameter = toParameter(value);
+    if (parameter === null) {
+      query.delete(name);
+    } else {
+      query.set(name, parameter);
+    }
+    const search = query.toString();
+    window.history.replaceState(
+      window.history.state,
+      '',
+      `${window.location.pathname}${search ? `?${search}` : ''}${
+        window.location.hash
+      }`,
+    );
+  });
+}
+
 /** The preview's offline switch; the browser's own offline state counts as well. */
 export const offlineSwitch = new Switch<boolean>(settings.offlineAtLaunch);
+keepInAddress(offlineSwitch, 'offline', on => (on ? '1' : null));
 
 /** Off: the switch changes quietly, as a phone whose network reports come late. */
-export const networkReportsSwitch = new Switch<boolean>(true);
+export const networkReportsSwitch = new Switch<boolean>(
+  settings.networkReports,
+);
+keepInAddress(networkReportsSwitch, 'networkReports', on => (on ? null : '0'));
 
 /** The sandbox store's answer to the next purchases. */
 export const storeAnswerSwitch = new Switch<StoreAnswer>(settings.storeAnswer);
+keepInAddress(storeAnswerSwitch, 'store', answer =>
+  answer === 'ask' ? null : answer,
+);
 
 /** URLs handed to the app while it runs, as the system would hand a tapped link. */
 export const incomingUrls = new Switch<string>('');

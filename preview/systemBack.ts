@@ -1,14 +1,16 @@
 // The phone's system Back, pressed from the panel: on Android an open keyboard takes it
 // first, then a dialog on top, then an open sheet closes, then the app's handlers (last subscribed first, the
 // page's history among them), and with none taking it the app leaves for the background.
-// An iPhone has no Back: there the control only swipes a page sheet down.
-import { pressBackOnDialog } from './dialog';
+// An iPhone has no Back: there the control only swipes a page sheet down, and not while a
+// dialog covers it.
+import { isDialogShown, pressBackOnDialog } from './dialog';
 import { keyboardSwitch } from './keyboard';
 import { settings } from './settings';
 
 export type BackOutcome =
   | 'keyboard'
   | 'dialog'
+  | 'covered'
   | 'sheet'
   | 'app'
   | 'left'
@@ -60,6 +62,9 @@ function showLeft(): void {
 
 export function pressSystemBack(): BackOutcome {
   if (settings.platform === 'ios') {
+    if (isDialogShown()) {
+      return 'covered';
+    }
     const sheet = openSheet();
     if (!sheet) {
       return 'nothing';

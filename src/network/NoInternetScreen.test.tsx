@@ -1,5 +1,7 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fakePhone } from '../../test/fakes/phone';
 import { fakeReachability } from '../../test/fakes/reachability';
 import { settle } from '../../test/timers';
 import { NoInternetScreen } from './NoInternetScreen';
@@ -180,5 +182,50 @@ describe('NoInternetScreen when the connection comes back', () => {
     expect(fakeReachability.listenerCount).toBe(1);
     unmount();
     expect(fakeReachability.listenerCount).toBe(0);
+  });
+});
+
+describe('NoInternetScreen for a screen reader', () => {
+  beforeEach(() => fakeReachability.offline());
+
+  it.each([
+    ['android', []],
+    ['ios', [HINT, HINT]],
+  ] as const)(
+    'on %s tells each failed retry by the live region, and VoiceOver aloud',
+    async (platform, announced) => {
+      fakePhone.set(platform);
+      const said: string[] = [];
+      jest
+        .spyOn(AccessibilityInfo, 'announceForAccessibility')
+        .mockImplementation(text => {
+          said.push(text);
+        });
+      renderScreen();
+      const region = screen.getByTestId('retry-outcome');
+      expect(region.props['aria-live']).toBe('polite');
+      expect(within(region).queryByText(HINT)).toBeNull();
+      await pressRetry();
+      const first = within(region).getByText(HINT);
+      await pressRetry();
+      // A new node each time: the live region speaks the same words again.
+      expect(within(region).getByText(HINT)).not.toBe(first);
+      expect(said).toEqual(announced);
+    },
+  );
+
+  it('tells nothing while the start-up run that a retry found online goes on', async () => {
+    fakePhone.set('ios');
+    const said: string[] = [];
+    jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(text => {
+        said.push(text);
+      });
+    render(<NoInternetScreen onConnected={() => new Promise(() => {})} />);
+    fakeReachability.online();
+    await pressRetry();
+    expect(said).toEqual([]);
+    expect(screen.queryByText(HINT)).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   Pressable,
   StyleSheet,
@@ -8,6 +9,7 @@ import {
 } from 'react-native';
 import { LogoMark } from '../assets/LogoMark';
 import { t } from '../i18n/i18n';
+import { getPhonePlatform } from '../platform/phone';
 import { checkNetworkConnectivity } from './checkNetworkConnectivity';
 import { useReconnect } from './useReconnect';
 import { COLORS } from '../config/theme';
@@ -23,6 +25,8 @@ export interface NoInternetScreenProps {
 export function NoInternetScreen({ onConnected }: NoInternetScreenProps) {
   const [checking, setChecking] = useState(false);
   const [hintShown, setHintShown] = useState(false);
+  // Each failed retry is an outcome a screen reader hears, also when the hint already shows.
+  const [failures, setFailures] = useState(0);
   // After a successful retry the start-up run takes over; a second run from a double tap helps nobody.
   const [connected, setConnected] = useState(false);
   const busy = useRef(false);
@@ -58,14 +62,24 @@ export function NoInternetScreen({ onConnected }: NoInternetScreenProps) {
       // Still offline by the run's own check: without this the screen would stay locked.
       setConnected(false);
       setHintShown(true);
+      setFailures(count => count + 1);
     } else {
       setHintShown(true);
+      setFailures(count => count + 1);
     }
     busy.current = false;
   };
 
   // When the phone reports the connection is back, retry exactly as the button does.
   useReconnect(handleRetry);
+
+  const isAndroid = getPhonePlatform() === 'android';
+  // TalkBack reads the live region by itself; VoiceOver is told each failed retry.
+  useEffect(() => {
+    if (!isAndroid && failures > 0) {
+      AccessibilityInfo.announceForAccessibility(t('pleaseTryAgain'));
+    }
+  }, [isAndroid, failures]);
 
   return (
     <View style={styles.screen}>
@@ -74,7 +88,14 @@ export function NoInternetScreen({ onConnected }: NoInternetScreenProps) {
         {t('noInternet')}
       </Text>
       <Text style={styles.message}>{t('noInternetMessage')}</Text>
-      {hintShown && <Text style={styles.hint}>{t('pleaseTryAgain')}</Text>}
+      <View aria-live="polite" testID="retry-outcome">
+        {/* Drawn anew on each failure, so that the live region speaks again. */}
+        {hintShown && (
+          <Text key={failures} style={styles.hint}>
+            {t('pleaseTryAgain')}
+          </Text>
+        )}
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('tryAgain')}

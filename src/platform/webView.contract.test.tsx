@@ -9,6 +9,28 @@ jest.unmock('./webView');
 
 const PAGE = 'https://yal.example/yal?PWA=1&app=3';
 
+/**
+ * react-native-webview 17.1.0 publishes its Android build with this warning compiled in, told
+ * each time the module loads; the deep import it names is the library's own. Only this text
+ * is kept out of the test output.
+ */
+const LIBRARY_DEEP_IMPORT_WARNING =
+  "Deep imports from the 'react-native' package are deprecated ('react-native/Libraries/vendor/emitter/EventEmitter'). Source: /home/runner/work/react-native-webview/react-native-webview/packages/react-native-webview/src/WebView.android.tsx 19:0";
+
+function withoutLibraryWarning<T>(loadLibrary: () => T): T {
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (args.length !== 1 || args[0] !== LIBRARY_DEEP_IMPORT_WARNING) {
+      warn(...args);
+    }
+  };
+  try {
+    return loadLibrary();
+  } finally {
+    console.warn = warn;
+  }
+}
+
 function load(platform: 'android' | 'ios' = 'android') {
   const native = {
     shouldStartLoadWithLockIdentifier: jest.fn(),
@@ -16,7 +38,9 @@ function load(platform: 'android' | 'ios' = 'android') {
   };
   const { module } = overNative(platform, { RNCWebViewModule: native }, () => {
     jest.doMock('react-native-webview/lib/WebView', () =>
-      jest.requireActual(`react-native-webview/lib/WebView.${platform}.js`),
+      withoutLibraryWarning(() =>
+        jest.requireActual(`react-native-webview/lib/WebView.${platform}.js`),
+      ),
     );
     return require('./webView') as typeof WebViewModule;
   });

@@ -46,11 +46,13 @@ function ProductRow({ product, busy, buying, onBuy }: ProductRowProps) {
   const title = cleanTitle(product.title);
   const description = trimWhiteSpace(product.description);
   return (
-    // One stop per pack for a screen reader: the price button, which names the pack too.
+    // One stop per pack for a screen reader and the keyboard: the price button, which names
+    // the pack too. In a browser only tabIndex keeps a pressable out of the tab order.
     <Pressable
       testID={`product-${product.productId}`}
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       disabled={busy}
       onPress={buy}
       style={({ pressed }) => [
