@@ -188,6 +188,8 @@ describe('a load that outran the filter', () => {
       // Back on the service's page, a later load of the same address is stopped again.
       change(FRONT_PAGE);
       change(url);
+      // The store sheet opened for the store link is still loading its packs.
+      await settle();
       expect(fakeWebView.calls).toHaveLength(4);
     },
   );
