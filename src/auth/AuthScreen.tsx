@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   ActivityIndicator,
   Pressable,
   ScrollView,
@@ -15,6 +14,7 @@ import { SafeAreaView } from '../platform/safeArea';
 import { handleAuth, type AuthStatus } from './handleAuth';
 import { COLORS } from '../config/theme';
 import { SheetHeader } from '../ui/SheetHeader';
+import { useVoiceOverAnnouncement } from '../ui/useVoiceOverAnnouncement';
 
 /** After a success the sheet closes itself this much later. */
 export const SUCCESS_CLOSE_DELAY_MS = 2000;
@@ -61,16 +61,13 @@ export function AuthScreen({ authUrl, onClose }: AuthScreenProps) {
   }, [authUrl]);
 
   const isAndroid = getPhonePlatform() === 'android';
-  // TalkBack reads the live region by itself; VoiceOver is told each outcome.
-  useEffect(() => {
-    if (!isAndroid && status !== 'authorizing') {
-      AccessibilityInfo.announceForAccessibility(
-        t(
+  useVoiceOverAnnouncement(
+    status === 'authorizing'
+      ? undefined
+      : t(
           status === 'success' ? 'deviceAuthenticated' : 'authenticationFailed',
         ),
-      );
-    }
-  }, [isAndroid, status]);
+  );
   return (
     <SafeAreaView
       style={styles.screen}

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
   ActivityIndicator,
   Pressable,
   StyleSheet,
@@ -9,10 +8,10 @@ import {
 } from 'react-native';
 import { LogoMark } from '../assets/LogoMark';
 import { t } from '../i18n/i18n';
-import { getPhonePlatform } from '../platform/phone';
 import { checkNetworkConnectivity } from './checkNetworkConnectivity';
 import { useReconnect } from './useReconnect';
 import { COLORS } from '../config/theme';
+import { useVoiceOverAnnouncement } from '../ui/useVoiceOverAnnouncement';
 
 export interface NoInternetScreenProps {
   /**
@@ -73,13 +72,11 @@ export function NoInternetScreen({ onConnected }: NoInternetScreenProps) {
   // When the phone reports the connection is back, retry exactly as the button does.
   useReconnect(handleRetry);
 
-  const isAndroid = getPhonePlatform() === 'android';
-  // TalkBack reads the live region by itself; VoiceOver is told each failed retry.
-  useEffect(() => {
-    if (!isAndroid && failures > 0) {
-      AccessibilityInfo.announceForAccessibility(t('pleaseTryAgain'));
-    }
-  }, [isAndroid, failures]);
+  // Each failed retry is told, though the hint it shows stays the same.
+  useVoiceOverAnnouncement(
+    failures > 0 ? t('pleaseTryAgain') : undefined,
+    failures,
+  );
 
   return (
     <View style={styles.screen}>

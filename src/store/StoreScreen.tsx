@@ -1,6 +1,5 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import {
-  AccessibilityInfo,
   ActivityIndicator,
   FlatList,
   Pressable,
@@ -21,6 +20,7 @@ import type { StoreUserData } from './StoreUserData';
 import { useStoreSheet } from './useStoreSheet';
 import { COLORS } from '../config/theme';
 import { SheetHeader } from '../ui/SheetHeader';
+import { useVoiceOverAnnouncement } from '../ui/useVoiceOverAnnouncement';
 
 export interface StoreScreenProps {
   userData: StoreUserData;
@@ -99,12 +99,7 @@ export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScre
     onPurchaseComplete,
   });
   const isAndroid = getPhonePlatform() === 'android';
-  // TalkBack reads the live region by itself; VoiceOver is told.
-  useEffect(() => {
-    if (failed && !isAndroid) {
-      AccessibilityInfo.announceForAccessibility(t('productsError'));
-    }
-  }, [failed, isAndroid]);
+  useVoiceOverAnnouncement(failed ? t('productsError') : undefined);
 
   const edges: Edge[] = isAndroid ? ['top', 'bottom'] : ['top'];
 
