@@ -329,6 +329,18 @@ describe('malformed requests', () => {
     await stillServes();
   });
 
+  it.each([
+    ['an address to tunnel to', 'CONNECT 127.0.0.1:22 HTTP/1.1'],
+    ['a path of the stand-in', 'CONNECT /yal HTTP/1.1'],
+  ])(
+    'a CONNECT naming %s is answered 405: the stand-in is no proxy',
+    async (_, line) => {
+      const { host } = new URL(standIn.url);
+      expect(await rawExchange(`${line}\r\nHost: ${host}\r\n\r\n`)).toBe(405);
+      await stillServes();
+    },
+  );
+
   it('a repeated Host is answered 400, also when both name the stand-in', async () => {
     const { host } = new URL(standIn.url);
     for (const second of [host, 'evil.example']) {

@@ -892,6 +892,16 @@ function startServer(options = {}) {
       }
     }
   });
+  // Without a listener Node drops a CONNECT without a word; the stand-in is no proxy.
+  server.on('connect', (request, socket) => {
+    socket.on('error', () => {});
+    socket.end(
+      'HTTP/1.1 405 Method Not Allowed\r\nContent-Type: text/plain; charset=utf-8\r\n' +
+        'Content-Length: 18\r\nConnection: close\r\n\r\nMethod not allowed',
+    );
+    const shownPath = readTarget(request.url)?.pathname ?? '(not a path)';
+    log(`CONNECT ${shownPath} 405 refused: method`);
+  });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
