@@ -379,6 +379,35 @@ describe('a store that fails to start', () => {
     expect(service.getProductsStatus()).toBe('ready');
   });
 
+  it('ends the spinner of a sheet opened before any start (a link on an offline launch), and its retry starts the store', async () => {
+    jest.useFakeTimers();
+    fakeBilling.setProducts([{ productId: '5pack', title: '5', description: '', localizedPrice: '$1' }]);
+    const service = new IAPService();
+    service.setUserData(ANN);
+    await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS - 1);
+    expect(service.getSheetState().productsStatus).toBe('loading');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(service.getSheetState().productsStatus).toBe('failed');
+    expect(fakeBilling.connectCalls).toBe(0);
+    service.retryProducts();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.getSheetState()).toMatchObject({ productsStatus: 'ready', products: [{ productId: '5pack' }] });
+    await service.initialize();
+    expect(fakeBilling.connectCalls).toBe(1);
+  });
+
+  it('lets a start-up that asks within the limit own the spinner of a sheet opened before it', async () => {
+    jest.useFakeTimers();
+    fakeBilling.set('connect', 'held');
+    const service = new IAPService();
+    service.setUserData(ANN);
+    await jest.advanceTimersByTimeAsync(1000);
+    service.initialize().catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS - 1000);
+    expect(service.getSheetState().productsStatus).toBe('loading');
+    expect(fakeBilling.connectCalls).toBe(1);
+  });
+
   it('does not ask again while the packs are known or being asked for', async () => {
     fakeBilling.setProducts([{ productId: '5pack', title: '5', description: '', localizedPrice: '$1' }]);
     fakeBilling.set('products', 'held');

@@ -143,6 +143,7 @@ export class IAPService {
    * connected, else a new start (one still unanswered past the limit is left to end on its own).
    */
   retryProducts(): void {
+    this.catalog.awaitFirstStart();
     if (!this.catalog.needsRetry()) {
       return;
     }

@@ -14,6 +14,7 @@ export type ProductsStatus = 'idle' | 'loading' | 'ready' | 'failed';
 export class ProductCatalog {
   private items: StoreProduct[] = [];
   private state: ProductsStatus = 'idle';
+  private firstWait: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(private readonly onChange: () => void) {}
 
@@ -40,6 +41,21 @@ export class ProductCatalog {
       }
     }, STORE_START_LIMIT_MS);
     return () => clearTimeout(limit);
+  }
+
+  /**
+   * A sheet is open and no start has begun (a link on an offline launch, a start-up that
+   * stopped early): still so at the limit, it counts as failed, so the sheet offers its retry.
+   */
+  awaitFirstStart(): void {
+    if (this.state !== 'idle' || this.firstWait !== undefined) {
+      return;
+    }
+    this.firstWait = setTimeout(() => {
+      if (this.state === 'idle') {
+        this.setStatus('failed');
+      }
+    }, STORE_START_LIMIT_MS);
   }
 
   /** The store's start failed. */
