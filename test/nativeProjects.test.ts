@@ -24,6 +24,29 @@ const file = (name: string) => `${__dirname}/../${name}`;
 const read = (name: string) => fs.readFileSync(file(name), 'utf8');
 const readJson = (name: string) => JSON.parse(read(name));
 
+const { execFileSync } = require('child_process') as {
+  execFileSync(
+    command: string,
+    args: string[],
+    options: { cwd: string; env: object; encoding: 'utf8' },
+  ): string;
+};
+declare const process: { execPath: string; env: Record<string, string> };
+const { readBuildSettings } =
+  require('../scripts/buildSettings') as typeof import('../scripts/buildSettings');
+/** Prints the key Metro gives every cached transform of a bundle built with metro.config.js. */
+const TRANSFORM_CACHE_KEY = `
+const config = require('./metro.config.js');
+const key = require('metro/private/DeltaBundler/getTransformCacheKey').default;
+const { getTransformOptions, transformVariants, unstable_workerThreads, ...transformerConfig } =
+  config.transformer;
+process.stdout.write(key({
+  cacheVersion: config.cacheVersion,
+  projectRoot: config.projectRoot,
+  transformerConfig: { transformerPath: config.transformerPath, transformerConfig },
+}));
+`;
+
 // ---- Android ----
 
 const ANDROID = 'android/app/src/main';
@@ -606,6 +629,29 @@ describe('links (reactnative.dev/docs/linking; Android App Links; iOS Associated
       /def serviceHost = System\.getenv\("SERVICE_HOST"\) \?: buildSettings\.getProperty\("SERVICE_HOST"\)/,
     );
   });
+
+  // Metro keys its cached transforms by the transformer and `cacheVersion`, not by Babel's
+  // options: a rebuilt bundle would still carry the old host, module by module.
+  it.each([
+    ['SERVICE_HOST', 'other.example'],
+    ['IOS_PRODUCT_PREFIX', 'com.other'],
+  ])(
+    "Metro's transform cache changes with %s from the environment",
+    (name, value) => {
+      expect(Object.keys(readBuildSettings())).toContain(name);
+      const keyWith = (env: Record<string, string>) =>
+        execFileSync(process.execPath, ['-e', TRANSFORM_CACHE_KEY], {
+          cwd: file(''),
+          env: { ...process.env, ...env },
+          encoding: 'utf8',
+        });
+      const unset = Object.fromEntries(
+        Object.keys(readBuildSettings()).map(setting => [setting, '']),
+      );
+      expect(keyWith(unset)).not.toEqual(keyWith({ ...unset, [name]: value }));
+      expect(keyWith(unset)).toEqual(keyWith(unset));
+    },
+  );
 
   it('iOS declares the yal scheme and applinks for the service host', () => {
     const schemes = infoPlist.CFBundleURLTypes.flatMap(
