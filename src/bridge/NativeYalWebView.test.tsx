@@ -120,6 +120,11 @@ describe('the main web view', () => {
   it.each([
     [PAGE, true],
     [`https://${SERVICE_HOST}/other`, true],
+    // Android's message listener names the posting frame by its origin alone.
+    [`https://${SERVICE_HOST}`, true],
+    ['https://evil.example', false],
+    [`https://m.${SERVICE_HOST}`, true],
+    [`https://${SERVICE_HOST}.`, false],
     [`https://evil.example/?${SERVICE_HOST}`, false],
     [`https://${SERVICE_HOST}.evil.example/`, false],
     [`http://${SERVICE_HOST}/`, false],
