@@ -1,5 +1,5 @@
 import React from 'react';
-import { AccessibilityInfo, StatusBar, StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeCrashReporter } from '../../test/fakes/crashReporter';
 import { fakeHttp, type FakeAnswer } from '../../test/fakes/http';
@@ -8,6 +8,7 @@ import { fakePhone } from '../../test/fakes/phone';
 import { advance, settle } from '../../test/timers';
 import { APP_CONFIG } from '../config/config';
 import { AuthScreen } from './AuthScreen';
+import { recordAnnouncements } from '../../test/announcements';
 
 jest.useFakeTimers();
 
@@ -275,12 +276,7 @@ describe('AuthScreen', () => {
       'on %s tells the outcome %s by the live region, and VoiceOver aloud',
       async (platform, answer, announced) => {
         fakePhone.set(platform);
-        const said: string[] = [];
-        jest
-          .spyOn(AccessibilityInfo, 'announceForAccessibility')
-          .mockImplementation(text => {
-            said.push(text);
-          });
+        const said = recordAnnouncements();
         fakeHttp.reply(200, answer);
         show();
         expect(screen.getByTestId('auth-status').props['aria-live']).toBe(

@@ -1,10 +1,16 @@
 import React from 'react';
-import { AccessibilityInfo } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import { fakePhone } from '../../test/fakes/phone';
 import { fakeReachability } from '../../test/fakes/reachability';
 import { settle } from '../../test/timers';
 import { NoInternetScreen } from './NoInternetScreen';
+import { recordAnnouncements } from '../../test/announcements';
 
 const HINT = 'Please try again or contact support.';
 
@@ -90,24 +96,37 @@ describe('NoInternetScreen', () => {
     [
       'the connection coming back',
       async () => {
-        act(() => fakeReachability.emit({ isConnected: false, isInternetReachable: false }));
+        act(() =>
+          fakeReachability.emit({
+            isConnected: false,
+            isInternetReachable: false,
+          }),
+        );
         fakeReachability.online();
-        act(() => fakeReachability.emit({ isConnected: true, isInternetReachable: true }));
+        act(() =>
+          fakeReachability.emit({
+            isConnected: true,
+            isInternetReachable: true,
+          }),
+        );
         await settle();
       },
     ],
-  ])('retries again through %s once a run it started ended with the screen still shown', async (_, retry) => {
-    fakeReachability.online();
-    const onConnected = jest.fn(async () => {});
-    render(<NoInternetScreen onConnected={onConnected} />);
-    await pressRetry();
-    expect(onConnected).toHaveBeenCalledTimes(1);
-    // The run found no connection by its own check and left this screen in place.
-    expect(screen.getByTestId('retry-button')).not.toBeDisabled();
-    expect(screen.getByText(HINT)).toBeTruthy();
-    await retry();
-    expect(onConnected).toHaveBeenCalledTimes(2);
-  });
+  ])(
+    'retries again through %s once a run it started ended with the screen still shown',
+    async (_, retry) => {
+      fakeReachability.online();
+      const onConnected = jest.fn(async () => {});
+      render(<NoInternetScreen onConnected={onConnected} />);
+      await pressRetry();
+      expect(onConnected).toHaveBeenCalledTimes(1);
+      // The run found no connection by its own check and left this screen in place.
+      expect(screen.getByTestId('retry-button')).not.toBeDisabled();
+      expect(screen.getByText(HINT)).toBeTruthy();
+      await retry();
+      expect(onConnected).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('changes nothing once it has gone away before the run ended', async () => {
     fakeReachability.online();
@@ -195,12 +214,7 @@ describe('NoInternetScreen for a screen reader', () => {
     'on %s tells each failed retry by the live region, and VoiceOver aloud',
     async (platform, announced) => {
       fakePhone.set(platform);
-      const said: string[] = [];
-      jest
-        .spyOn(AccessibilityInfo, 'announceForAccessibility')
-        .mockImplementation(text => {
-          said.push(text);
-        });
+      const said = recordAnnouncements();
       renderScreen();
       const region = screen.getByTestId('retry-outcome');
       expect(region.props['aria-live']).toBe('polite');
@@ -216,12 +230,7 @@ describe('NoInternetScreen for a screen reader', () => {
 
   it('tells nothing while the start-up run that a retry found online goes on', async () => {
     fakePhone.set('ios');
-    const said: string[] = [];
-    jest
-      .spyOn(AccessibilityInfo, 'announceForAccessibility')
-      .mockImplementation(text => {
-        said.push(text);
-      });
+    const said = recordAnnouncements();
     render(<NoInternetScreen onConnected={() => new Promise(() => {})} />);
     fakeReachability.online();
     await pressRetry();

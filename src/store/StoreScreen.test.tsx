@@ -1,5 +1,5 @@
 import React from 'react';
-import { AccessibilityInfo, FlatList, StatusBar, StyleSheet } from 'react-native';
+import { FlatList, StatusBar, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeAlert } from '../../test/fakes/alert';
 import { fakeBilling, makePurchase } from '../../test/fakes/billing';
@@ -12,6 +12,7 @@ import type { StoreProduct } from '../platform/billing';
 import { IAPService } from './IAPService';
 import { StoreScreen } from './StoreScreen';
 import type { StoreUserData } from './StoreUserData';
+import { recordAnnouncements } from '../../test/announcements';
 
 // The screen talks to the shared service; each test gets a fresh real one in its place.
 let mockService: IAPService;
@@ -228,10 +229,7 @@ describe('StoreScreen', () => {
       ['ios', ['Failed to load products']],
     ] as const)('on %s tells a screen reader, by the live region or aloud', async (platform, announced) => {
       fakePhone.set(platform);
-      const said: string[] = [];
-      jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(text => {
-        said.push(text);
-      });
+      const said = recordAnnouncements();
       await failedStart();
       fakeBilling.set('connect', { fail: new Error('still unavailable') });
       show();

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { fakeHaptics } from '../../../test/fakes/haptics';
 import { fakeLog } from '../../../test/fakes/logOutput';
 import { handleRootMessage } from '../../app/rootMessages';
+import { MESSAGE_TYPES } from '../../../test/hostileMessages';
 import { urlLike } from '../../../test/urlLikeTexts';
 import type { WebViewHandle } from '../../platform/webView';
 import { handlePageMessage } from './pageMessages';
@@ -10,18 +11,6 @@ const BOUNDS = {
   interruptAfterTimeLimit: 20_000,
   markInterruptAsFailure: true,
 };
-const TYPES = [
-  'yalStore',
-  'link',
-  'loadError',
-  'hapticFeedback',
-  'push-subscribe',
-  'push-permission-request',
-  'push-permission-state',
-  'print',
-  'YalStore',
-  '',
-];
 
 /** Message texts: arbitrary text, arbitrary JSON, and messages shaped like the page's. */
 const messageTexts = fc.oneof(
@@ -33,7 +22,7 @@ const messageTexts = fc.oneof(
       .record(
         {
           type: fc.oneof(
-            fc.constantFrom(...TYPES),
+            fc.constantFrom(...MESSAGE_TYPES),
             fc.jsonValue({ maxDepth: 1 }),
           ),
           payload: fc.oneof(
