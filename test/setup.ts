@@ -2,7 +2,6 @@
 import { resetFakes } from './fakes/state';
 
 jest.mock('../src/platform/alert', () => require('./fakes/alert'));
-jest.mock('../src/platform/appActivity', () => require('./fakes/appActivity'));
 jest.mock('../src/platform/backButton', () => require('./fakes/backButton'));
 jest.mock('../src/platform/billing', () => require('./fakes/billing'));
 jest.mock('../src/platform/crashReporter', () =>

@@ -1,6 +1,5 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { fakeAppActivity } from '../../test/fakes/appActivity';
 import { fakeLinking } from '../../test/fakes/linking';
 import { fakeLog } from '../../test/fakes/logOutput';
 import { fakeMessaging } from '../../test/fakes/messaging';
@@ -157,12 +156,10 @@ it('leaves a message that arrives in front to the page', async () => {
   expect(screen.UNSAFE_queryByType(StoreScreen)).toBeNull();
 });
 
-it('leaves the badge to the app delegate: start-up asks the service once, the foreground not at all', async () => {
+it('leaves the badge to the app delegate: start-up asks the service once', async () => {
   const clearBadge = jest.spyOn(notificationService, 'clearBadge');
   await start();
-  act(() => fakeAppActivity.comeToForeground());
   expect(clearBadge).toHaveBeenCalledTimes(1);
-  expect(fakeAppActivity.listenerCount).toBe(0);
   clearBadge.mockRestore();
 });
 

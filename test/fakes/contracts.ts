@@ -1,7 +1,6 @@
 // Every fake offers each export of its platform module with the same type, so a change of a
 // module's contract fails the type check until its fake follows (the fakes may add helpers).
 import type * as alert from './alert';
-import type * as appActivity from './appActivity';
 import type * as backButton from './backButton';
 import type * as billing from './billing';
 import type * as crashReporter from './crashReporter';
@@ -22,7 +21,6 @@ type Follows<Module, Fake extends Module> = Fake;
 
 export type FakesFollowTheirModules = [
   Follows<typeof import('../../src/platform/alert'), typeof alert>,
-  Follows<typeof import('../../src/platform/appActivity'), typeof appActivity>,
   Follows<typeof import('../../src/platform/backButton'), typeof backButton>,
   Follows<typeof import('../../src/platform/billing'), typeof billing>,
   Follows<
