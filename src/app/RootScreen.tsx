@@ -79,14 +79,37 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
     }
   }, [setAppState]);
 
-  // iOS: the page asks for the token when it wants pushes; each request gets its answer.
+  // iOS: the page asks for the token when it wants pushes; each request gets its answer,
+  // and a page that asked gets each token that comes later, once (an answer still to come
+  // reads the token when it is given).
+  const pageAsked = useRef(false);
+  const answersDue = useRef(0);
   const onPushRequest = useCallback(() => {
+    pageAsked.current = true;
+    answersDue.current += 1;
     pushTokenAnswer(getPhonePlatform(), notificationService).then(token => {
+      answersDue.current -= 1;
       if (token !== undefined) {
         setPushAnswers(answers => [...answers, { token }]);
       }
     });
   }, []);
+  useEffect(() => {
+    if (pushTokenGoesToPage(getPhonePlatform())) {
+      return undefined;
+    }
+    return notificationService.onTokenForWebViewChange(token => {
+      if (pageAsked.current && answersDue.current === 0) {
+        setPushAnswers(answers => [...answers, { token }]);
+      }
+    });
+  }, []);
+  // A view built anew shows a page that has not asked yet.
+  useEffect(() => {
+    if (appState !== 'main') {
+      pageAsked.current = false;
+    }
+  }, [appState]);
 
   const onMessage = useCallback(
     (event: PageMessageEvent) =>

@@ -4,6 +4,8 @@ import { fakeLog } from '../../test/fakes/logOutput';
 import { fakeMessaging } from '../../test/fakes/messaging';
 import { fakePhone } from '../../test/fakes/phone';
 import { fakeReachability } from '../../test/fakes/reachability';
+import { fakeStorage } from '../../test/fakes/storage';
+import { resetFakes } from '../../test/fakes/state';
 import { advance, settle } from '../../test/timers';
 import { FirebaseService } from '../notifications/FirebaseService';
 import { NotificationService } from '../notifications/NotificationService';
@@ -154,3 +156,88 @@ describe('the start-up sequence', () => {
     expect((services.store as IAPService).isInitialized()).toBe(true);
   });
 });
+
+describe('start-up with a stored push token', () => {
+  /** Fake time from the start until "main", in steps of 10 ms, and the token then. */
+  async function timeToMain(platform: PhonePlatform) {
+    const started = Date.now();
+    const { hook } = startUp(platform);
+    for (let i = 0; i < 1000 && hook.result.current.appState !== 'main'; i += 1) {
+      await advance(10);
+    }
+    expect(hook.result.current.appState).toBe('main');
+    return { ms: Date.now() - started, pushToken: hook.result.current.pushToken };
+  }
+
+  it.each<[PhonePlatform, () => void, () => void, string]>([
+    [
+      'android',
+      () => fakeMessaging.fcmAnswers('STORED'),
+      () => fakeMessaging.holdFcmRequests(),
+      'a:STORED',
+    ],
+    [
+      'ios',
+      () => fakeMessaging.apnsAnswers('STORED'),
+      () => fakeMessaging.apnsAnswers(null),
+      '',
+    ],
+  ])(
+    '%s: a token request that never answers does not hold back "main" past one that answers',
+    async (platform, answering, hanging, pushToken) => {
+      fakeMessaging.setPermission('authorized');
+      const stored = () =>
+        fakeStorage.seed({ fcm_tk: 'STORED', apns_tk: 'STORED' });
+      stored();
+      answering();
+      const answered = await timeToMain(platform);
+
+      resetFakes();
+      fakeMessaging.setPermission('authorized');
+      stored();
+      hanging();
+      const hung = await timeToMain(platform);
+
+      expect(hung.ms).toBeLessThanOrEqual(answered.ms);
+      expect(hung.ms).toBe(200);
+      expect([answered.pushToken, hung.pushToken]).toEqual([
+        pushToken,
+        pushToken,
+      ]);
+    },
+  );
+
+  it('Android, first start: waits for the token request up to 5 s, then the late token reaches the page', async () => {
+    fakeMessaging.holdFcmRequests();
+    fakeMessaging.fcmAnswers('LATE');
+    const { hook } = startUp('android');
+    await advance(200 + 4999);
+    expect(hook.result.current.appState).toBe('loading');
+    await advance(1);
+    expect(hook.result.current.appState).toBe('main');
+    expect(hook.result.current.pushToken).toBe('a:');
+    await act(async () => fakeMessaging.releaseFcmRequests());
+    await settle();
+    expect(hook.result.current.pushToken).toBe('a:LATE');
+  });
+
+  it('Android: a refreshed token becomes the push token; iOS keeps none', async () => {
+    fakeMessaging.fcmAnswers('FCM-1');
+    const android = startUp('android');
+    await advance(200);
+    act(() => fakeMessaging.refreshToken('FCM-2'));
+    await settle();
+    expect(android.hook.result.current.pushToken).toBe('a:FCM-2');
+    android.hook.unmount();
+
+    resetFakes();
+    fakeMessaging.setPermission('authorized');
+    fakeMessaging.apnsAnswers('APNS-1');
+    const ios = startUp('ios');
+    await advance(200);
+    act(() => fakeMessaging.refreshToken('FCM-2'));
+    await settle();
+    expect(ios.hook.result.current.pushToken).toBe('');
+  });
+});
+

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '../config/Logger';
 import { checkNetworkConnectivity } from '../network/checkNetworkConnectivity';
 import {
@@ -22,7 +22,11 @@ export interface StartupServices {
   firebase: Pick<FirebaseService, 'initialize'>;
   notifications: Pick<
     NotificationService,
-    'initialize' | 'clearBadge' | 'getToken' | 'getTokenForWebView'
+    | 'initialize'
+    | 'clearBadge'
+    | 'getToken'
+    | 'getTokenForWebView'
+    | 'onTokenForWebViewChange'
   >;
   store: Pick<IAPService, 'initialize'>;
 }
@@ -36,7 +40,10 @@ const SHARED_SERVICES: StartupServices = {
 export interface AppInitialization {
   appState: AppState;
   setAppState: (state: AppState) => void;
-  /** Android only: the token in the page's form; "" until start-up sets it. */
+  /**
+   * Android only: the token in the page's form; "" until start-up sets it, then each token
+   * that comes later (a late answer, a refresh).
+   */
   pushToken: string;
   /** Runs the start-up sequence; a call during a run joins that run. Never fails. */
   initialize: () => Promise<void>;
@@ -56,6 +63,13 @@ export function useAppInitialization(
   const [appState, setAppState] = useState<AppState>('loading');
   const [pushToken, setPushToken] = useState('');
   const run = useRef<Promise<void> | undefined>(undefined);
+  useEffect(
+    () =>
+      pushTokenGoesToPage(getPhonePlatform())
+        ? notifications.onTokenForWebViewChange(setPushToken)
+        : undefined,
+    [notifications],
+  );
   const initialize = useCallback((): Promise<void> => {
     if (run.current) {
       return run.current;

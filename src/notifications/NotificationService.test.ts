@@ -13,7 +13,13 @@ import {
 
 jest.useFakeTimers();
 
-/** Starts `initialize` and lets fake time run until it is done. */
+/** The longest a start's token attempts wait: 500 + 1,000 + 1,500 ms. */
+const RETRIES_MS = 3000;
+
+/**
+ * Starts `initialize` and lets fake time run until it is done and the token request beside a
+ * stored token has ended too.
+ */
 async function initialized(service: NotificationService): Promise<void> {
   let done = false;
   service.initialize().then(() => (done = true));
@@ -21,6 +27,14 @@ async function initialized(service: NotificationService): Promise<void> {
     await jest.advanceTimersByTimeAsync(1000);
   }
   expect(done).toBe(true);
+  await jest.advanceTimersByTimeAsync(RETRIES_MS);
+}
+
+/** Every token for the page that the service announces from now on. */
+function pageTokensOf(service: NotificationService): string[] {
+  const told: string[] = [];
+  service.onTokenForWebViewChange(token => told.push(token));
+  return told;
 }
 
 /** The fake-timer times of one kind of call, relative to the first messaging call. */
@@ -139,7 +153,7 @@ describe('NotificationService on Android', () => {
     expect(fakeLog.lines).toEqual([]);
   });
 
-  it('takes and stores a refreshed token without telling anyone', async () => {
+  it('takes and stores a refreshed token', async () => {
     fakeMessaging.fcmAnswers('fcm-1');
     const service = new NotificationService();
     await initialized(service);
@@ -531,7 +545,7 @@ describe("tokens are the phone's own", () => {
     expect(fakeStorage.items).toEqual({ fcm_tk: 'fcm-1' });
   });
 
-  describe('an Android token request that outlasts the limit', () => {
+  describe('an Android start with a stored token and a token request that does not answer', () => {
     beforeEach(() => {
       fakePhone.set('android', 34);
       fakeStorage.seed({ fcm_tk: 'stored' });
@@ -539,38 +553,146 @@ describe("tokens are the phone's own", () => {
       fakeMessaging.fcmAnswers('late');
     });
 
-    it('gives the stored token when the limit runs out, not before', async () => {
+    it('answers with the stored token at once, the request still out', async () => {
+      const service = new NotificationService();
+      let token: string | undefined = 'pending';
+      service.getToken().then(t => (token = t));
+      await flushPromises();
+      expect(token).toBe('stored');
+      expect(service.getTokenForWebView()).toBe('a:stored');
+      expect(fakeMessaging.callNames).toEqual(['getToken']);
+    });
+
+    it('takes a late answer that differs, stores it and announces it once', async () => {
+      const service = new NotificationService();
+      const told = pageTokensOf(service);
+      await service.getToken();
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(told).toEqual(['a:stored']);
+      fakeMessaging.releaseFcmRequests();
+      await flushPromises();
+      expect(service.getTokenForWebView()).toBe('a:late');
+      expect(fakeStorage.items).toEqual({ fcm_tk: 'late' });
+      expect(told).toEqual(['a:stored', 'a:late']);
+      await expect(service.getToken()).resolves.toBe('late');
+    });
+
+    it('writes and announces nothing for a late answer that is the stored token', async () => {
+      fakeMessaging.fcmAnswers('stored');
+      const service = new NotificationService();
+      await service.getToken();
+      const told = pageTokensOf(service);
+      fakeMessaging.releaseFcmRequests();
+      await flushPromises();
+      expect(fakeStorage.writes).toEqual([]);
+      expect(told).toEqual([]);
+      expect(service.getTokenForWebView()).toBe('a:stored');
+    });
+  });
+
+  describe('a first Android start whose token request outlasts the limit', () => {
+    beforeEach(() => {
+      fakePhone.set('android', 34);
+      fakeMessaging.holdFcmRequests();
+      fakeMessaging.fcmAnswers('late');
+    });
+
+    it('waits for the request up to the limit, not past it', async () => {
       const service = new NotificationService();
       let token: string | undefined = 'pending';
       service.getToken().then(t => (token = t));
       await jest.advanceTimersByTimeAsync(TOKEN_REQUEST_LIMIT_MS - 1);
       expect(token).toBe('pending');
       await jest.advanceTimersByTimeAsync(1);
-      expect(token).toBe('stored');
-      expect(service.getTokenForWebView()).toBe('a:stored');
+      expect(token).toBeUndefined();
+      expect(service.getTokenForWebView()).toBe('a:');
     });
 
-    it('takes the late answer for the next ask and stores it', async () => {
+    it('announces the late answer once and stores it', async () => {
       const service = new NotificationService();
-      service.getToken();
-      await jest.advanceTimersByTimeAsync(TOKEN_REQUEST_LIMIT_MS);
+      const told = pageTokensOf(service);
+      await initialized(service);
       fakeMessaging.releaseFcmRequests();
       await flushPromises();
-      expect(service.getTokenForWebView()).toBe('a:late');
+      expect(told).toEqual(['a:late']);
       expect(fakeStorage.items).toEqual({ fcm_tk: 'late' });
-      await expect(service.getToken()).resolves.toBe('late');
     });
+  });
+});
 
-    it('writes nothing for a late answer that is the stored token', async () => {
-      fakeMessaging.fcmAnswers('stored');
-      const service = new NotificationService();
-      service.getToken();
-      await jest.advanceTimersByTimeAsync(TOKEN_REQUEST_LIMIT_MS);
-      fakeMessaging.releaseFcmRequests();
-      await flushPromises();
-      expect(fakeStorage.writes).toEqual([]);
-      expect(service.getTokenForWebView()).toBe('a:stored');
+describe('tokens that change after the start are announced, once per change of the page\'s token', () => {
+  it('Android: a refreshed token', async () => {
+    fakePhone.set('android', 34);
+    fakeMessaging.fcmAnswers('fcm-1');
+    const service = new NotificationService();
+    await initialized(service);
+    const told = pageTokensOf(service);
+    fakeMessaging.refreshToken('fcm-2');
+    fakeMessaging.refreshToken('fcm-2');
+    await flushPromises();
+    expect(told).toEqual(['a:fcm-2']);
+  });
+
+  it('iOS: an APNs token that comes after the retries, with the refresh Firebase then makes', async () => {
+    fakePhone.set('ios');
+    fakeMessaging.setPermission('authorized');
+    fakeMessaging.apnsAnswers(null);
+    fakeMessaging.fcmAnswers('');
+    const service = new NotificationService();
+    await initialized(service);
+    expect(service.getTokenForWebView()).toBe('');
+    const told = pageTokensOf(service);
+    fakeMessaging.apnsAnswers('APNS-LATE');
+    fakeMessaging.refreshToken('fcm-late');
+    await flushPromises();
+    expect(told).toEqual(['APNS-LATE']);
+    expect(fakeStorage.items).toEqual({
+      apns_tk: 'APNS-LATE',
+      fcm_tk: 'fcm-late',
     });
+  });
+
+  it('iOS: a refresh without any APNs token hands the page the FCM token', async () => {
+    fakePhone.set('ios');
+    fakeMessaging.setPermission('authorized');
+    fakeMessaging.apnsAnswers(null);
+    fakeMessaging.fcmAnswers('');
+    const service = new NotificationService();
+    await initialized(service);
+    const told = pageTokensOf(service);
+    fakeMessaging.refreshToken('fcm-late');
+    await flushPromises();
+    expect(told).toEqual(['fcm-late']);
+  });
+
+  it('iOS: a stored APNs token answers at once; a different one of this start replaces it', async () => {
+    fakePhone.set('ios');
+    fakeMessaging.setPermission('authorized');
+    fakeStorage.seed({ apns_tk: 'OLD-PHONE' });
+    fakeMessaging.apnsAnswers(null, null, 'THIS-PHONE');
+    const service = new NotificationService();
+    const told = pageTokensOf(service);
+    let token: string | undefined = 'pending';
+    service.getToken().then(t => (token = t));
+    await flushPromises();
+    expect(token).toBe('OLD-PHONE');
+    expect(told).toEqual(['OLD-PHONE']);
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(told).toEqual(['OLD-PHONE', 'THIS-PHONE']);
+    expect(fakeStorage.items).toEqual({ apns_tk: 'THIS-PHONE' });
+    expect(fakeMessaging.callNames).not.toContain('requestPermission');
+  });
+
+  it('stops announcing to a listener that unsubscribed', async () => {
+    fakePhone.set('android', 34);
+    const service = new NotificationService();
+    await initialized(service);
+    const told: string[] = [];
+    const stop = service.onTokenForWebViewChange(token => told.push(token));
+    stop();
+    fakeMessaging.refreshToken('fcm-2');
+    await flushPromises();
+    expect(told).toEqual([]);
   });
 });
 

@@ -23,7 +23,7 @@ const POST_NOTIFICATIONS_API_LEVEL = 33;
 const APNS_ATTEMPTS = 4;
 const FCM_ATTEMPTS = 3;
 const RETRY_BASE_DELAY_MS = 500;
-/** How long a start waits for Android's token request before it takes the stored token. */
+/** How long a first start (nothing stored) waits for Android's token request. */
 export const TOKEN_REQUEST_LIMIT_MS = 5000;
 
 const NO_TOKEN: FreshToken = { kind: 'none' };
@@ -46,6 +46,7 @@ export class NotificationService {
   private running: Promise<void> | undefined;
   private listening = false;
   private fcmRequestOut = false;
+  private readonly pageTokenListeners = new Set<(token: string) => void>();
 
   isInitialized(): boolean {
     return this.initialized;
@@ -75,8 +76,9 @@ export class NotificationService {
 
   /**
    * The push token (on iOS the APNs token when there is one), or undefined; never fails.
-   * Each process asks the platform afresh: a stored token may be another phone's (a restored
-   * backup, a moved storage). The stored one stands in only when no fresh one comes in time.
+   * A stored token answers at once; this process's own token is asked for beside it, since a
+   * stored one may be another phone's (a restored backup, a moved storage), and replaces it
+   * when it differs. Without a stored token, Android waits for its request up to the limit.
    */
   async getToken(): Promise<string | undefined> {
     if (getPhonePlatform() === 'ios') {
@@ -87,12 +89,17 @@ export class NotificationService {
       return this.fcmToken;
     }
     const stored = await readStored(APP_CONFIG.PREF_KEY_FCM_TOKEN);
-    const choice = chooseToken(stored, await this.freshFcmToken());
-    this.fcmToken = choice.token;
-    if (choice.save && choice.token !== undefined) {
-      await this.saveFcmToken(choice.token);
+    if (stored) {
+      this.setFcmToken(stored);
+      this.requestFcmToken();
+      return stored;
     }
-    return choice.token;
+    // A request that outlasted the limit is still out: asking again would wait as long again.
+    const request = this.requestFcmToken();
+    if (request) {
+      await Promise.race([request, wait(TOKEN_REQUEST_LIMIT_MS)]);
+    }
+    return this.fcmToken;
   }
 
   /** The token for the page, from memory only: "a:" + FCM token on Android; APNs, else FCM, on iOS. */
@@ -101,6 +108,17 @@ export class NotificationService {
       return `a:${this.fcmToken ?? ''}`;
     }
     return this.apnsToken || this.fcmToken || '';
+  }
+
+  /**
+   * Calls `listener` with the token for the page each time it changes (a late answer, a
+   * refresh, a registration after the retries); returns the unsubscribe.
+   */
+  onTokenForWebViewChange(listener: (token: string) => void): () => void {
+    this.pageTokenListeners.add(listener);
+    return () => {
+      this.pageTokenListeners.delete(listener);
+    };
   }
 
   private async runInitialize(): Promise<void> {
@@ -136,8 +154,7 @@ export class NotificationService {
       return;
     }
     onTokenRefresh(fresh => {
-      this.fcmToken = fresh;
-      this.saveFcmToken(fresh);
+      this.takeRefreshedToken(fresh);
     });
     // Push messages are shown by the system; the app does not process them.
     setBackgroundMessageHandler(async () => {});
@@ -154,16 +171,15 @@ export class NotificationService {
   }
 
   /**
-   * Android's FCM token request, within the limit. The SDK answers from its own cache when it
-   * can; an answer after the limit is still taken, for the page's next ask.
+   * Android's FCM token request, or undefined while one is out. Its answer is taken whenever
+   * it comes, also after the limit: a token that differs from the one in use replaces it.
    */
-  private async freshFcmToken(): Promise<FreshToken> {
-    // A request that outlasted the limit is still out: asking again would wait as long again.
+  private requestFcmToken(): Promise<void> | undefined {
     if (this.fcmRequestOut) {
-      return { kind: 'timedOut' };
+      return undefined;
     }
     this.fcmRequestOut = true;
-    const answer = requestFcmToken()
+    return requestFcmToken()
       .then(
         (token): FreshToken => (token ? { kind: 'token', token } : NO_TOKEN),
         (error): FreshToken => {
@@ -171,50 +187,31 @@ export class NotificationService {
           return { kind: 'failed' };
         },
       )
-      .finally(() => {
+      .then(fresh => {
         this.fcmRequestOut = false;
-      });
-    const fresh = await Promise.race([
-      answer,
-      wait(TOKEN_REQUEST_LIMIT_MS).then(
-        (): FreshToken => ({ kind: 'timedOut' }),
-      ),
-    ]);
-    if (fresh.kind === 'timedOut') {
-      answer.then(late => {
-        if (late.kind === 'token' && late.token !== this.fcmToken) {
-          this.fcmToken = late.token;
-          this.saveFcmToken(late.token);
+        const choice = chooseToken(this.fcmToken, fresh);
+        if (choice.save && choice.token !== undefined) {
+          this.setFcmToken(choice.token);
+          this.saveFcmToken(choice.token);
         }
       });
-    }
-    return fresh;
   }
 
-  /** Never fails: the fresh request logs its own failure, retries and storage swallow theirs. */
+  /**
+   * Never fails: failures are logged under "notification:token", retries and storage swallow
+   * theirs. A stored APNs token answers without registration, permission query or request.
+   */
   private async getIOSToken(): Promise<string | undefined> {
-    if (this.apnsToken) {
-      return this.apnsToken;
-    }
-    const stored = await readStored(APP_CONFIG.PREF_KEY_APNS_TOKEN);
-    const { fresh, allowed } = await this.freshApnsToken();
-    const choice = chooseToken(stored, fresh);
-    if (choice.token !== undefined) {
-      this.apnsToken = choice.token;
-      if (choice.save) {
-        await this.saveApnsToken(choice.token);
-      }
-      return choice.token;
-    }
-    return allowed ? this.tryGetFcmTokenForIOS() : undefined;
-  }
-
-  /** This start's APNs token with retries, and whether the member allows pushes. */
-  private async freshApnsToken(): Promise<{
-    fresh: FreshToken;
-    allowed: boolean;
-  }> {
     try {
+      if (this.apnsToken) {
+        return this.apnsToken;
+      }
+      const stored = await readStored(APP_CONFIG.PREF_KEY_APNS_TOKEN);
+      if (stored) {
+        this.setApnsToken(stored);
+        this.compareStoredApnsToken();
+        return stored;
+      }
       if (!isDeviceRegisteredForRemoteMessages()) {
         await registerDeviceForRemoteMessages();
       }
@@ -222,29 +219,101 @@ export class NotificationService {
       if (!allowsPush(status)) {
         status = await requestPermission();
       }
-      if (!allowsPush(status)) {
-        return { fresh: NO_TOKEN, allowed: false };
-      }
-      const apns = await this.retryGetToken(getAPNSToken, APNS_ATTEMPTS);
-      return {
-        fresh: apns ? { kind: 'token', token: apns } : NO_TOKEN,
-        allowed: true,
-      };
+      return allowsPush(status) ? await this.tryGetIOSTokens() : undefined;
     } catch (error) {
       logger.error('notification:token', error);
-      return { fresh: { kind: 'failed' }, allowed: false };
+      return undefined;
     }
   }
 
-  /** Without any APNs token, the FCM token with retries stands in. */
-  private async tryGetFcmTokenForIOS(): Promise<string | undefined> {
+  /** The APNs token with retries; without one, the FCM token with retries stands in. */
+  private async tryGetIOSTokens(): Promise<string | undefined> {
+    const apns = await this.retryGetToken(getAPNSToken, APNS_ATTEMPTS);
+    if (apns) {
+      this.setApnsToken(apns);
+      await this.saveApnsToken(apns);
+      return apns;
+    }
     const fcm = await this.retryGetToken(requestFcmToken, FCM_ATTEMPTS);
     if (!fcm) {
       return undefined;
     }
-    this.fcmToken = fcm;
+    this.setFcmToken(fcm);
     await this.saveFcmToken(fcm);
     return fcm;
+  }
+
+  /**
+   * Beside a stored APNs token, this start's own, with the same retries; the member is not
+   * asked again: without permission now there is nothing to compare.
+   */
+  private async compareStoredApnsToken(): Promise<void> {
+    try {
+      if (!isDeviceRegisteredForRemoteMessages()) {
+        await registerDeviceForRemoteMessages();
+      }
+      if (!allowsPush(await hasPermission())) {
+        return;
+      }
+      this.takeApnsToken(
+        await this.retryGetToken(getAPNSToken, APNS_ATTEMPTS),
+      );
+    } catch (error) {
+      logger.error('notification:token', error);
+    }
+  }
+
+  private async takeRefreshedToken(fresh: string): Promise<void> {
+    this.saveFcmToken(fresh);
+    // iOS: Firebase renews its token once APNs has registered the device, however late; the
+    // APNs token is the page's, so it is looked for first and the page is told once.
+    if (getPhonePlatform() === 'ios') {
+      await this.lookAgainForApnsToken();
+    }
+    this.setFcmToken(fresh);
+  }
+
+  /** One look, no retries: the APNs token may have come after the start's attempts. */
+  private async lookAgainForApnsToken(): Promise<void> {
+    try {
+      this.takeApnsToken(await getAPNSToken());
+    } catch {
+      // Not registered (yet): the next refresh looks again.
+    }
+  }
+
+  /** An APNs token that differs from the one in use replaces it and is stored. */
+  private takeApnsToken(fresh: string | null | undefined): void {
+    const choice = chooseToken(
+      this.apnsToken,
+      fresh ? { kind: 'token', token: fresh } : NO_TOKEN,
+    );
+    if (choice.save && choice.token !== undefined) {
+      this.setApnsToken(choice.token);
+      this.saveApnsToken(choice.token);
+    }
+  }
+
+  private setFcmToken(token: string): void {
+    this.changeTokens(() => {
+      this.fcmToken = token;
+    });
+  }
+
+  private setApnsToken(token: string): void {
+    this.changeTokens(() => {
+      this.apnsToken = token;
+    });
+  }
+
+  /** Tells the listeners when a change of the tokens changes the token for the page. */
+  private changeTokens(change: () => void): void {
+    const before = this.getTokenForWebView();
+    change();
+    const after = this.getTokenForWebView();
+    if (after !== before) {
+      this.pageTokenListeners.forEach(listener => listener(after));
+    }
   }
 
   /** Waits base × (i + 1) ms after each attempt i but the last; failed attempts count as no token. */
@@ -283,7 +352,7 @@ export class NotificationService {
   }
 }
 
-/** A stored token, or none when storage cannot be read: a fresh request follows either way. */
+/** A stored token, or none when storage cannot be read. */
 async function readStored(key: string): Promise<string | null> {
   try {
     return await getItem(key);
