@@ -10,7 +10,7 @@ const direct = (
 const aps = { alert: { title: 'Ana', body: 'See you at 8' }, badge: 3 };
 
 describe('the address of a push sent straight to APNs', () => {
-  it.each([
+  it.each<[string, Record<string, unknown>]>([
     ['beside aps', { aps, url: 'https://yal.example/chat/42' }],
     ['in its data', { aps, data: { url: 'https://yal.example/chat/42' } }],
     [
@@ -25,6 +25,12 @@ describe('the address of a push sent straight to APNs', () => {
       'in its data when the one beside aps is empty',
       { aps, url: '', data: { url: 'https://yal.example/chat/42' } },
     ],
+    ...[5, {}, true, ['https://evil.example/'], null].map(
+      (url): [string, Record<string, unknown>] => [
+        `in its data when the one beside aps is no text (${JSON.stringify(url)})`,
+        { aps, url, data: { url: 'https://yal.example/chat/42' } },
+      ],
+    ),
   ])('is read %s', (_, payload) => {
     expect(tappedAddress(direct(payload))).toBe('https://yal.example/chat/42');
   });
@@ -45,6 +51,10 @@ describe('the address of a push sent straight to APNs', () => {
       },
     ],
     ['an address that is no text', { aps, url: 42 }],
+    [
+      'an address in its data that is no text',
+      { aps, url: 42, data: { url: { href: 'https://yal.example/' } } },
+    ],
     ['data that is a text', { aps, data: 'https://yal.example/' }],
     ['data that is a list', { aps, data: ['https://yal.example/'] }],
     [

@@ -1,5 +1,3 @@
-import { isSet } from '../config/isSet';
-
 /**
  * A tapped push that was sent straight to APNs, without Firebase, as the app's own
  * notification-centre delegate reports it (ios/yal/NotificationTaps.m): the payload as it
@@ -41,10 +39,18 @@ export function readApnsTap(message: unknown): ApnsTap | undefined {
   };
 }
 
-/** The address the push names: `url` beside `aps`, else `url` in its `data`; unchecked. */
-export function apnsTapUrl(tap: ApnsTap): unknown {
-  const url = tap.payload.url;
-  return isSet(url) ? url : recordOf(tap.payload.data)?.url;
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * The address the push names: a text `url` beside `aps`, else a text `url` in its `data`;
+ * unchecked. A `url` beside `aps` that is no text (a number, an object) hides nothing.
+ */
+export function apnsTapUrl(tap: ApnsTap): string | undefined {
+  return (
+    textOf(tap.payload.url) ?? textOf(recordOf(tap.payload.data)?.url)
+  );
 }
 
 /** Tells one delivered notification from another: repeated reports of one tap share it. */
