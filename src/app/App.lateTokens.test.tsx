@@ -18,8 +18,9 @@ type Timers = typeof import('../../test/timers');
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 let rtl: Rtl | undefined;
 beforeAll(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT =
-    true;
+  (
+    globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }
+  ).IS_REACT_ACT_ENVIRONMENT = true;
 });
 afterEach(async () => {
   await rtl?.cleanupAsync();
@@ -45,7 +46,9 @@ async function launch(platform: PhonePlatform) {
     settle,
     /** The shown page finished a load. */
     loaded: async () => {
-      await act(async () => fakeWebView.props.onLoadEnd?.(fakeWebView.props.url));
+      await act(async () =>
+        fakeWebView.props.onLoadEnd?.(fakeWebView.props.url),
+      );
       await settle();
     },
     ask: async () => {
@@ -79,9 +82,9 @@ function handedTokens(): string[] {
 
 describe('a token that comes after start-up reaches the shown page, once per change', () => {
   it('reads the tokens out of the notification script', () => {
-    expect(
-      /token:'([^']*)'/.exec(getNotificationScript('a:T-1'))?.[1],
-    ).toBe('a:T-1');
+    expect(/token:'([^']*)'/.exec(getNotificationScript('a:T-1'))?.[1]).toBe(
+      'a:T-1',
+    );
   });
 
   it.each<[string, () => void, () => void, string[]]>([

@@ -162,11 +162,18 @@ describe('start-up with a stored push token', () => {
   async function timeToMain(platform: PhonePlatform) {
     const started = Date.now();
     const { hook } = startUp(platform);
-    for (let i = 0; i < 1000 && hook.result.current.appState !== 'main'; i += 1) {
+    for (
+      let i = 0;
+      i < 1000 && hook.result.current.appState !== 'main';
+      i += 1
+    ) {
       await advance(10);
     }
     expect(hook.result.current.appState).toBe('main');
-    return { ms: Date.now() - started, pushToken: hook.result.current.pushToken };
+    return {
+      ms: Date.now() - started,
+      pushToken: hook.result.current.pushToken,
+    };
   }
 
   it.each<[PhonePlatform, () => void, () => void, string]>([
@@ -240,4 +247,3 @@ describe('start-up with a stored push token', () => {
     expect(ios.hook.result.current.pushToken).toBe('');
   });
 });
-

@@ -620,7 +620,7 @@ describe("tokens are the phone's own", () => {
   });
 });
 
-describe('tokens that change after the start are announced, once per change of the page\'s token', () => {
+describe("tokens that change after the start are announced, once per change of the page's token", () => {
   it('Android: a refreshed token', async () => {
     fakePhone.set('android', 34);
     fakeMessaging.fcmAnswers('fcm-1');

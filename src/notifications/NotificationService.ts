@@ -255,9 +255,7 @@ export class NotificationService {
       if (!allowsPush(await hasPermission())) {
         return;
       }
-      this.takeApnsToken(
-        await this.retryGetToken(getAPNSToken, APNS_ATTEMPTS),
-      );
+      this.takeApnsToken(await this.retryGetToken(getAPNSToken, APNS_ATTEMPTS));
     } catch (error) {
       logger.error('notification:token', error);
     }

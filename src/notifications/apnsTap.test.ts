@@ -27,7 +27,9 @@ describe('the address of a push sent straight to APNs', () => {
     ],
     ...[5, {}, true, ['https://evil.example/'], null].map(
       (url): [string, Record<string, unknown>] => [
-        `in its data when the one beside aps is no text (${JSON.stringify(url)})`,
+        `in its data when the one beside aps is no text (${JSON.stringify(
+          url,
+        )})`,
         { aps, url, data: { url: 'https://yal.example/chat/42' } },
       ],
     ),

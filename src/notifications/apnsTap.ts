@@ -48,9 +48,7 @@ function textOf(value: unknown): string | undefined {
  * unchecked. A `url` beside `aps` that is no text (a number, an object) hides nothing.
  */
 export function apnsTapUrl(tap: ApnsTap): string | undefined {
-  return (
-    textOf(tap.payload.url) ?? textOf(recordOf(tap.payload.data)?.url)
-  );
+  return textOf(tap.payload.url) ?? textOf(recordOf(tap.payload.data)?.url);
 }
 
 /** Tells one delivered notification from another: repeated reports of one tap share it. */
