@@ -65,6 +65,17 @@ async function launch(platform: PhonePlatform) {
       await advance(10_000);
       expect(fakeWebView.mounts).toBe(2);
     },
+    /** The view reports a page (a load that outran its filter, say). */
+    navigated: async (url: string) => {
+      await act(async () =>
+        fakeWebView.props.onNavigationStateChange?.({ url, canGoBack: true }),
+      );
+      await settle();
+    },
+    loadedAt: async (url: string) => {
+      await act(async () => fakeWebView.props.onLoadEnd?.(url));
+      await settle();
+    },
     during: async (change: () => void) => {
       await act(async () => change());
       await settle();
@@ -224,5 +235,44 @@ describe('a token that comes after start-up reaches the shown page, once per cha
     expect(handedTokens()).toEqual([]);
     await app.ask();
     expect(handedTokens()).toEqual(['APNS-LATE']);
+  });
+});
+
+describe('a token that comes late while a page of another origin is shown', () => {
+  const FOREIGN = 'https://evil.example/collect';
+
+  it('Android: is not handed to it; the next service page gets it', async () => {
+    fakeMessaging.holdFcmRequests();
+    fakeMessaging.fcmAnswers('LATE');
+    const app = await launch('android');
+    await app.loaded();
+    await app.loadedAt(FOREIGN);
+    await app.during(() => fakeMessaging.releaseFcmRequests());
+    expect(handedTokens()).toEqual(['a:']);
+    await app.loaded();
+    expect(handedTokens()).toEqual(['a:', 'a:LATE']);
+  });
+
+  it('iOS: is not handed to it, though the service page had asked', async () => {
+    fakeMessaging.setPermission('authorized');
+    fakeMessaging.apnsAnswers(null);
+    fakeMessaging.fcmAnswers('');
+    const app = await launch('ios');
+    await app.loaded();
+    await app.ask();
+    await app.navigated(FOREIGN);
+    await app.during(() => {
+      fakeMessaging.apnsAnswers('APNS-LATE');
+      fakeMessaging.refreshToken('FCM-LATE');
+    });
+    expect(handedTokens()).toEqual(['']);
+    // Back on the service's page, the next change reaches it.
+    await app.navigated(fakeWebView.props.url);
+    await app.during(() => fakeMessaging.refreshToken('FCM-2'));
+    await app.during(() => {
+      fakeMessaging.apnsAnswers('APNS-2');
+      fakeMessaging.refreshToken('FCM-3');
+    });
+    expect(handedTokens()).toEqual(['', 'APNS-2']);
   });
 });

@@ -127,11 +127,16 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     }
   }, [tokenGoesToPage, pushToken, loadedPage]);
 
+  // The address the view last reported: an answer can come long after the request, when a
+  // page of another origin may be shown, which gets none.
+  const pageAddress = useRef(shown.url);
   // Answers given before this view was built were for a page it does not show.
   const answered = useRef(pushTokenAnswers.length);
   useEffect(() => {
     for (const answer of pushTokenAnswers.slice(answered.current)) {
-      webView.current?.injectJavaScript(getNotificationScript(answer.token));
+      if (isServiceOrigin(pageAddress.current)) {
+        webView.current?.injectJavaScript(getNotificationScript(answer.token));
+      }
     }
     answered.current = pushTokenAnswers.length;
   }, [pushTokenAnswers]);
@@ -221,6 +226,7 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   const onLoadEnd = useCallback(
     (url: string) => {
       onShownLoadEnd();
+      pageAddress.current = url;
       pageLoad.current = {};
       setLoadedPage({ url });
     },
@@ -230,6 +236,7 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
 
   const onNavigationStateChange = useCallback(
     (state: NavigationState) => {
+      pageAddress.current = state.url;
       if (outranFilter(state.url)) {
         return;
       }
