@@ -5,7 +5,6 @@ import fc from 'fast-check';
 import fs from 'fs';
 import http from 'http';
 import net from 'net';
-import path from 'path';
 
 interface StandIn {
   url: string;
@@ -504,7 +503,7 @@ describe('the command line', () => {
   );
 
   it('npm run preview refuses a wrong PORT before it builds anything', async () => {
-    const built = path.join(__dirname, '..', 'dist', 'preview', 'index.html');
+    const built = `${__dirname}/../dist/preview/index.html`;
     const before = fs.statSync(built).mtimeMs;
     const { code, stderr } = await new Promise<{ code: number | null; stderr: string }>(
       resolve => {
