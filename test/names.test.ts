@@ -3,6 +3,8 @@ import { en } from '../src/i18n/en';
 import {
   CODE_NAMES,
   LOG_TAGS,
+  PAGE_MESSAGE_TYPES,
+  PAGE_NAMES,
   PERSISTED_KEYS,
   STORAGE_KEYS,
   TEXT_KEYS,
@@ -87,10 +89,20 @@ function quotedInSources(text: string): boolean {
   );
 }
 
-type Kind = 'code' | 'storage key' | 'text key' | 'log tag';
+/** A name in the app's code itself, comments left out. */
+function inCode(name: string): boolean {
+  const pattern = new RegExp(`(^|[^\\w$])${escaped(name)}($|[^\\w$])`);
+  return SOURCES.some(({ text }) =>
+    pattern.test(text.replace(/\/\*[\s\S]*?\*\/|(^|[^:'"`])\/\/.*$/gm, '$1')),
+  );
+}
+
+type Kind = 'code' | 'page name' | 'page message type' | 'storage key' | 'text key' | 'log tag';
 
 const ALL: [Kind, string, () => boolean][] = [
   ...CODE_NAMES.map(name => ['code', name, () => declaredIn(name).length > 0] as [Kind, string, () => boolean]),
+  ...PAGE_NAMES.map(name => ['page name', name, () => inCode(name)] as [Kind, string, () => boolean]),
+  ...PAGE_MESSAGE_TYPES.map(type => ['page message type', type, () => quotedInSources(type)] as [Kind, string, () => boolean]),
   ...STORAGE_KEYS.map(key => ['storage key', key, () => quotedInSources(key)] as [Kind, string, () => boolean]),
   ...TEXT_KEYS.map(key => ['text key', key, () => key in en] as [Kind, string, () => boolean]),
   ...LOG_TAGS.map(tag => ['log tag', tag, () => quotedInSources(tag)] as [Kind, string, () => boolean]),
@@ -124,6 +136,11 @@ describe('the names of the app’s design', () => {
     ['a longer name', 'function buildThing() {}', 'Thing', false],
   ])('reads %s as declared or not', (_, text, name, declared) => {
     expect(declares(text, name)).toBe(declared);
+  });
+
+  it('finds a page name in the code, not in a comment', () => {
+    expect(inCode('GotPurchase')).toBe(true);
+    expect(inCode('NoSuchCommandAnywhere')).toBe(false);
   });
 });
 

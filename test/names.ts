@@ -142,6 +142,28 @@ export const CODE_NAMES = [
   'NativeYalWebView.onMessage',
 ] as const;
 
+/** What the page meets of the app: its functions and commands, in the page scripts. */
+export const PAGE_NAMES = [
+  'window.yalStore',
+  'window.hapticFeedback',
+  'ToC',
+  'Command',
+  'GotNotificationsToken',
+  'GotPurchase',
+] as const;
+
+/** The `type` of each page message the app reads or the scripts post. */
+export const PAGE_MESSAGE_TYPES = [
+  'yalStore',
+  'hapticFeedback',
+  'link',
+  'loadError',
+  'print',
+  'push-subscribe',
+  'push-permission-request',
+  'push-permission-state',
+] as const;
+
 /** The keys the app keeps in the phone's storage by its design. */
 export const STORAGE_KEYS = ['fcm_tk', 'apns_tk', 'app_last_version'] as const;
 
