@@ -8,11 +8,12 @@ let lastOutside: Element | null = null;
 const lastInPage = new WeakMap<Document, Element>();
 
 interface Opener {
-  element: Element;
+  /** None when nothing had focus: a sheet a launch link opened. */
+  element: Element | null;
   /** The control inside the page, when the opener is the page's frame. */
   inPage: Element | undefined;
-  /** The frame's tabindex before the sheet opened: the one to keep. */
-  frameTabIndex: string | null;
+  /** The service page frame's tabindex before the sheet opened: the one to keep. */
+  pageTabIndex: string | null;
 }
 
 let opener: Opener | undefined;
@@ -49,8 +50,17 @@ function servicePage(): HTMLIFrameElement | null {
   );
 }
 
-function focusBack({ element, inPage, frameTabIndex }: Opener): void {
-  const frame = element.isConnected ? element : servicePage();
+function focusBack({ element, inPage, pageTabIndex }: Opener): void {
+  const page = servicePage();
+  // Whoever has focus by now, the page stays a tab stop.
+  if (page && page.getAttribute('tabindex') !== pageTabIndex) {
+    if (pageTabIndex === null) {
+      page.removeAttribute('tabindex');
+    } else {
+      page.setAttribute('tabindex', pageTabIndex);
+    }
+  }
+  const frame = element?.isConnected ? element : page;
   if (!(frame instanceof HTMLElement)) {
     return;
   }
@@ -60,13 +70,6 @@ function focusBack({ element, inPage, frameTabIndex }: Opener): void {
     document.activeElement === frame;
   if (!free) {
     return;
-  }
-  if (frame instanceof HTMLIFrameElement) {
-    if (frameTabIndex === null) {
-      frame.removeAttribute('tabindex');
-    } else {
-      frame.setAttribute('tabindex', frameTabIndex);
-    }
   }
   frame.focus({ preventScroll: true });
   const control = inPage as Partial<HTMLElement> | undefined;
@@ -112,14 +115,12 @@ export function watchSheetFocus(): void {
     const sheets = openSheets();
     if (sheets.length > 0 && opener === undefined) {
       const element = lastOutside ?? servicePage();
-      if (element) {
-        const page = pageOf(element);
-        opener = {
-          element,
-          inPage: page ? lastInPage.get(page) : undefined,
-          frameTabIndex: element.getAttribute('tabindex'),
-        };
-      }
+      const page = element ? pageOf(element) : null;
+      opener = {
+        element,
+        inPage: page ? lastInPage.get(page) : undefined,
+        pageTabIndex: servicePage()?.getAttribute('tabindex') ?? null,
+      };
     } else if (sheets.length === 0 && opener !== undefined) {
       const closed = opener;
       opener = undefined;
