@@ -47,7 +47,7 @@ describe('unfinished transactions', () => {
     await preview.page.locator('#complete-pending').click();
     expect(await dismissAlert(preview)).toBe('Success');
     expect(await storeOutcome(preview)).toBe(
-      'Completed 1 pending payment: the store delivered each to the app, paid.',
+      'Completed 1 pending payment: the store delivered it to the app, paid.',
     );
     expect(await awaitingPayment(preview)).toBe(0);
     await preview.page.locator('#complete-pending').click();

@@ -2,6 +2,7 @@
 // The stand-in service's own rules, without a browser: what the journeys rely on.
 import { execFile } from 'child_process';
 import fc from 'fast-check';
+import fs from 'fs';
 import http from 'http';
 import net from 'net';
 
@@ -500,6 +501,25 @@ describe('the command line', () => {
       );
     },
   );
+
+  it('npm run preview refuses a wrong PORT before it builds anything', async () => {
+    const built = `${__dirname}/../dist/preview/index.html`;
+    const before = fs.statSync(built).mtimeMs;
+    const { code, stderr } = await new Promise<{ code: number | null; stderr: string }>(
+      resolve => {
+        execFile(
+          'npm',
+          ['run', '--silent', 'preview'],
+          { timeout: 20000, env: { ...process.env, PORT: 'abc' } },
+          (error, _stdout, errors) =>
+            resolve({ code: error ? Number(error.code) : 0, stderr: errors }),
+        );
+      },
+    );
+    expect(code).toBe(1);
+    expect(stderr).toContain('port must be a whole number from 0 to 65535, not "abc"');
+    expect(fs.statSync(built).mtimeMs).toBe(before);
+  });
 
   it('a port already taken says so and how to pick another', async () => {
     const { code, stderr } = await runServerScript(new URL(standIn.url).port);

@@ -11,8 +11,10 @@ import manifest from '../app.json';
 import { mountPanel } from './panel';
 import { settings } from './settings';
 import { watchInputMode } from './inputMode';
+import { watchSheetFocus } from './sheetFocus';
 
 watchInputMode(document);
+watchSheetFocus();
 
 // The phone drawn: an iPhone's notch, home indicator and page sheets (see index.html).
 document.documentElement.dataset.platform = settings.platform;

@@ -39,8 +39,10 @@ export const LOGIN_ANSWERS = [
 
 const LANGUAGES = [
   ['en_US', 'English'],
-  ['pt_BR', 'Português'],
-  ['es_ES', 'Español'],
+  ['pt_BR', 'Português (Brasil)'],
+  ['pt_PT', 'Português (Portugal)'],
+  ['es_ES', 'Español (España)'],
+  ['es_MX', 'Español (México)'],
   ['de_DE', 'Deutsch (not translated)'],
 ] as const;
 
@@ -311,7 +313,13 @@ export function mountPanel(): void {
     loginSelect.value = state.login;
   }
 
-  const trafficList = element('ol', { id: 'traffic', reversed: true });
+  // A list that scrolls is a tab stop of its own, so the keyboard can scroll it.
+  const trafficList = element('ol', {
+    id: 'traffic',
+    reversed: true,
+    tabIndex: 0,
+  });
+  trafficList.setAttribute('aria-labelledby', 'traffic-heading');
   traffic.subscribe(entries => {
     trafficList.replaceChildren(...entries.map(trafficItem));
   });
@@ -475,7 +483,9 @@ export function mountPanel(): void {
                   done,
                   'pending payment',
                   'pending payments',
-                )}: the store delivered each to the app, paid.`;
+                )}: the store delivered ${
+                  done === 1 ? 'it' : 'each'
+                } to the app, paid.`;
         },
         error => {
           storeOutcome.textContent = `Completing the payments failed: ${String(
@@ -547,7 +557,7 @@ export function mountPanel(): void {
     element('small', { className: 'panel-hint' }, [
       'Balance and credited orders back to none, both answers back to normal.',
     ]),
-    element('h2', {}, ['Traffic']),
+    element('h2', { id: 'traffic-heading' }, ['Traffic']),
     element('small', { className: 'panel-hint' }, [
       'What the app sent to the service and the answers, newest first; passHash and tk masked.',
     ]),

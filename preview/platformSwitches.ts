@@ -2,6 +2,7 @@
 // stand-ins and switches the panel drives. Nothing here imports the app.
 export { showDialog } from './dialog';
 export { watchInputMode } from './inputMode';
+export { watchPageFocus } from './sheetFocus';
 export { KEYBOARD_HEIGHT, keyboardSwitch } from './keyboard';
 export * from './sandboxNotifications';
 export * from './sandboxStore';

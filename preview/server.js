@@ -945,13 +945,21 @@ function readPort(text) {
 }
 
 if (require.main === module) {
-  const given = process.argv[2] || process.env.PORT || String(DEFAULT_PORT);
+  // `npm run preview` checks PORT before its build, so a wrong one rewrites no build.
+  const checkOnly = process.argv[2] === '--check-port';
+  const given =
+    (checkOnly ? undefined : process.argv[2]) ||
+    process.env.PORT ||
+    String(DEFAULT_PORT);
   const port = readPort(given);
   if (port === undefined) {
     console.error(
       `The preview's port must be a whole number from 0 to 65535, not "${given}" (PORT=8421 npm run preview picks another).`,
     );
     process.exit(1);
+  }
+  if (checkOnly) {
+    process.exit(0);
   }
   if (!fs.existsSync(path.join(DIST, 'index.html'))) {
     console.error(

@@ -48,6 +48,11 @@ function closeSheet(sheet: Element): void {
   );
 }
 
+/** Whether the app is in the background, under the cover Back left. */
+function hasLeft(): boolean {
+  return document.getElementById('app-left') !== null;
+}
+
 /** Shown over the phone once Back has left the app; a tap brings the app back. */
 function showLeft(): void {
   const cover = document.createElement('button');
@@ -61,6 +66,10 @@ function showLeft(): void {
 }
 
 export function pressSystemBack(): BackOutcome {
+  // On the home screen Back reaches no app.
+  if (hasLeft()) {
+    return 'nothing';
+  }
   if (settings.platform === 'ios') {
     if (isDialogShown()) {
       return 'covered';

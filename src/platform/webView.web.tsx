@@ -11,7 +11,7 @@ import React, {
   useState,
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { watchInputMode } from '../../preview/platformSwitches';
+import { watchInputMode, watchPageFocus } from '../../preview/platformSwitches';
 import { isPreviewOnline, settings } from '../../preview/platformSwitches';
 import type * as Contract from './webView';
 
@@ -222,6 +222,7 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
     setFailure(undefined);
     failPageRequestsOffline(pageWindow);
     watchInputMode(document);
+    watchPageFocus(document);
     pageWindow.ReactNativeWebView = {
       postMessage: data =>
         latest.current.onMessage?.({

@@ -238,6 +238,38 @@ describe('StoreScreen', () => {
       expect(screen.getByText('Failed to load products')).toBeTruthy();
       expect(said).toEqual(announced);
     });
+
+    it('keeps its status region and retry through a retry, and tells each failure anew', async () => {
+      fakePhone.set('ios');
+      const said = recordAnnouncements();
+      await failedStart();
+      fakeBilling.set('connect', { fail: new Error('still unavailable') });
+      show();
+      await settle();
+      const region = screen.getByTestId('store-products-status');
+      const retry = screen.getByRole('button', { name: 'Load the packs again' });
+      const firstText = screen.getByText('Failed to load products');
+      fakeBilling.set('connect', 'held');
+      fireEvent.press(retry);
+      await settle();
+      // The same region and button while the store is asked again, the button busy.
+      expect(screen.getByTestId('store-products-status')).toBe(region);
+      expect(screen.getByRole('button', { name: 'Load the packs again' })).toBe(retry);
+      expect(retry.props.accessibilityState).toMatchObject({ busy: true });
+      expect(screen.queryByText('Failed to load products')).toBeNull();
+      // A press while it is asked asks nothing more.
+      const connects = fakeBilling.connectCalls;
+      fireEvent.press(retry);
+      expect(fakeBilling.connectCalls).toBe(connects);
+      await act(async () => {
+        fakeBilling.release('connect', new Error('still unavailable'));
+      });
+      await settle();
+      const secondText = screen.getByText('Failed to load products');
+      expect(secondText).not.toBe(firstText);
+      expect(screen.getByTestId('store-products-status')).toBe(region);
+      expect(said).toEqual(['Failed to load products', 'Failed to load products']);
+    });
   });
 
   it('keeps the packs it has when a later query fails', async () => {

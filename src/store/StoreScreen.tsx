@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -92,6 +92,16 @@ function ProductRow({ product, busy, buying, onBuy }: ProductRowProps) {
   );
 }
 
+/** How many times the packs failed to load while this sheet showed. */
+function useFailureCount(failed: boolean): number {
+  const [seen, setSeen] = useState({ failed: false, count: 0 });
+  // Counted while drawing, so that no frame shows a failure under the last one's count.
+  if (seen.failed !== failed) {
+    setSeen({ failed, count: failed ? seen.count + 1 : seen.count });
+  }
+  return seen.count;
+}
+
 /** The native store sheet: the member, the packs cheapest first, and the terms. */
 export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScreenProps) {
   const { products, loading, failed, busy, buying, buy, retry } = useStoreSheet(userData, {
@@ -99,7 +109,9 @@ export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScre
     onPurchaseComplete,
   });
   const isAndroid = getPhonePlatform() === 'android';
-  useVoiceOverAnnouncement(failed ? t('productsError') : undefined);
+  const failures = useFailureCount(failed);
+  // Each failure is told, also the same one again after a retry.
+  useVoiceOverAnnouncement(failed ? t('productsError') : undefined, failures);
 
   const edges: Edge[] = isAndroid ? ['top', 'bottom'] : ['top'];
 
@@ -118,7 +130,7 @@ export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScre
           {`${shown(userData.userName)} (${shown(userData.userId)})`}
         </Text>
       </Text>
-      {loading && (
+      {loading && failures === 0 && (
         <View style={styles.list}>
           <ActivityIndicator
             size="large"
@@ -128,24 +140,40 @@ export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScre
           />
         </View>
       )}
-      {!loading && products.length === 0 && (
-        <View style={styles.list} aria-live="polite" testID="store-products-status">
-          {failed && (
-            <>
-              <Text style={styles.productsError} testID="store-products-error">
+      {products.length === 0 && (failed || failures > 0) && (
+        // The region and the retry stay through a retry, so focus stays on the retry and
+        // the region speaks each failure; the failure's text is drawn anew for each.
+        <View style={styles.list}>
+          <View aria-live="polite" testID="store-products-status">
+            {failed && (
+              <Text key={failures} style={styles.productsError} testID="store-products-error">
                 {t('productsError')}
               </Text>
-              <Pressable
-                testID="store-retry"
-                accessibilityRole="button"
-                accessibilityLabel={t('productsRetry')}
-                onPress={retry}
-                style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-              >
-                <Text style={styles.retryText}>{t('productsRetry')}</Text>
-              </Pressable>
-            </>
-          )}
+            )}
+          </View>
+          <Pressable
+            testID="store-retry"
+            accessibilityRole="button"
+            accessibilityLabel={t('productsRetry')}
+            accessibilityState={{ busy: loading }}
+            onPress={() => {
+              if (!loading) {
+                retry();
+              }
+            }}
+            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          >
+            {loading ? (
+              <ActivityIndicator
+                size="small"
+                color={COLORS.background}
+                accessibilityLabel={t('loading')}
+                testID="store-loading"
+              />
+            ) : (
+              <Text style={styles.retryText}>{t('productsRetry')}</Text>
+            )}
+          </Pressable>
         </View>
       )}
       {products.length > 0 && (
@@ -188,6 +216,8 @@ const styles = StyleSheet.create({
   retry: {
     alignSelf: 'center',
     minHeight: 44,
+    minWidth: 160,
+    alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
     borderRadius: 18,

@@ -45,3 +45,46 @@ describe('isBindableUserId', () => {
     expect(accountBindingFor('042')).not.toBe(bound);
   });
 });
+
+describe('the binding as the README specifies it for a service', () => {
+  const fs: { readFileSync(path: string, encoding: 'utf8'): string } = jest.requireActual('fs');
+  const crypto: {
+    createHash(name: 'sha256'): {
+      update(text: string, encoding: 'utf8'): { digest(): Uint8Array };
+    };
+  } = jest.requireActual('crypto');
+  const readme = fs.readFileSync(`${__dirname}/../../README.md`, 'utf8');
+  const section = readme.slice(readme.indexOf('### The account binding'));
+  const prefix = /the prefix `([^`]+)`/.exec(section)?.[1];
+  const examples = [...section.matchAll(/userId `(\w+)` →[^`]*(?:`[^`]*`[^`]*)*?`([0-9a-f-]{36})`/g)].map(
+    match => [match[1], match[2]] as const,
+  );
+
+  it('gives a worked example for both stand-in members', () => {
+    expect(examples.map(([userId]) => userId)).toEqual(['1001', '1002']);
+  });
+
+  it.each(examples)('userId %s binds to %s in the app and in the stand-in', (userId, binding) => {
+    expect(accountBindingFor(userId)).toBe(binding);
+    expect(accountBindingFor(Number(userId))).toBe(binding);
+    const standIn: { accountBindingFor(id: unknown): string } = jest.requireActual('../../preview/server.js');
+    expect(standIn.accountBindingFor(userId)).toBe(binding);
+  });
+
+  it.each(examples)('userId %s: the README’s steps, followed with another SHA-256, give its example', (userId, binding) => {
+    const bytes = crypto.createHash('sha256').update(`${prefix}${userId}`, 'utf8').digest().subarray(0, 16);
+    // The high bits set as the README says, the low ones kept.
+    bytes[6] = 0x80 + (bytes[6] % 0x10);
+    bytes[8] = 0x80 + (bytes[8] % 0x40);
+    const hex = [...bytes].map(byte => byte.toString(16).padStart(2, '0')).join('');
+    const groups = [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)];
+    expect(groups.join('-')).toBe(binding);
+  });
+
+  it('shows the digest of the first example as it begins', () => {
+    const digest = /begins\s+`([0-9a-f]{32})`/.exec(section)?.[1];
+    const bytes = crypto.createHash('sha256').update(`${prefix}${examples[0][0]}`, 'utf8').digest();
+    const hex = [...bytes].map(byte => byte.toString(16).padStart(2, '0')).join('');
+    expect(hex.slice(0, 32)).toBe(digest);
+  });
+});

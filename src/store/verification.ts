@@ -23,6 +23,17 @@ export function platformCode(platform: PhonePlatform): number {
   return platform === 'ios' ? 1 : 5;
 }
 
+/** The verification request's body, keys in the service's order. */
+export interface VerifyRequest {
+  buy: 1;
+  n: StoreUserData['userId'];
+  P: StoreUserData['passHash'];
+  d: StoreUserData['deviceId'];
+  /** 5 on Android, 1 on iOS. */
+  pt: number;
+  Receipts: PurchaseReceipt[];
+}
+
 /**
  * The request body, keys in the service's order; members the member data lack
  * are left out of the JSON text. The only place `passHash` goes.
@@ -32,14 +43,15 @@ export function buildVerifyRequest(
   platform: PhonePlatform,
   receipts: PurchaseReceipt[],
 ): string {
-  return JSON.stringify({
+  const request: VerifyRequest = {
     buy: 1,
     n: userData.userId,
     P: userData.passHash,
     d: userData.deviceId,
     pt: platformCode(platform),
     Receipts: receipts,
-  });
+  };
+  return JSON.stringify(request);
 }
 
 /** `Err` as text: a text as it is, any other value in its JSON form. */
