@@ -554,6 +554,16 @@ describe('react-native-webview (its "Getting Started" guide)', () => {
     );
   });
 
+  it("Android names the service's origin for camera and microphone, as the patched permission request reads it", () => {
+    const key = 'com.reactnativecommunity.webview.MEDIA_CAPTURE_ORIGIN';
+    expect(metaData(application, key)?.['android:value']).toBe(
+      'https://${serviceHost}',
+    );
+    const patch = read('patches/react-native-webview+17.1.0.patch');
+    expect(patch).toContain(`MEDIA_CAPTURE_ORIGIN = "${key}"`);
+    expect(patch).toContain('isMediaCaptureOrigin(request.getOrigin())');
+  });
+
   it('needs no Jetifier: no native library of the app builds on the old support library', () => {
     // The guide's android.enableJetifier only rewrites com.android.support dependencies.
     const dependencies = Object.keys(readJson('package.json').dependencies);
