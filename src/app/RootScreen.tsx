@@ -10,7 +10,9 @@ import { APP_CONFIG, PHONE_TYPE } from '../config/config';
 import { logger } from '../config/Logger';
 import { t } from '../i18n/i18n';
 import { useDeepLinking } from '../links/useDeepLinking';
+import { classifyLink } from '../links/classifyLink';
 import { checkNetworkConnectivity } from '../network/checkNetworkConnectivity';
+import { LoadErrorScreen } from '../network/LoadErrorScreen';
 import { NoInternetScreen } from '../network/NoInternetScreen';
 import { notificationService } from '../notifications/NotificationService';
 import { useNotificationTaps } from '../notifications/useNotificationTaps';
@@ -47,6 +49,8 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
     launchTapChecked,
   );
   const checkingLoadError = useRef(false);
+  // The service page that failed to load while the phone was online, shown again by the retry.
+  const [failedPage, setFailedPage] = useState<string | undefined>();
   const [pushAnswers, setPushAnswers] = useState<readonly PushTokenAnswer[]>(
     [],
   );
@@ -63,7 +67,7 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
     };
   }, [initialize]);
 
-  const onLoadError = useCallback(async () => {
+  const onLoadError = useCallback(async (url: string | undefined) => {
     if (checkingLoadError.current) {
       return;
     }
@@ -71,6 +75,9 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
     try {
       if (!(await checkNetworkConnectivity())) {
         setAppState('no-internet');
+      } else if (url !== undefined && classifyLink(url).kind === 'page') {
+        // Online, so the service or the way to it failed: the app's own screen, not the engine's.
+        setFailedPage(url);
       }
     } catch (error) {
       logger.error('app:checkNetwork', error);
@@ -78,6 +85,25 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
       checkingLoadError.current = false;
     }
   }, [setAppState]);
+
+  const { showPage } = pages;
+  const retryFailedPage = useCallback(async () => {
+    const online = await checkNetworkConnectivity();
+    if (online && failedPage !== undefined) {
+      // A new view for the page, in one fresh load.
+      showPage(failedPage);
+    } else if (!online) {
+      setAppState('no-internet');
+    }
+    setFailedPage(undefined);
+  }, [failedPage, showPage, setAppState]);
+
+  // Leaving the main state leaves the failed page behind: the next view starts afresh.
+  useEffect(() => {
+    if (appState !== 'main') {
+      setFailedPage(undefined);
+    }
+  }, [appState]);
 
   // iOS: the page asks for the token when it wants pushes; each request gets its answer.
   const onPushRequest = useCallback(() => {
@@ -120,7 +146,10 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
         {appState === 'no-internet' && (
           <NoInternetScreen onConnected={initialize} />
         )}
-        {appState === 'main' && (
+        {appState === 'main' && failedPage !== undefined && (
+          <LoadErrorScreen onRetry={retryFailedPage} />
+        )}
+        {appState === 'main' && failedPage === undefined && (
           <HostBoundary>
             <NativeYalWebView
               style={styles.fill}

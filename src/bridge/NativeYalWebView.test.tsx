@@ -111,10 +111,12 @@ describe('the main web view', () => {
     expect(fakeWebView.injected).toEqual([]);
   });
 
-  it('posts "loadError" when the page fails to load', () => {
+  it('posts "loadError" naming the page that failed to load', () => {
     const { messages } = show();
     fakeWebView.props.onLoadError?.(PAGE);
-    expect(messages()).toEqual(['{"type":"loadError"}']);
+    expect(messages()).toEqual([
+      JSON.stringify({ type: 'loadError', url: PAGE }),
+    ]);
   });
 
   it.each([

@@ -23,7 +23,7 @@ import {
   type NavigationDecision,
 } from './hostDecisions';
 import { useBackThroughHistory } from './pageHistoryBack';
-import { LOAD_ERROR_MESSAGE, linkMessage } from './pageMessageFormat';
+import { linkMessage, loadErrorMessage } from './pageMessageFormat';
 import { useShownPage, type PageRequest } from './shownPage';
 import {
   getInjectedJavaScript,
@@ -226,7 +226,10 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     },
     [onShownLoadEnd],
   );
-  const onLoadError = useCallback(() => post(LOAD_ERROR_MESSAGE), [post]);
+  const onLoadError = useCallback(
+    (url: string) => post(loadErrorMessage(url)),
+    [post],
+  );
 
   const onNavigationStateChange = useCallback(
     (state: NavigationState) => {

@@ -5,7 +5,8 @@ export type PageMessage =
   /** `data`: the message's `payload` when set, else the message object itself. */
   | { type: 'yalStore'; data: unknown }
   | { type: 'link'; url: string }
-  | { type: 'loadError' }
+  /** `url`: the address that failed, when the view tells it. */
+  | { type: 'loadError'; url?: string }
   | { type: 'hapticFeedback' }
   | { type: 'push-permission-request' | 'push-subscribe' }
   | { type: 'other' };
@@ -43,7 +44,10 @@ export function decodePageMessage(text: string): PageMessage {
         ? { type, url }
         : { type: 'other' };
     }
-    case 'loadError':
+    case 'loadError': {
+      const url = field(message, 'url');
+      return typeof url === 'string' && url !== '' ? { type, url } : { type };
+    }
     case 'hapticFeedback':
     case 'push-permission-request':
     case 'push-subscribe':
@@ -58,5 +62,7 @@ export function linkMessage(url: string): string {
   return JSON.stringify({ type: 'link', url });
 }
 
-/** The message the main web view posts for a load that failed. */
-export const LOAD_ERROR_MESSAGE = '{"type":"loadError"}';
+/** The message the main web view posts for a load that failed, naming the address. */
+export function loadErrorMessage(url: string): string {
+  return JSON.stringify({ type: 'loadError', url });
+}
