@@ -10,7 +10,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { watchInputMode } from '../../preview/platformSwitches';
 import { isPreviewOnline, settings } from '../../preview/platformSwitches';
 import type * as Contract from './webView';
@@ -78,49 +78,6 @@ declare global {
   }
 }
 
-/** What each phone's web view reports for a load without a connection. */
-const OFFLINE_ERROR =
-  settings.platform === 'ios'
-    ? {
-        domain: 'NSURLErrorDomain',
-        code: -1009,
-        description: 'The Internet connection appears to be offline.',
-      }
-    : {
-        domain: undefined,
-        code: -2,
-        description: 'net::ERR_INTERNET_DISCONNECTED',
-      };
-
-/** The web view library's own error view, drawn over the page after a failed load. */
-function LoadErrorView() {
-  return (
-    <View style={errorStyles.view} testID="web-view-error">
-      <Text style={errorStyles.title}>Error loading page</Text>
-      <Text style={errorStyles.text}>{`Domain: ${OFFLINE_ERROR.domain}`}</Text>
-      <Text
-        style={errorStyles.text}
-      >{`Error Code: ${OFFLINE_ERROR.code}`}</Text>
-      <Text style={errorStyles.text}>
-        {`Description: ${OFFLINE_ERROR.description}`}
-      </Text>
-    </View>
-  );
-}
-
-const errorStyles = StyleSheet.create({
-  view: {
-    position: 'absolute',
-    justifyContent: 'center',
-    alignItems: 'center',
-    height: '100%',
-    width: '100%',
-    backgroundColor: 'white',
-  },
-  text: { fontSize: 14, textAlign: 'center', marginBottom: 2 },
-  title: { fontSize: 15, fontWeight: '500', marginBottom: 10 },
-});
-
 /** The page's own requests fail offline too, as the browser's do. */
 function failPageRequestsOffline(page: Window): void {
   const pageFetch = page.fetch.bind(page);
@@ -156,7 +113,7 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
     setTimeout(() => setFailure({ url }), 0);
   }, []);
 
-  // The error view is drawn first, then the failure reported, as the web view library does.
+  // Reported as each phone's adapter does: the app draws its own screen, the library none.
   useEffect(() => {
     if (failure) {
       latest.current.onLoadError?.(failure.url);
@@ -305,7 +262,6 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
         style={FRAME_STYLE}
         onLoad={onFrameLoad}
       />
-      {failure && <LoadErrorView />}
     </View>
   );
 });
