@@ -12,7 +12,7 @@ import React, {
 } from 'react';
 import { View } from 'react-native';
 import { watchInputMode } from '../../preview/platformSwitches';
-import { isPreviewOnline, settings } from '../../preview/platformSwitches';
+import { isPreviewOnline } from '../../preview/platformSwitches';
 import type * as Contract from './webView';
 
 export type {
