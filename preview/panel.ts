@@ -41,6 +41,7 @@ export const LOGIN_ANSWERS = [
 /** How the service's pages answer; down drops the connection, so the view's load fails online. */
 export const PAGE_ANSWERS = [
   ['ok', 'the page'],
+  ['slow', 'slow: the page after 3 s'],
   ['down', 'nothing: the service is down'],
 ] as const;
 

@@ -50,7 +50,7 @@ const VERIFY_MODES = ['ok', 'login', 'refuse', 'status500', 'notJson', 'slow'];
 const LOGIN_MODES = ['confirm', 'refuse', 'status500', 'notJson', 'slow'];
 
 /** How the service's pages answer: down drops the connection, as a service that is down does. */
-const PAGE_MODES = ['ok', 'down'];
+const PAGE_MODES = ['ok', 'slow', 'down'];
 
 /** Host names the stand-in answers to: a rebound outside name never reaches it. */
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -628,11 +628,14 @@ function readTarget(target) {
  */
 
 /** @param {Exchange} exchange */
-function servicePageRoute({ request, url, host, service, answer }) {
+async function servicePageRoute({ request, url, host, service, answer }) {
   if (service.pageMode === 'down') {
     // No answer at all: the web view reports a failed load, not an HTTP error.
     request.socket.destroy();
     return;
+  }
+  if (service.pageMode === 'slow') {
+    await new Promise(resolve => setTimeout(resolve, SLOW_MS));
   }
   answer(
     200,

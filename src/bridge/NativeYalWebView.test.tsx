@@ -1,5 +1,7 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { recordAnnouncements } from '../../test/announcements';
 import { fakeBackButton } from '../../test/fakes/backButton';
 import { fakeCrashReporter } from '../../test/fakes/crashReporter';
 import { fakeLinking } from '../../test/fakes/linking';
@@ -361,5 +363,55 @@ describe('refused loads', () => {
     expect(refusals).toEqual([false, false, false]);
     expect(fakeLog.errorTags()).toEqual(Array(5).fill('webview:navigation'));
     expect(fakeCrashReporter.recorded).toHaveLength(2);
+  });
+});
+
+describe('the bar of a page under way', () => {
+  const progress = (value: number) =>
+    act(() => fakeWebView.props.onLoadProgress?.(value));
+  const HIDDEN = { includeHiddenElements: true };
+  const bar = () => screen.queryByTestId('page-progress', HIDDEN);
+  const width = () =>
+    StyleSheet.flatten(
+      screen.getByTestId('page-progress', HIDDEN).findByType(View).props.style,
+    ).width;
+
+  it.each([
+    ['finishes', () => loadEnd()],
+    ['fails', async () => act(() => fakeWebView.props.onLoadError?.(PAGE))],
+  ])('grows with the load and goes when the load %s', async (_, end) => {
+    show();
+    expect(bar()).toBeNull();
+    progress(0.3);
+    expect(width()).toBe('30%');
+    progress(0.8);
+    expect(width()).toBe('80%');
+    await end();
+    expect(bar()).toBeNull();
+  });
+
+  it('is hidden from screen readers, which hear "Loading" once per load', async () => {
+    fakePhone.set('ios');
+    const said = recordAnnouncements();
+    show();
+    progress(0.1);
+    progress(0.5);
+    progress(0.9);
+    const track = screen.getByTestId('page-progress', HIDDEN);
+    expect(track.props).toMatchObject({
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
+    expect(said).toEqual(['Loading']);
+    await loadEnd();
+    progress(0.2);
+    expect(said).toEqual(['Loading', 'Loading']);
+  });
+
+  it("names the service's origin as the one that may use camera and microphone", () => {
+    show();
+    expect(fakeWebView.props.mediaCaptureOrigin).toBe(
+      `https://${SERVICE_HOST}`,
+    );
   });
 });

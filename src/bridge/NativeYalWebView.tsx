@@ -5,7 +5,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { getPhonePlatform } from '../platform/phone';
 import {
   PlatformWebView,
@@ -14,7 +14,9 @@ import {
   type WebViewHandle,
   type WebViewMessage,
 } from '../platform/webView';
+import { SERVICE_ORIGIN } from '../config/config';
 import { logger } from '../config/Logger';
+import { PageProgressBar } from '../ui/PageProgressBar';
 import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
 import {
   CANCELLED_LOAD_MESSAGE,
@@ -218,16 +220,23 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
 
   const { onPageChange, onLoadEnd: onShownLoadEnd, onProcessGone } = shown;
 
+  // How far the page under way has come; undefined once it has loaded or failed.
+  const [progress, setProgress] = useState<number | undefined>();
+
   const onLoadEnd = useCallback(
     (url: string) => {
       onShownLoadEnd();
       pageLoad.current = {};
       setLoadedPage({ url });
+      setProgress(undefined);
     },
     [onShownLoadEnd],
   );
   const onLoadError = useCallback(
-    (url: string) => post(loadErrorMessage(url)),
+    (url: string) => {
+      setProgress(undefined);
+      post(loadErrorMessage(url));
+    },
     [post],
   );
 
@@ -248,20 +257,29 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   );
 
   return (
-    <PlatformWebView
-      key={shown.key}
-      ref={webView}
-      style={style}
-      url={shown.url}
-      injectedJavaScript={startScripts.afterLoad}
-      injectedJavaScriptBeforeContentLoaded={startScripts.beforeLoad}
-      onMessage={onPageMessage}
-      onLoadEnd={onLoadEnd}
-      onLoadError={onLoadError}
-      onShouldStartLoad={onShouldStartLoad}
-      onNavigationStateChange={onNavigationStateChange}
-      onOpenWindow={onPageWindow}
-      onProcessGone={onProcessGone}
-    />
+    <View style={[styles.frame, style]}>
+      <PlatformWebView
+        key={shown.key}
+        ref={webView}
+        style={styles.frame}
+        url={shown.url}
+        injectedJavaScript={startScripts.afterLoad}
+        injectedJavaScriptBeforeContentLoaded={startScripts.beforeLoad}
+        onMessage={onPageMessage}
+        onLoadEnd={onLoadEnd}
+        onLoadError={onLoadError}
+        onShouldStartLoad={onShouldStartLoad}
+        onNavigationStateChange={onNavigationStateChange}
+        onOpenWindow={onPageWindow}
+        onProcessGone={onProcessGone}
+        onLoadProgress={setProgress}
+        mediaCaptureOrigin={SERVICE_ORIGIN}
+      />
+      <PageProgressBar progress={progress} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

@@ -120,6 +120,9 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
     }
   }, [failure]);
 
+  // A load under way shows as begun, as a phone's first progress report does.
+  const begin = useCallback(() => latest.current.onLoadProgress?.(0.1), []);
+
   const load = useCallback(
     (url: string) => {
       requested.current = url;
@@ -127,19 +130,22 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
         fail(url);
         return;
       }
+      begin();
       const element = frame.current;
       if (element) {
         element.src = url;
       }
     },
-    [fail],
+    [fail, begin],
   );
 
   useEffect(() => {
     if (source === undefined) {
       fail(requested.current);
+    } else {
+      begin();
     }
-  }, [source, fail]);
+  }, [source, fail, begin]);
 
   // A new address for the same view is a new load, as a phone's changed source is.
   const shownUrl = useRef(props.url);
@@ -197,6 +203,7 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
       if (onOpenWindow) {
         onOpenWindow(resolved(address, pageWindow));
       } else if (mayLoad(resolved(address, pageWindow))) {
+        begin();
         pageWindow.location.assign(address);
       }
       return null;
@@ -224,18 +231,21 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
     pageWindow.navigation?.addEventListener('navigate', event => {
       if (event.cancelable && !mayLoad(event.destination.url)) {
         event.preventDefault();
+      } else if (!event.destination.sameDocument) {
+        begin();
       }
     });
     // A phone runs this one before the page's own scripts; here the page has loaded by now.
     runInPage(document, latest.current.injectedJavaScriptBeforeContentLoaded);
     runInPage(document, latest.current.injectedJavaScript);
+    latest.current.onLoadProgress?.(1);
     const url = pageWindow.location.href;
     latest.current.onLoadEnd?.(url);
     latest.current.onNavigationStateChange?.({
       url,
       canGoBack: pageWindow.navigation?.canGoBack ?? false,
     });
-  }, [mayLoad]);
+  }, [mayLoad, begin]);
 
   useImperativeHandle(
     ref,
