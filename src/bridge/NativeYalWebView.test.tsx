@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen as shown } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { recordAnnouncements } from '../../test/announcements';
@@ -370,10 +370,10 @@ describe('the bar of a page under way', () => {
   const progress = (value: number) =>
     act(() => fakeWebView.props.onLoadProgress?.(value));
   const HIDDEN = { includeHiddenElements: true };
-  const bar = () => screen.queryByTestId('page-progress', HIDDEN);
+  const bar = () => shown.queryByTestId('page-progress', HIDDEN);
   const width = () =>
     StyleSheet.flatten(
-      screen.getByTestId('page-progress', HIDDEN).findByType(View).props.style,
+      shown.getByTestId('page-progress', HIDDEN).findByType(View).props.style,
     ).width;
 
   it.each([
@@ -397,7 +397,7 @@ describe('the bar of a page under way', () => {
     progress(0.1);
     progress(0.5);
     progress(0.9);
-    const track = screen.getByTestId('page-progress', HIDDEN);
+    const track = shown.getByTestId('page-progress', HIDDEN);
     expect(track.props).toMatchObject({
       accessibilityElementsHidden: true,
       importantForAccessibility: 'no-hide-descendants',
