@@ -22,6 +22,11 @@ import {
 } from '../notifications/pushTokenForPage';
 import { getPhonePlatform } from '../platform/phone';
 import { SafeAreaProvider } from '../platform/safeArea';
+import {
+  copyText,
+  shareContent,
+  type SharedContent,
+} from '../platform/sharing';
 import { iapService } from '../store/IAPService';
 import { COLORS } from '../config/theme';
 import { HostBoundary } from './FailureBoundary';
@@ -30,6 +35,9 @@ import { handleRootMessage } from './rootMessages';
 import { RootFrame } from './RootFrame';
 import { Sheets, useSheets } from './sheets';
 import { useAppInitialization } from './useAppInitialization';
+
+/** The line for a share sheet the system would not open: fixed, as the text is the member's. */
+const SHARE_FAILED = 'the share sheet did not open';
 
 /**
  * What the root screen shows by its state (spinner, offline screen or the service's page)
@@ -114,6 +122,20 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
     });
   }, []);
 
+  // One share sheet at a time: a page that asks again while one is open is not answered.
+  const sharing = useRef(false);
+  const onShare = useCallback((content: SharedContent) => {
+    if (sharing.current) {
+      return;
+    }
+    sharing.current = true;
+    shareContent(content)
+      .catch(() => logger.warn('app:share', SHARE_FAILED))
+      .finally(() => {
+        sharing.current = false;
+      });
+  }, []);
+
   const onMessage = useCallback(
     (event: PageMessageEvent) =>
       handleRootMessage(event.data, {
@@ -121,8 +143,10 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
         onLink: url => route(url, 'pageMessage', event.pageLoad),
         onLoadError,
         onPushRequest,
+        onShare,
+        onCopy: copyText,
       }),
-    [openStore, route, onLoadError, onPushRequest],
+    [openStore, route, onLoadError, onPushRequest, onShare],
   );
 
   const onOpenWindow = useCallback(
