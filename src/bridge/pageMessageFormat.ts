@@ -74,9 +74,9 @@ export function decodePageMessage(text: string): PageMessage {
         : { type: 'other' };
     }
     case 'copy': {
-      const text = field(message, 'payload');
-      return typeof text === 'string' && text.length <= SHARED_TEXT_LIMIT
-        ? { type, text }
+      const copied = field(message, 'payload');
+      return typeof copied === 'string' && copied.length <= SHARED_TEXT_LIMIT
+        ? { type, text: copied }
         : { type: 'other' };
     }
     case 'hapticFeedback':
