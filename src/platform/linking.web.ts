@@ -32,3 +32,8 @@ export const openUrl: typeof Contract.openUrl = async url => {
     handedToSystem.set([...handedToSystem.get(), url]);
   }
 };
+
+/** The browser's new tab is outside the app already. */
+export const openInBrowser: typeof Contract.openInBrowser = async url => {
+  window.open(url, '_blank', 'noopener');
+};
