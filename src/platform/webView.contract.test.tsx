@@ -448,4 +448,30 @@ describe('the web view on iOS', () => {
     );
     expect(onOpenWindow).toHaveBeenCalledWith('https://other.example/');
   });
+
+  it('swipes back, opens windows by script and names camera and microphone for the service page only (RNCWebViewImpl.m requestMediaCapturePermissionForOrigin)', () => {
+    const { module, act, render } = load('ios');
+    const view = render(
+      <module.PlatformWebView
+        url={PAGE}
+        mediaCaptureOrigin="https://yal.example"
+      />,
+    );
+    const host = () => view.UNSAFE_getByType('RNCWebView' as never).props;
+    expect(host()).toMatchObject({
+      allowsBackForwardNavigationGestures: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
+    });
+    // The library compares a frame's host with the top page's: on another top page, none.
+    act(() =>
+      host().onLoadingStart({
+        nativeEvent: pageEvent({
+          url: 'https://m.yal.example/x',
+          loading: true,
+        }),
+      }),
+    );
+    expect(host().mediaCapturePermissionGrantType).toBe('deny');
+  });
 });
