@@ -166,6 +166,16 @@ describe('the root screen', () => {
       expect(fakeWebView.mounts).toBe(1);
     });
 
+    it('leaves the page shown when a page posts a "loadError" naming a page of the service', async () => {
+      await start();
+      post(
+        JSON.stringify({ type: 'loadError', url: 'https://yal.example/chat' }),
+      );
+      await settle();
+      expect(screen.queryByTestId('load-error-screen')).toBeNull();
+      expect(fakeWebView.mounts).toBe(1);
+    });
+
     it("leaves the page shown when the view's failed load was no page of the service", async () => {
       await start();
       // Android: a load of another app's link that outran the filter fails in the engine.

@@ -75,7 +75,8 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
     };
   }, [initialize]);
 
-  const onLoadError = useCallback(async (url: string | undefined) => {
+  /** A load failed: the view names the address; a page's own "loadError" names none. */
+  const onLoadError = useCallback(async (url?: string) => {
     if (checkingLoadError.current) {
       return;
     }
@@ -141,7 +142,7 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
       handleRootMessage(event.data, {
         openStore,
         onLink: url => route(url, 'pageMessage', event.pageLoad),
-        onLoadError,
+        onLoadError: () => onLoadError(),
         onPushRequest,
         onShare,
         onCopy: copyText,
@@ -187,6 +188,7 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
               gotPurchase={gotPurchase}
               onMessage={onMessage}
               onOpenWindow={onOpenWindow}
+              onLoadFailed={onLoadError}
             />
           </HostBoundary>
         )}

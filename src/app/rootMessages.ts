@@ -7,8 +7,8 @@ export interface RootMessageActions {
   openStore: (userData: StoreUserData) => void;
   /** A link the page or the view handed over; the link router decides what it means. */
   onLink: (url: string) => void;
-  /** A page could not load (the address, when the view names it); the caller checks the connection. */
-  onLoadError: (url: string | undefined) => void;
+  /** The page could not load; the caller checks the connection. */
+  onLoadError: () => void;
   /** The page asks for push permission or the push token; the caller answers on iOS. */
   onPushRequest: () => void;
   /** The page shares a text or a link (Android's navigator.share). */
@@ -30,7 +30,7 @@ export function handleRootMessage(
     } else if (message.type === 'link') {
       actions.onLink(message.url);
     } else if (message.type === 'loadError') {
-      actions.onLoadError(message.url);
+      actions.onLoadError();
     } else if (
       message.type === 'push-subscribe' ||
       message.type === 'push-permission-request'

@@ -31,13 +31,19 @@ function show(props: Partial<NativeYalWebViewProps> = {}) {
     gotPurchase: false,
     onMessage,
     onOpenWindow: jest.fn(),
+    onLoadFailed: jest.fn(),
     ...props,
   };
   const view = render(<NativeYalWebView {...all} />);
   const update = (changes: Partial<NativeYalWebViewProps>) =>
     view.rerender(<NativeYalWebView {...all} {...changes} />);
   const messages = () => onMessage.mock.calls.map(call => call[0].data);
-  return { update, messages, unmount: view.unmount };
+  return {
+    update,
+    messages,
+    unmount: view.unmount,
+    onLoadFailed: all.onLoadFailed,
+  };
 }
 
 const loadEnd = async (url = PAGE) => {
@@ -113,12 +119,11 @@ describe('the main web view', () => {
     expect(fakeWebView.injected).toEqual([]);
   });
 
-  it('posts "loadError" naming the page that failed to load', () => {
-    const { messages } = show();
-    fakeWebView.props.onLoadError?.(PAGE);
-    expect(messages()).toEqual([
-      JSON.stringify({ type: 'loadError', url: PAGE }),
-    ]);
+  it('tells of a failed load with its address, and posts no page message for it', () => {
+    const { messages, onLoadFailed } = show();
+    act(() => fakeWebView.props.onLoadError?.(PAGE));
+    expect(onLoadFailed).toHaveBeenCalledWith(PAGE);
+    expect(messages()).toEqual([]);
   });
 
   it.each([
@@ -309,6 +314,7 @@ describe('an address to open', () => {
           gotPurchase={false}
           onMessage={jest.fn()}
           onOpenWindow={jest.fn()}
+          onLoadFailed={jest.fn()}
           openUrl={pages.request}
           onPageOpened={pages.opened}
         />

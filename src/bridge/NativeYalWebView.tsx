@@ -25,7 +25,7 @@ import {
   type NavigationDecision,
 } from './hostDecisions';
 import { useBackThroughHistory } from './pageHistoryBack';
-import { linkMessage, loadErrorMessage } from './pageMessageFormat';
+import { linkMessage } from './pageMessageFormat';
 import { useShownPage, type PageRequest } from './shownPage';
 import {
   getInjectedJavaScript,
@@ -75,10 +75,15 @@ export interface NativeYalWebViewProps {
   pushTokenAnswers?: readonly PushTokenAnswer[];
   /** A change from false to true tells the page that a purchase is complete. */
   gotPurchase: boolean;
-  /** Page messages of the service's pages, and the view's own "loadError" and "link" messages. */
+  /** Page messages of the service's pages, and the view's own "link" messages. */
   onMessage: (event: PageMessageEvent) => void;
   /** A new window the page asked for (target="_blank", `window.open`); the view opens none. */
   onOpenWindow: (url: string, pageLoad: object) => void;
+  /**
+   * A load of the top frame failed, with its address. Told by the view alone, never by a page
+   * message: a page cannot make the app take its view down.
+   */
+  onLoadFailed: (url: string) => void;
 }
 
 /** The main web view showing the service's page. */
@@ -95,6 +100,8 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   onMessage.current = props.onMessage;
   const onOpenWindow = useRef(props.onOpenWindow);
   onOpenWindow.current = props.onOpenWindow;
+  const onLoadFailed = useRef(props.onLoadFailed);
+  onLoadFailed.current = props.onLoadFailed;
   const platform = getPhonePlatform();
   const tokenGoesToPage = pushTokenGoesToPage(platform);
   const { onHistoryChange, forgetHistory } = useBackThroughHistory(webView);
@@ -232,13 +239,10 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     },
     [onShownLoadEnd],
   );
-  const onLoadError = useCallback(
-    (url: string) => {
-      setProgress(undefined);
-      post(loadErrorMessage(url));
-    },
-    [post],
-  );
+  const onLoadError = useCallback((url: string) => {
+    setProgress(undefined);
+    onLoadFailed.current(url);
+  }, []);
 
   const onNavigationStateChange = useCallback(
     (state: NavigationState) => {

@@ -12,8 +12,7 @@ export type PageMessage =
   /** `data`: the message's `payload` when set, else the message object itself. */
   | { type: 'yalStore'; data: unknown }
   | { type: 'link'; url: string }
-  /** `url`: the address that failed, when the view tells it. */
-  | { type: 'loadError'; url?: string }
+  | { type: 'loadError' }
   | { type: 'hapticFeedback' }
   | { type: 'push-permission-request' | 'push-subscribe' }
   /** The page's `navigator.share` on Android: at least one of the three is set. */
@@ -55,10 +54,6 @@ export function decodePageMessage(text: string): PageMessage {
         ? { type, url }
         : { type: 'other' };
     }
-    case 'loadError': {
-      const url = field(message, 'url');
-      return typeof url === 'string' && url !== '' ? { type, url } : { type };
-    }
     case 'share': {
       const payload = field(message, 'payload');
       const content: SharedContent = {};
@@ -79,6 +74,7 @@ export function decodePageMessage(text: string): PageMessage {
         ? { type, text: copied }
         : { type: 'other' };
     }
+    case 'loadError':
     case 'hapticFeedback':
     case 'push-permission-request':
     case 'push-subscribe':
@@ -93,7 +89,3 @@ export function linkMessage(url: string): string {
   return JSON.stringify({ type: 'link', url });
 }
 
-/** The message the main web view posts for a load that failed, naming the address. */
-export function loadErrorMessage(url: string): string {
-  return JSON.stringify({ type: 'loadError', url });
-}
