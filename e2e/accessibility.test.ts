@@ -29,6 +29,15 @@ interface Screen {
   ) => Promise<{ opened: Preview; screen: Locator }>;
 }
 
+/** Switches how the stand-in answers its pages, and waits until it does. */
+async function setPages(opened: Preview, answer: string): Promise<void> {
+  await opened.page.locator('#pages-answer').selectOption(answer);
+  await opened.page
+    .locator('#stand-in-feedback')
+    .getByText('The service page now answers', { exact: false })
+    .waitFor();
+}
+
 /** The sheet on top, as react-native-web marks an active modal. */
 function sheet(opened: Preview): Locator {
   return opened.page.locator('[aria-modal="true"][role="dialog"]');
@@ -61,6 +70,28 @@ const SCREENS: Screen[] = [
       await opened.page
         .getByText(texts.pleaseTryAgain, { exact: true })
         .waitFor();
+      return { opened, screen: opened.page.locator('#root') };
+    },
+  },
+  {
+    name: 'page failed to load',
+    reach: async (query, texts) => {
+      const opened = await journeys.openPage(query);
+      await setPages(opened, 'down');
+      await opened.service.locator('#reload-link').click();
+      await opened.page
+        .getByText(texts.pageLoadFailed, { exact: true })
+        .waitFor();
+      return { opened, screen: opened.page.locator('#root') };
+    },
+  },
+  {
+    name: 'page under way',
+    reach: async query => {
+      const opened = await journeys.openPage(query);
+      await setPages(opened, 'slow');
+      await opened.service.locator('#reload-link').click();
+      await opened.byTestId('page-progress').waitFor();
       return { opened, screen: opened.page.locator('#root') };
     },
   },

@@ -58,6 +58,25 @@ describe('a store link in the page', () => {
   });
 });
 
+describe("another app's link in the page", () => {
+  it('a tel: link is handed to the phone once per tap, and the page stays', async () => {
+    preview = await journeys.openPage();
+    const handed = preview.page.locator('#other-app-links');
+    await preview.service.locator('#tel-link').click();
+    await handed
+      .getByText('(1): tel:+5511999990000', { exact: false })
+      .waitFor();
+    await preview.service.locator('#tel-link').click();
+    await handed
+      .getByText('(2): tel:+5511999990000 · tel:+5511999990000', {
+        exact: false,
+      })
+      .waitFor();
+    await preview.waitForServicePage();
+    expect(await preview.page.context().pages()).toHaveLength(1);
+  });
+});
+
 describe('an outside link', () => {
   it('opens outside and the frame stays on the service', async () => {
     preview = await journeys.openPage();

@@ -56,14 +56,13 @@ describe('offline', () => {
     );
   });
 
-  it('a page load fails with the web view’s error view, then the offline screen', async () => {
+  it('a page load fails offline without the web view library’s panel, then the offline screen', async () => {
     preview = await journeys.openPage();
-    // The error view shows only until the app's check moves it to the offline screen.
+    // The app draws its own screen: the library's English panel never shows.
     await preview.page.evaluate(() => {
       const seen = new MutationObserver(() => {
-        const view = document.querySelector('[data-testid="web-view-error"]');
-        if (view) {
-          document.body.dataset.sawLoadError = view.textContent ?? '';
+        if (document.body.textContent?.includes('Error loading page')) {
+          document.body.dataset.sawLoadError = 'yes';
         }
       });
       seen.observe(document.body, { childList: true, subtree: true });
@@ -73,9 +72,7 @@ describe('offline', () => {
     await preview.page.getByText(en.noInternet, { exact: true }).waitFor();
     expect(
       await preview.page.locator('body').getAttribute('data-saw-load-error'),
-    ).toBe(
-      'Error loading pageDomain: undefinedError Code: -2Description: net::ERR_INTERNET_DISCONNECTED',
-    );
+    ).toBeNull();
   });
 });
 

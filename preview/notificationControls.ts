@@ -16,6 +16,7 @@ const TAKEN: Record<Exclude<LinkAction['action'], 'drop'>, string> = {
   openStore: 'the app took it: the store sheet opens',
   openAuth: 'the app took it: the Confirm Device sheet opens',
   openOutside: 'the app took it: the browser opens it',
+  openOtherApp: 'the app took it: the phone hands it to the app for it',
 };
 
 /**

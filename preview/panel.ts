@@ -14,6 +14,7 @@ import {
   STORE_STARTS,
   storeAnswerSwitch,
   type StoreAnswer,
+  handedToSystem,
 } from './settings';
 import { pressSystemBack } from './systemBack';
 import { traffic, type TrafficEntry } from './traffic';
@@ -35,6 +36,13 @@ export const LOGIN_ANSWERS = [
   ['status500', 'status 500'],
   ['notJson', 'not JSON'],
   ['slow', 'slow: answer after 3 s'],
+] as const;
+
+/** How the service's pages answer; down drops the connection, so the view's load fails online. */
+export const PAGE_ANSWERS = [
+  ['ok', 'the page'],
+  ['slow', 'slow: the page after 3 s'],
+  ['down', 'nothing: the service is down'],
 ] as const;
 
 const LANGUAGES = [
@@ -132,6 +140,7 @@ function relaunch(name: string, value: string | null): void {
 interface StandInState {
   verify: string;
   login: string;
+  pages: string;
 }
 
 async function readJson(url: string, init?: RequestInit): Promise<unknown> {
@@ -154,6 +163,7 @@ async function standInState(change = ''): Promise<StandInState> {
   return {
     verify: String(member(state, 'verify')),
     login: String(member(state, 'login')),
+    pages: String(member(state, 'pages')),
   };
 }
 
@@ -244,6 +254,17 @@ export function mountPanel(): void {
     className: 'panel-feedback',
   });
   handed.setAttribute('role', 'status');
+  // What a phone would open in another app: the dialler, the mail, the maps.
+  const toOtherApps = element('output', {
+    id: 'other-app-links',
+    className: 'panel-feedback',
+  });
+  toOtherApps.setAttribute('role', 'status');
+  handedToSystem.subscribe(links => {
+    toOtherApps.textContent = `Handed to the phone for another app (${
+      links.length
+    }): ${links.join(' · ')}`;
+  });
   const incoming = urlField(
     'incoming-url',
     '',
@@ -307,10 +328,17 @@ export function mountPanel(): void {
     'login',
     'Login confirmation',
   );
+  const pagesSelect = standInSelect(
+    'pages-answer',
+    PAGE_ANSWERS,
+    'pages',
+    'The service page',
+  );
   // The selects show what the stand-in really answers, also after a reload.
   function show(state: StandInState): void {
     verifySelect.value = state.verify;
     loginSelect.value = state.login;
+    pagesSelect.value = state.pages;
   }
 
   // A list that scrolls is a tab stop of its own, so the keyboard can scroll it.
@@ -426,6 +454,7 @@ export function mountPanel(): void {
       incomingUrls.set(url);
     }),
     handed,
+    toOtherApps,
     field(
       'Launch URL',
       launch,
@@ -527,6 +556,11 @@ export function mountPanel(): void {
       'Login confirmation',
       loginSelect,
       'What the device-login confirmation endpoint answers.',
+    ),
+    field(
+      'Service pages',
+      pagesSelect,
+      'What the service’s pages answer; down makes a load fail while the phone is online.',
     ),
     element('div', { className: 'panel-row' }, [
       element('span', {}, ['Member balance: ']),

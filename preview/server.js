@@ -49,6 +49,9 @@ const VERIFY_MODES = ['ok', 'login', 'refuse', 'status500', 'notJson', 'slow'];
 /** The answers the login-confirmation endpoint can be switched to; confirm checks the pair. */
 const LOGIN_MODES = ['confirm', 'refuse', 'status500', 'notJson', 'slow'];
 
+/** How the service's pages answer: down drops the connection, as a service that is down does. */
+const PAGE_MODES = ['ok', 'slow', 'down'];
+
 /** Host names the stand-in answers to: a rebound outside name never reaches it. */
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -280,6 +283,7 @@ function createService() {
   return {
     verifyMode: 'ok',
     loginMode: 'confirm',
+    pageMode: 'ok',
     /** The page member's balance. */
     balance: 0,
     /** @type {Record<string, number>} each member's balance by userId */
@@ -466,6 +470,7 @@ main{padding-bottom:64px}
 <a class="link" id="reload-link" href="/yal?PWA=1&amp;app=${escapeHtml(
     String(app),
   )}">Reload this page</a>
+<a class="link" id="tel-link" href="tel:+5511999990000">Call +55 11 99999-0000</a>
 </main>
 <form id="composer" onsubmit="return false"><input id="message" placeholder="Message" autocomplete="off"></form>
 <script>
@@ -623,7 +628,15 @@ function readTarget(target) {
  */
 
 /** @param {Exchange} exchange */
-function servicePageRoute({ url, host, service, answer }) {
+async function servicePageRoute({ request, url, host, service, answer }) {
+  if (service.pageMode === 'down') {
+    // No answer at all: the web view reports a failed load, not an HTTP error.
+    request.socket.destroy();
+    return;
+  }
+  if (service.pageMode === 'slow') {
+    await new Promise(resolve => setTimeout(resolve, SLOW_MS));
+  }
   answer(
     200,
     TYPES['.html'],
@@ -706,7 +719,11 @@ function loginPageRoute({ answer }) {
 function switchesRoute({ request, url, service, answerJson }) {
   const verifyMode = url.searchParams.get('verify');
   const loginMode = url.searchParams.get('login');
+  const pageMode = url.searchParams.get('pages');
   if (request.method === 'POST') {
+    if (pageMode !== null && PAGE_MODES.includes(pageMode)) {
+      service.pageMode = pageMode;
+    }
     if (verifyMode !== null && VERIFY_MODES.includes(verifyMode)) {
       service.verifyMode = verifyMode;
     }
@@ -720,8 +737,10 @@ function switchesRoute({ request, url, service, answerJson }) {
       verifyModes: VERIFY_MODES,
       login: service.loginMode,
       loginModes: LOGIN_MODES,
+      pages: service.pageMode,
+      pageModes: PAGE_MODES,
     },
-    `verify ${service.verifyMode}, login ${service.loginMode}`,
+    `verify ${service.verifyMode}, login ${service.loginMode}, pages ${service.pageMode}`,
   );
 }
 

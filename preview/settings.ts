@@ -152,6 +152,9 @@ keepInAddress(storeAnswerSwitch, 'store', answer =>
 /** URLs handed to the app while it runs, as the system would hand a tapped link. */
 export const incomingUrls = new Switch<string>('');
 
+/** Other apps' links the app handed to the system, oldest first: a browser has no phone app to open. */
+export const handedToSystem = new Switch<readonly string[]>([]);
+
 /** False while the preview's switch or the browser itself says offline. */
 export function isPreviewOnline(): boolean {
   return !offlineSwitch.get() && window.navigator.onLine;

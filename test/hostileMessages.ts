@@ -18,6 +18,8 @@ export const MESSAGE_TYPES = [
   'push-permission-request',
   'push-permission-state',
   'print',
+  'share',
+  'copy',
   'YalStore',
   ' yalStore',
   '',

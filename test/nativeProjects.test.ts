@@ -554,6 +554,16 @@ describe('react-native-webview (its "Getting Started" guide)', () => {
     );
   });
 
+  it("Android names the service's origin for camera and microphone, as the patched permission request reads it", () => {
+    const key = 'com.reactnativecommunity.webview.MEDIA_CAPTURE_ORIGIN';
+    expect(metaData(application, key)?.['android:value']).toBe(
+      'https://${serviceHost}',
+    );
+    const patch = read('patches/react-native-webview+17.1.0.patch');
+    expect(patch).toContain(`MEDIA_CAPTURE_ORIGIN = "${key}"`);
+    expect(patch).toContain('isMediaCaptureOrigin(request.getOrigin())');
+  });
+
   it('needs no Jetifier: no native library of the app builds on the old support library', () => {
     // The guide's android.enableJetifier only rewrites com.android.support dependencies.
     const dependencies = Object.keys(readJson('package.json').dependencies);
@@ -677,6 +687,55 @@ describe('links (reactnative.dev/docs/linking; Android App Links; iOS Associated
   ])('the app delegate hands %s to RCTLinkingManager', (_name, forwarding) => {
     expect(appDelegate).toMatch(forwarding);
     expect(appDelegate).toMatch(/^import React$/m);
+  });
+});
+
+describe("the app's own browser module (reactnative.dev, Turbo Native Modules)", () => {
+  const JAVA = `${ANDROID}/java/com/yal`;
+  const codegen = readJson('package.json').codegenConfig;
+  const kotlin = (name: string) =>
+    read(`${JAVA}/${name}`).replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+
+  it('package.json has codegen build the spec of the one module the JS asks for', () => {
+    expect(codegen).toEqual({
+      name: 'YalSpecs',
+      type: 'modules',
+      jsSrcsDir: 'src/platform/browser',
+      android: { javaPackageName: 'com.yal.specs' },
+    });
+    const specs = fs.readdirSync(file(codegen.jsSrcsDir));
+    expect(specs).toEqual(['NativeYalBrowser.ts']);
+    expect(read(`${codegen.jsSrcsDir}/NativeYalBrowser.ts`)).toMatch(
+      /TurboModuleRegistry\.get<Spec>\('YalBrowser'\)/,
+    );
+  });
+
+  it('Android builds the module on the generated spec and registers it with the app', () => {
+    const module = kotlin('BrowserModule.kt');
+    expect(module).toMatch(/^import com\.yal\.specs\.NativeYalBrowserSpec$/m);
+    expect(module).toMatch(
+      /class BrowserModule\(context: ReactApplicationContext\) : NativeYalBrowserSpec\(context\)/,
+    );
+    expect(module).toMatch(/override fun openInBrowser\(url: String, promise: Promise\)/);
+    const registered = kotlin('YalPackage.kt');
+    expect(registered).toMatch(/if \(name == BrowserModule\.NAME\) BrowserModule\(reactContext\)/);
+    expect(registered).toMatch(/isTurboModule = true/);
+    expect(kotlin('MainApplication.kt')).toMatch(
+      /PackageList\(this\)\.packages\.apply \{\s*add\(YalPackage\(\)\)\s*\}/,
+    );
+  });
+
+  it('Android opens the address among browsers only, so the app never takes back its own link', () => {
+    const module = kotlin('BrowserModule.kt');
+    // The intent carries the address; its selector, with no host, matches no app's link filter.
+    expect(module).toMatch(
+      /Intent\(Intent\.ACTION_VIEW, address\)\.addCategory\(Intent\.CATEGORY_BROWSABLE\)/,
+    );
+    expect(module).toMatch(
+      /selector =\s*Intent\(Intent\.ACTION_VIEW, Uri\.parse\("https:"\)\)\.addCategory\(Intent\.CATEGORY_BROWSABLE\)/,
+    );
+    expect(module).not.toMatch(/setPackage|\.package =/);
+    expect(module).toMatch(/address\.scheme != "https" && address\.scheme != "http"/);
   });
 });
 

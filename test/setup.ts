@@ -11,6 +11,7 @@ jest.mock('../src/platform/haptics', () => require('./fakes/haptics'));
 jest.mock('../src/platform/http', () => require('./fakes/http'));
 jest.mock('../src/platform/keyboard', () => require('./fakes/keyboard'));
 jest.mock('../src/platform/linking', () => require('./fakes/linking'));
+jest.mock('../src/platform/sharing', () => require('./fakes/sharing'));
 jest.mock('../src/platform/locale', () => require('./fakes/locale'));
 jest.mock('../src/platform/logOutput', () => require('./fakes/logOutput'));
 jest.mock('../src/platform/messaging', () => require('./fakes/messaging'));

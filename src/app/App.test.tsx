@@ -166,6 +166,25 @@ describe('the root screen', () => {
       expect(fakeWebView.mounts).toBe(1);
     });
 
+    it('leaves the page shown when a page posts a "loadError" naming a page of the service', async () => {
+      await start();
+      post(
+        JSON.stringify({ type: 'loadError', url: 'https://yal.example/chat' }),
+      );
+      await settle();
+      expect(screen.queryByTestId('load-error-screen')).toBeNull();
+      expect(fakeWebView.mounts).toBe(1);
+    });
+
+    it("leaves the page shown when the view's failed load was no page of the service", async () => {
+      await start();
+      // Android: a load of another app's link that outran the filter fails in the engine.
+      act(() => fakeWebView.props.onLoadError?.('tel:+5511999990000'));
+      await settle();
+      expect(screen.queryByTestId('load-error-screen')).toBeNull();
+      expect(fakeWebView.mounts).toBe(1);
+    });
+
     it('starts one check for three in quick succession, and a new one after it ended', async () => {
       await start();
       const before = fakeReachability.queries;
@@ -180,6 +199,73 @@ describe('the root screen', () => {
       await settle();
       expect(fakeReachability.queries - before).toBe(2);
       expect(fakeLog.at('error')).toEqual([]);
+    });
+  });
+
+  describe('a page of the service failing to load while the phone is online', () => {
+    const CHAT = 'https://yal.example/chat?room=4';
+
+    async function failToLoad(url = CHAT) {
+      await start();
+      act(() => fakeWebView.props.onLoadError?.(url));
+      await settle();
+    }
+
+    it("shows the app's own screen in place of the page, with a retry", async () => {
+      await failToLoad();
+      expect(screen.getByText('The chat could not be loaded')).toBeTruthy();
+      expect(
+        screen.getByText(
+          'The service did not answer. Please try again in a moment.',
+        ),
+      ).toBeTruthy();
+      expect(screen.getByTestId('load-error-retry')).not.toBeDisabled();
+      expect(screen.UNSAFE_queryByType(NativeYalWebView)).toBeNull();
+    });
+
+    it('Try Again loads the page that failed in a new view, once', async () => {
+      await failToLoad();
+      fireEvent.press(screen.getByTestId('load-error-retry'));
+      await settle();
+      expect(screen.queryByTestId('load-error-screen')).toBeNull();
+      expect(fakeWebView.mounts).toBe(2);
+      expect(fakeWebView.props.url).toBe(CHAT);
+      expect(fakeWebView.loads).toEqual([
+        'https://yal.example/yal?PWA=1&app=3',
+        CHAT,
+      ]);
+    });
+
+    it('Try Again while the phone has gone offline shows the offline screen', async () => {
+      await failToLoad();
+      fakeReachability.offline();
+      fireEvent.press(screen.getByTestId('load-error-retry'));
+      await settle();
+      expect(screen.getByText('No Internet Connection')).toBeTruthy();
+      expect(screen.queryByTestId('load-error-screen')).toBeNull();
+      await retryOnline();
+      // The offline screen's run starts over at the first page.
+      expect(fakeWebView.props.url).toBe('https://yal.example/yal?PWA=1&app=3');
+    });
+
+    it('is busy while the retry checks, and a second press does nothing', async () => {
+      await failToLoad();
+      fakeReachability.hold();
+      fireEvent.press(screen.getByTestId('load-error-retry'));
+      expect(screen.getByTestId('load-error-retry')).toBeDisabled();
+      fireEvent.press(screen.getByTestId('load-error-retry'));
+      fakeReachability.release();
+      await settle();
+      expect(fakeWebView.mounts).toBe(2);
+    });
+
+    it('the offline screen still answers a failure while offline', async () => {
+      await start();
+      fakeReachability.offline();
+      act(() => fakeWebView.props.onLoadError?.(CHAT));
+      await settle();
+      expect(screen.getByText('No Internet Connection')).toBeTruthy();
+      expect(screen.queryByTestId('load-error-screen')).toBeNull();
     });
   });
 

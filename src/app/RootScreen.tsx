@@ -10,7 +10,9 @@ import { APP_CONFIG, PHONE_TYPE } from '../config/config';
 import { logger } from '../config/Logger';
 import { t } from '../i18n/i18n';
 import { useDeepLinking } from '../links/useDeepLinking';
+import { classifyLink } from '../links/classifyLink';
 import { checkNetworkConnectivity } from '../network/checkNetworkConnectivity';
+import { LoadErrorScreen } from '../network/LoadErrorScreen';
 import { NoInternetScreen } from '../network/NoInternetScreen';
 import { notificationService } from '../notifications/NotificationService';
 import { useNotificationTaps } from '../notifications/useNotificationTaps';
@@ -20,6 +22,11 @@ import {
 } from '../notifications/pushTokenForPage';
 import { getPhonePlatform } from '../platform/phone';
 import { SafeAreaProvider } from '../platform/safeArea';
+import {
+  copyText,
+  shareContent,
+  type SharedContent,
+} from '../platform/sharing';
 import { iapService } from '../store/IAPService';
 import { COLORS } from '../config/theme';
 import { HostBoundary } from './FailureBoundary';
@@ -28,6 +35,9 @@ import { handleRootMessage } from './rootMessages';
 import { RootFrame } from './RootFrame';
 import { Sheets, useSheets } from './sheets';
 import { useAppInitialization } from './useAppInitialization';
+
+/** The line for a share sheet the system would not open: fixed, as the text is the member's. */
+const SHARE_FAILED = 'the share sheet did not open';
 
 /**
  * What the root screen shows by its state (spinner, offline screen or the service's page)
@@ -47,6 +57,8 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
     launchTapChecked,
   );
   const checkingLoadError = useRef(false);
+  // The service page that failed to load while the phone was online, shown again by the retry.
+  const [failedPage, setFailedPage] = useState<string | undefined>();
   const [pushAnswers, setPushAnswers] = useState<readonly PushTokenAnswer[]>(
     [],
   );
@@ -63,7 +75,8 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
     };
   }, [initialize]);
 
-  const onLoadError = useCallback(async () => {
+  /** A load failed: the view names the address; a page's own "loadError" names none. */
+  const onLoadError = useCallback(async (url?: string) => {
     if (checkingLoadError.current) {
       return;
     }
@@ -71,6 +84,9 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
     try {
       if (!(await checkNetworkConnectivity())) {
         setAppState('no-internet');
+      } else if (url !== undefined && classifyLink(url).kind === 'page') {
+        // Online, so the service or the way to it failed: the app's own screen, not the engine's.
+        setFailedPage(url);
       }
     } catch (error) {
       logger.error('app:checkNetwork', error);
@@ -78,6 +94,26 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
       checkingLoadError.current = false;
     }
   }, [setAppState]);
+
+  const { showPage } = pages;
+  const retryFailedPage = useCallback(async () => {
+    const online = await checkNetworkConnectivity();
+    if (online && failedPage !== undefined) {
+      // A new view for the page, in one fresh load.
+      showPage(failedPage);
+    } else if (!online) {
+      setAppState('no-internet');
+    }
+    setFailedPage(undefined);
+  }, [failedPage, showPage, setAppState]);
+
+  // Leaving the main state leaves the failed page behind: the next view starts afresh.
+  useEffect(() => {
+    if (appState !== 'main') {
+      setFailedPage(undefined);
+    }
+  }, [appState]);
+
 
   // iOS: the page asks for the token when it wants pushes; each request gets its answer,
   // and a page that asked gets each token that comes later, once (an answer still to come
@@ -111,15 +147,31 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
     }
   }, [appState]);
 
+  // One share sheet at a time: a page that asks again while one is open is not answered.
+  const sharing = useRef(false);
+  const onShare = useCallback((content: SharedContent) => {
+    if (sharing.current) {
+      return;
+    }
+    sharing.current = true;
+    shareContent(content)
+      .catch(() => logger.warn('app:share', SHARE_FAILED))
+      .finally(() => {
+        sharing.current = false;
+      });
+  }, []);
+
   const onMessage = useCallback(
     (event: PageMessageEvent) =>
       handleRootMessage(event.data, {
         openStore,
         onLink: url => route(url, 'pageMessage', event.pageLoad),
-        onLoadError,
+        onLoadError: () => onLoadError(),
         onPushRequest,
+        onShare,
+        onCopy: copyText,
       }),
-    [openStore, route, onLoadError, onPushRequest],
+    [openStore, route, onLoadError, onPushRequest, onShare],
   );
 
   const onOpenWindow = useCallback(
@@ -143,7 +195,10 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
         {appState === 'no-internet' && (
           <NoInternetScreen onConnected={initialize} />
         )}
-        {appState === 'main' && (
+        {appState === 'main' && failedPage !== undefined && (
+          <LoadErrorScreen onRetry={retryFailedPage} />
+        )}
+        {appState === 'main' && failedPage === undefined && (
           <HostBoundary>
             <NativeYalWebView
               style={styles.fill}
@@ -157,6 +212,7 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
               gotPurchase={gotPurchase}
               onMessage={onMessage}
               onOpenWindow={onOpenWindow}
+              onLoadFailed={onLoadError}
             />
           </HostBoundary>
         )}

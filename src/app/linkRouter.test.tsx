@@ -82,6 +82,14 @@ function outcome(): string {
 // A tapped notification leads into the service only: anything else it carries is ignored.
 const INTO_SERVICE_ONLY = { 'a tapped notification': 'dropped' };
 
+/** Where the member tapped in the page: a link message, a load, a window. */
+const FROM_THE_PAGE = (expected: string) => ({
+  'a "link" page message': expected,
+  'a load the view hands over': expected,
+  'a new window the page asks for': expected,
+  'a load that outran the filter': expected,
+});
+
 const TABLE: [string, string, Record<string, string>][] = [
   [
     'yal://buy-yals?userId=7&userName=ann',
@@ -120,7 +128,60 @@ const TABLE: [string, string, Record<string, string>][] = [
   ],
   ['yal://buy-yals?userId=7', 'dropped', {}],
   ['yal://[buy-yals?userId=7&userName=ann', 'dropped', {}],
-  ['mailto:ann@other.example', 'dropped', {}],
+  // Other apps' links: handed to the system from the page only.
+  ...[
+    'tel:+5511999990000',
+    'mailto:ann@other.example',
+    'sms:+5511999990000?body=hi',
+    'geo:-23.55,-46.63',
+    'maps:?q=cafe',
+    'market://details?id=com.other.app',
+    'itms-apps://apps.apple.com/app/id1',
+    'whatsapp://send?text=hi',
+  ].map((url): [string, string, Record<string, string>] => [
+    url,
+    'dropped',
+    FROM_THE_PAGE(`outside: ${url}`),
+  ]),
+  // An Android intent: only its https fallback, routed as any address; never the intent.
+  [
+    `intent://scan/#Intent;scheme=zxing;package=com.other;S.browser_fallback_url=${encodeURIComponent(
+      'https://other.example/get',
+    )};end`,
+    'outside: https://other.example/get',
+    INTO_SERVICE_ONLY,
+  ],
+  [
+    `intent://x#Intent;S.browser_fallback_url=${encodeURIComponent(
+      `https://${H}/chat`,
+    )};end`,
+    `page: https://${H}/chat`,
+    {},
+  ],
+  ['intent://scan/#Intent;scheme=zxing;package=com.other;end', 'dropped', {}],
+  [
+    `intent://x#Intent;S.browser_fallback_url=${encodeURIComponent(
+      // eslint-disable-next-line no-script-url
+      'javascript:alert(1)',
+    )};end`,
+    'dropped',
+    {},
+  ],
+  [
+    `intent://x#Intent;S.browser_fallback_url=${encodeURIComponent(
+      'http://other.example/',
+    )};end`,
+    'dropped',
+    {},
+  ],
+  // What stays blocked on every path.
+  // eslint-disable-next-line no-script-url
+  ['javascript:alert(1)', 'dropped', {}],
+  ['file:///data/data/com.yal/shared_prefs/x.xml', 'dropped', {}],
+  ['content://com.yal.provider/tokens', 'dropped', {}],
+  ['data:text/html,<p>hi</p>', 'dropped', {}],
+  ['about:srcdoc', 'dropped', {}],
+  ['yal://settings', 'dropped', {}],
   ['hello', 'dropped', {}],
 ];
 
@@ -149,7 +210,7 @@ describe('the line for a dropped address', () => {
       'yal://[buy-yals?userId=7&userName=ann',
       '[urlParser:parseStoreData] Invalid URL',
     ],
-    ['mailto:ann@other.example', undefined],
+    ['data:text/html,<p>hi</p>', undefined],
   ])('%s written once whichever end saw it first: %s', async (url, line) => {
     await startApp();
     PATHS['a load the view hands over'](url);
@@ -176,7 +237,8 @@ describe('a load that outran the filter', () => {
   it.each([
     ['a store link', 'yal://buy-yals?userId=7&userName=ann'],
     ['another site', 'https://other.example/a'],
-    ['a scheme the app does not open', 'mailto:ann@other.example'],
+    ['a scheme the app does not open', 'data:text/html,<p>hi</p>'],
+    ["another app's link", 'tel:+5511999990000'],
   ])(
     'is stopped and left once for %s, as it begins and as it ends',
     async (_what, url) => {
@@ -240,5 +302,28 @@ describe('an address the page hands over again and again', () => {
       Array(4).fill('[urlParser:parseStoreData] Invalid URL'),
     );
     expect(fakeCrashReporter.recorded).toHaveLength(2);
+  });
+});
+
+describe("another app's link", () => {
+  it('opens the other app once per tap, twice for two', async () => {
+    await startApp();
+    PATHS['a load the view hands over']('tel:+5511999990000');
+    PATHS['a load the view hands over']('tel:+5511999990000');
+    await settle();
+    expect(fakeLinking.opened).toEqual([
+      'tel:+5511999990000',
+      'tel:+5511999990000',
+    ]);
+  });
+
+  it('that no app takes is no fault of the app: no error line, no crash report (a warning in debug builds)', async () => {
+    await startApp();
+    fakeLinking.failOpen();
+    PATHS['a "link" page message']('mailto:ann@other.example');
+    await settle();
+    expect(fakeLinking.opened).toEqual(['mailto:ann@other.example']);
+    expect(fakeLog.at('error')).toEqual([]);
+    expect(fakeCrashReporter.recorded).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { logger } from '../config/Logger';
 import { classifyLink } from '../links/classifyLink';
-import { openExternal } from '../links/openOutside';
+import { openExternal, openOtherApp } from '../links/openOutside';
 import { IGNORED_TAP } from '../notifications/NotificationTaps';
 import type { StoreUserData } from '../store/StoreUserData';
 import { useSheets } from './sheets';
@@ -22,6 +22,8 @@ export type LinkAction =
   | { action: 'openAuth'; url: string }
   | { action: 'showPage'; url: string }
   | { action: 'openOutside'; url: string }
+  /** Handed to the system for the app that takes it (the phone, the mail, the maps). */
+  | { action: 'openOtherApp'; url: string }
   /** Dropped, with the one line written for it (fixed texts: the address may carry member data). */
   | {
       action: 'drop';
@@ -31,6 +33,12 @@ export type LinkAction =
     };
 
 export const DROPPED_LINK = 'a link the app does not open was dropped';
+
+/** Paths on which the member acted in the page: only these hand a link to another app. */
+const FROM_THE_PAGE: ReadonlySet<LinkSource> = new Set([
+  'pageMessage',
+  'window',
+]);
 
 /** What the app does with an address, by its route; the same for every inbound path. */
 export function actionFor(url: string, source: LinkSource): LinkAction {
@@ -44,6 +52,11 @@ export function actionFor(url: string, source: LinkSource): LinkAction {
       return { action: 'showPage', url: route.url };
     case 'outside':
       return { action: 'openOutside', url: route.url };
+    case 'otherApp':
+      if (FROM_THE_PAGE.has(source)) {
+        return { action: 'openOtherApp', url: route.url };
+      }
+      return dropped(source);
     case 'blocked':
       if (route.reason === 'unparsableStoreLink') {
         // The parser's message repeats the whole link, member data included.
@@ -54,20 +67,24 @@ export function actionFor(url: string, source: LinkSource): LinkAction {
           failure: new Error('Invalid URL'),
         };
       }
-      return source === 'notification'
-        ? {
-            action: 'drop',
-            level: 'error',
-            tag: 'notification:tap',
-            failure: IGNORED_TAP,
-          }
-        : {
-            action: 'drop',
-            level: 'warn',
-            tag: 'link:dropped',
-            failure: DROPPED_LINK,
-          };
+      return dropped(source);
   }
+}
+
+function dropped(source: LinkSource): LinkAction {
+  return source === 'notification'
+    ? {
+        action: 'drop',
+        level: 'error',
+        tag: 'notification:tap',
+        failure: IGNORED_TAP,
+      }
+    : {
+        action: 'drop',
+        level: 'warn',
+        tag: 'link:dropped',
+        failure: DROPPED_LINK,
+      };
 }
 
 /** What carries out each action. */
@@ -76,6 +93,7 @@ export interface LinkActors {
   openAuth: (authUrl: string) => void;
   showPage: (url: string) => void;
   openOutside: (url: string) => void;
+  openOtherApp: (url: string) => void;
 }
 
 /** Routes one inbound address: the only place that acts on a route, and the only one that logs a drop. */
@@ -98,6 +116,9 @@ export function routeLink(
       break;
     case 'openOutside':
       actors.openOutside(decided.url);
+      break;
+    case 'openOtherApp':
+      actors.openOtherApp(decided.url);
       break;
     case 'drop':
       if (decided.level === 'error' && pageLoad) {
@@ -131,8 +152,15 @@ export function useLinkRouter(showPage: (url: string) => void): RouteLink {
     openAuth,
     showPage,
     openOutside: openExternal,
+    openOtherApp,
   });
-  actors.current = { openStore, openAuth, showPage, openOutside: openExternal };
+  actors.current = {
+    openStore,
+    openAuth,
+    showPage,
+    openOutside: openExternal,
+    openOtherApp,
+  };
   return useCallback((url: string, source: LinkSource, pageLoad?: object) => {
     routeLink(url, source, actors.current, pageLoad);
   }, []);

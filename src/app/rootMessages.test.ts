@@ -7,6 +7,8 @@ function deliver(data: string | undefined) {
     onLink: jest.fn(),
     onLoadError: jest.fn(),
     onPushRequest: jest.fn(),
+    onShare: jest.fn(),
+    onCopy: jest.fn(),
   };
   handleRootMessage(data, actions);
   return actions;
@@ -113,6 +115,8 @@ describe('the root screen reading page messages', () => {
       onLink: jest.fn(),
       onLoadError: jest.fn(),
       onPushRequest: jest.fn(),
+      onShare: jest.fn(),
+      onCopy: jest.fn(),
     };
     expect(() =>
       handleRootMessage('{"type":"yalStore"}', actions),
@@ -127,5 +131,39 @@ describe('the root screen reading page messages', () => {
     expect(fakeLog.at('error')).toEqual([
       '[app:webviewMessage] The page message is not JSON',
     ]);
+  });
+});
+
+describe("the page's share and copy on Android", () => {
+  it.each([
+    [
+      { title: 'Room 4', text: 'Join us', url: 'https://yal.example/r/4' },
+      { title: 'Room 4', text: 'Join us', url: 'https://yal.example/r/4' },
+    ],
+    [
+      { url: 'https://yal.example/r/4', files: ['x'], text: '' },
+      { url: 'https://yal.example/r/4' },
+    ],
+    [{ text: 7, title: null }, undefined],
+    [{}, undefined],
+    ['a text', undefined],
+    [{ text: 'x'.repeat(100_001) }, undefined],
+  ])('shares %j as %j', (payload, shared) => {
+    const actions = deliver(JSON.stringify({ type: 'share', payload }));
+    if (shared) {
+      expect(actions.onShare).toHaveBeenCalledWith(shared);
+    } else {
+      expect(actions.onShare).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each([
+    ['https://yal.example/invite/9', true],
+    ['', true],
+    [42, false],
+    ['x'.repeat(100_001), false],
+  ])('copies %p: %p', (payload, copied) => {
+    const actions = deliver(JSON.stringify({ type: 'copy', payload }));
+    expect(actions.onCopy).toHaveBeenCalledTimes(copied ? 1 : 0);
   });
 });

@@ -1,5 +1,6 @@
 import { decodePageMessage } from '../bridge/pageMessageFormat';
 import { logger } from '../config/Logger';
+import type { SharedContent } from '../platform/sharing';
 import type { StoreUserData } from '../store/StoreUserData';
 
 export interface RootMessageActions {
@@ -10,6 +11,10 @@ export interface RootMessageActions {
   onLoadError: () => void;
   /** The page asks for push permission or the push token; the caller answers on iOS. */
   onPushRequest: () => void;
+  /** The page shares a text or a link (Android's navigator.share). */
+  onShare: (content: SharedContent) => void;
+  /** The page copies a text (Android's navigator.clipboard.writeText). */
+  onCopy: (text: string) => void;
 }
 
 /** The root screen's handling of one text the page posted. */
@@ -31,6 +36,10 @@ export function handleRootMessage(
       message.type === 'push-permission-request'
     ) {
       actions.onPushRequest();
+    } else if (message.type === 'share') {
+      actions.onShare(message.content);
+    } else if (message.type === 'copy') {
+      actions.onCopy(message.text);
     }
   } catch (error) {
     logger.error('app:webviewMessage', error);

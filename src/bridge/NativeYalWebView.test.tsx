@@ -1,5 +1,7 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen as shown } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { recordAnnouncements } from '../../test/announcements';
 import { fakeBackButton } from '../../test/fakes/backButton';
 import { fakeCrashReporter } from '../../test/fakes/crashReporter';
 import { fakeLinking } from '../../test/fakes/linking';
@@ -29,13 +31,19 @@ function show(props: Partial<NativeYalWebViewProps> = {}) {
     gotPurchase: false,
     onMessage,
     onOpenWindow: jest.fn(),
+    onLoadFailed: jest.fn(),
     ...props,
   };
   const view = render(<NativeYalWebView {...all} />);
   const update = (changes: Partial<NativeYalWebViewProps>) =>
     view.rerender(<NativeYalWebView {...all} {...changes} />);
   const messages = () => onMessage.mock.calls.map(call => call[0].data);
-  return { update, messages, unmount: view.unmount };
+  return {
+    update,
+    messages,
+    unmount: view.unmount,
+    onLoadFailed: all.onLoadFailed,
+  };
 }
 
 const loadEnd = async (url = PAGE) => {
@@ -111,10 +119,11 @@ describe('the main web view', () => {
     expect(fakeWebView.injected).toEqual([]);
   });
 
-  it('posts "loadError" when the page fails to load', () => {
-    const { messages } = show();
-    fakeWebView.props.onLoadError?.(PAGE);
-    expect(messages()).toEqual(['{"type":"loadError"}']);
+  it('tells of a failed load with its address, and posts no page message for it', () => {
+    const { messages, onLoadFailed } = show();
+    act(() => fakeWebView.props.onLoadError?.(PAGE));
+    expect(onLoadFailed).toHaveBeenCalledWith(PAGE);
+    expect(messages()).toEqual([]);
   });
 
   it.each([
@@ -305,6 +314,7 @@ describe('an address to open', () => {
           gotPurchase={false}
           onMessage={jest.fn()}
           onOpenWindow={jest.fn()}
+          onLoadFailed={jest.fn()}
           openUrl={pages.request}
           onPageOpened={pages.opened}
         />
@@ -359,5 +369,55 @@ describe('refused loads', () => {
     expect(refusals).toEqual([false, false, false]);
     expect(fakeLog.errorTags()).toEqual(Array(5).fill('webview:navigation'));
     expect(fakeCrashReporter.recorded).toHaveLength(2);
+  });
+});
+
+describe('the bar of a page under way', () => {
+  const progress = (value: number) =>
+    act(() => fakeWebView.props.onLoadProgress?.(value));
+  const HIDDEN = { includeHiddenElements: true };
+  const bar = () => shown.queryByTestId('page-progress', HIDDEN);
+  const width = () =>
+    StyleSheet.flatten(
+      shown.getByTestId('page-progress', HIDDEN).findByType(View).props.style,
+    ).width;
+
+  it.each([
+    ['finishes', () => loadEnd()],
+    ['fails', async () => act(() => fakeWebView.props.onLoadError?.(PAGE))],
+  ])('grows with the load and goes when the load %s', async (_, end) => {
+    show();
+    expect(bar()).toBeNull();
+    progress(0.3);
+    expect(width()).toBe('30%');
+    progress(0.8);
+    expect(width()).toBe('80%');
+    await end();
+    expect(bar()).toBeNull();
+  });
+
+  it('is hidden from screen readers, which hear "Loading" once per load', async () => {
+    fakePhone.set('ios');
+    const said = recordAnnouncements();
+    show();
+    progress(0.1);
+    progress(0.5);
+    progress(0.9);
+    const track = shown.getByTestId('page-progress', HIDDEN);
+    expect(track.props).toMatchObject({
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
+    expect(said).toEqual(['Loading']);
+    await loadEnd();
+    progress(0.2);
+    expect(said).toEqual(['Loading', 'Loading']);
+  });
+
+  it("names the service's origin as the one that may use camera and microphone", () => {
+    show();
+    expect(fakeWebView.props.mediaCaptureOrigin).toBe(
+      `https://${SERVICE_HOST}`,
+    );
   });
 });

@@ -5,7 +5,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { getPhonePlatform } from '../platform/phone';
 import {
   PlatformWebView,
@@ -14,7 +14,9 @@ import {
   type WebViewHandle,
   type WebViewMessage,
 } from '../platform/webView';
+import { SERVICE_ORIGIN } from '../config/config';
 import { logger } from '../config/Logger';
+import { PageProgressBar } from '../ui/PageProgressBar';
 import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
 import {
   CANCELLED_LOAD_MESSAGE,
@@ -23,7 +25,7 @@ import {
   type NavigationDecision,
 } from './hostDecisions';
 import { useBackThroughHistory } from './pageHistoryBack';
-import { LOAD_ERROR_MESSAGE, linkMessage } from './pageMessageFormat';
+import { linkMessage } from './pageMessageFormat';
 import { useShownPage, type PageRequest } from './shownPage';
 import {
   getInjectedJavaScript,
@@ -73,10 +75,15 @@ export interface NativeYalWebViewProps {
   pushTokenAnswers?: readonly PushTokenAnswer[];
   /** A change from false to true tells the page that a purchase is complete. */
   gotPurchase: boolean;
-  /** Page messages of the service's pages, and the view's own "loadError" and "link" messages. */
+  /** Page messages of the service's pages, and the view's own "link" messages. */
   onMessage: (event: PageMessageEvent) => void;
   /** A new window the page asked for (target="_blank", `window.open`); the view opens none. */
   onOpenWindow: (url: string, pageLoad: object) => void;
+  /**
+   * A load of the top frame failed, with its address. Told by the view alone, never by a page
+   * message: a page cannot make the app take its view down.
+   */
+  onLoadFailed: (url: string) => void;
 }
 
 /** The main web view showing the service's page. */
@@ -93,6 +100,8 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   onMessage.current = props.onMessage;
   const onOpenWindow = useRef(props.onOpenWindow);
   onOpenWindow.current = props.onOpenWindow;
+  const onLoadFailed = useRef(props.onLoadFailed);
+  onLoadFailed.current = props.onLoadFailed;
   const platform = getPhonePlatform();
   const tokenGoesToPage = pushTokenGoesToPage(platform);
   const { onHistoryChange, forgetHistory } = useBackThroughHistory(webView);
@@ -223,16 +232,23 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
 
   const { onPageChange, onLoadEnd: onShownLoadEnd, onProcessGone } = shown;
 
+  // How far the page under way has come; undefined once it has loaded or failed.
+  const [progress, setProgress] = useState<number | undefined>();
+
   const onLoadEnd = useCallback(
     (url: string) => {
       onShownLoadEnd();
       pageAddress.current = url;
       pageLoad.current = {};
       setLoadedPage({ url });
+      setProgress(undefined);
     },
     [onShownLoadEnd],
   );
-  const onLoadError = useCallback(() => post(LOAD_ERROR_MESSAGE), [post]);
+  const onLoadError = useCallback((url: string) => {
+    setProgress(undefined);
+    onLoadFailed.current(url);
+  }, []);
 
   const onNavigationStateChange = useCallback(
     (state: NavigationState) => {
@@ -252,20 +268,29 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   );
 
   return (
-    <PlatformWebView
-      key={shown.key}
-      ref={webView}
-      style={style}
-      url={shown.url}
-      injectedJavaScript={startScripts.afterLoad}
-      injectedJavaScriptBeforeContentLoaded={startScripts.beforeLoad}
-      onMessage={onPageMessage}
-      onLoadEnd={onLoadEnd}
-      onLoadError={onLoadError}
-      onShouldStartLoad={onShouldStartLoad}
-      onNavigationStateChange={onNavigationStateChange}
-      onOpenWindow={onPageWindow}
-      onProcessGone={onProcessGone}
-    />
+    <View style={[styles.frame, style]}>
+      <PlatformWebView
+        key={shown.key}
+        ref={webView}
+        style={styles.frame}
+        url={shown.url}
+        injectedJavaScript={startScripts.afterLoad}
+        injectedJavaScriptBeforeContentLoaded={startScripts.beforeLoad}
+        onMessage={onPageMessage}
+        onLoadEnd={onLoadEnd}
+        onLoadError={onLoadError}
+        onShouldStartLoad={onShouldStartLoad}
+        onNavigationStateChange={onNavigationStateChange}
+        onOpenWindow={onPageWindow}
+        onProcessGone={onProcessGone}
+        onLoadProgress={setProgress}
+        mediaCaptureOrigin={SERVICE_ORIGIN}
+      />
+      <PageProgressBar progress={progress} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

@@ -58,9 +58,14 @@ describe('what the main web view does with a load', () => {
     // eslint-disable-next-line no-script-url
     ['a script address', 'javascript:alert(1)', 'cancel'],
     ['an incomplete store link', 'yal://buy-yals?userId=7', 'cancel'],
-    ['a mail link', 'mailto:a@b.example', 'cancel'],
+    ['a mail link, for the mail app', 'mailto:a@b.example', 'link'],
+    ['a phone number, for the phone app', 'tel:+5511999990000', 'link'],
+    ['an intent with an https fallback', `intent://x#Intent;S.browser_fallback_url=https%3A%2F%2Fother.example%2F;end`, 'link'],
+    // Shown by the router in the view's next load, never loaded by the engine as the intent.
+    ['an intent with a fallback of the service', `intent://x#Intent;S.browser_fallback_url=https%3A%2F%2F${H}%2Fchat;end`, 'link'],
+    ['the same, after a leading space', ` intent://x#Intent;S.browser_fallback_url=https%3A%2F%2F${H}%2Fchat;end`, 'link'],
     ['another blank-like page', 'about:srcdoc', 'cancel'],
-    ['a look-alike scheme', `fakehttps://${H}/`, 'cancel'],
+    ["a look-alike scheme: another app's to take", `fakehttps://${H}/`, 'link'],
     ['an address that does not parse', 'https://[oops/', 'cancel'],
     ['a plain word', 'service', 'cancel'],
     ['the empty text', '', 'cancel'],
@@ -84,7 +89,7 @@ describe('what the main web view does with a load', () => {
 
 describe('deciding on generated addresses', () => {
   // eslint-disable-next-line no-script-url
-  const schemes = fc.constantFrom('data:', 'blob:', 'file:', 'intent:', 'content:', 'javascript:', 'about:', 'HTTPS:', ' https:', 'https:', 'http:', 'yal:');
+  const schemes = fc.constantFrom('data:', 'blob:', 'file:', 'intent:', 'content:', 'javascript:', 'about:', 'HTTPS:', ' https:', 'https:', 'http:', 'yal:', 'tel:', 'mailto:');
   const addresses = fc.oneof(
     urlLike,
     fc.string({ unit: 'binary', maxLength: 40 }),
@@ -100,8 +105,10 @@ describe('deciding on generated addresses', () => {
           const host = new URL(parsed.protocol === 'blob:' ? parsed.pathname : parsed.href).hostname;
           expect(parsed.href === 'about:blank' || host === H || host.endsWith(`.${H}`)).toBe(true);
         } else if (decision.action === 'link') {
-          // Handed over only what the root screen acts on: a sheet, an outside page, a store link to log.
-          expect(/^(https?:|yal:)/.test(url.trim().toLowerCase())).toBe(true);
+          // Never the engine's own schemes, nor a bare intent: a sheet, a page, another app, a store link to log.
+          const text = url.trim().toLowerCase();
+          expect(/^(data|blob|file|content|javascript|about):/.test(text)).toBe(false);
+          expect(!text.startsWith('intent:') || text.includes('s.browser_fallback_url=https')).toBe(true);
         }
       }),
       { numRuns: 5000 },

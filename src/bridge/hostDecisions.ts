@@ -1,4 +1,13 @@
 import { classifyLink } from '../links/classifyLink';
+import { URL } from '../platform/url';
+
+function isIntentLink(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'intent:';
+  } catch {
+    return false;
+  }
+}
 
 /** True for an address of the service's pages, its login page included (parsed, so "evil.example/?yal.example" is not). */
 export function isServiceOrigin(url: unknown): boolean {
@@ -21,7 +30,7 @@ export type NavigationDecision =
 
 /**
  * What the main web view does with a load it is about to start, by the one classifier:
- * the service's pages and the blank page load; sheets and outside addresses are handed to
+ * the service's pages and the blank page load; sheets, outside addresses and other apps' links are handed to
  * the root screen as a "link" message; everything else is cancelled, so no other page can
  * sit full-screen in the app. Deciding logs nothing.
  */
@@ -36,10 +45,12 @@ export function decideNavigation(request: {
   const route = classifyLink(url);
   switch (route.kind) {
     case 'page':
-      return { action: 'load' };
+      // An intent link's fallback may be a page: the router shows it, the engine loads no intent.
+      return isIntentLink(url) ? { action: 'link', url } : { action: 'load' };
     case 'store':
     case 'auth':
     case 'outside':
+    case 'otherApp':
       return { action: 'link', url };
     case 'blocked':
       if (route.reason === 'blankPage') {

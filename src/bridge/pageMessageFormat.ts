@@ -1,4 +1,11 @@
 import { isSet } from '../config/isSet';
+import type { SharedContent } from '../platform/sharing';
+
+/**
+ * The longest text a page may share or copy: Android hands it to another app through a
+ * binder transaction, which fails the whole hand-over above about 1 MB.
+ */
+export const SHARED_TEXT_LIMIT = 100_000;
 
 /** A page message as the app reads it; anything it does not act on is `other`. */
 export type PageMessage =
@@ -8,6 +15,10 @@ export type PageMessage =
   | { type: 'loadError' }
   | { type: 'hapticFeedback' }
   | { type: 'push-permission-request' | 'push-subscribe' }
+  /** The page's `navigator.share` on Android: at least one of the three is set. */
+  | { type: 'share'; content: SharedContent }
+  /** The page's `navigator.clipboard.writeText` on Android. */
+  | { type: 'copy'; text: string }
   | { type: 'other' };
 
 function field(record: unknown, name: string): unknown {
@@ -43,6 +54,26 @@ export function decodePageMessage(text: string): PageMessage {
         ? { type, url }
         : { type: 'other' };
     }
+    case 'share': {
+      const payload = field(message, 'payload');
+      const content: SharedContent = {};
+      for (const key of ['title', 'text', 'url'] as const) {
+        const value = field(payload, key);
+        if (typeof value === 'string' && value !== '') {
+          content[key] = value;
+        }
+      }
+      const length = Object.values(content).join('').length;
+      return length > 0 && length <= SHARED_TEXT_LIMIT
+        ? { type, content }
+        : { type: 'other' };
+    }
+    case 'copy': {
+      const copied = field(message, 'payload');
+      return typeof copied === 'string' && copied.length <= SHARED_TEXT_LIMIT
+        ? { type, text: copied }
+        : { type: 'other' };
+    }
     case 'loadError':
     case 'hapticFeedback':
     case 'push-permission-request':
@@ -58,5 +89,3 @@ export function linkMessage(url: string): string {
   return JSON.stringify({ type: 'link', url });
 }
 
-/** The message the main web view posts for a load that failed. */
-export const LOAD_ERROR_MESSAGE = '{"type":"loadError"}';

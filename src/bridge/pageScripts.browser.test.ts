@@ -188,14 +188,95 @@ describe('the after-load script in a page', () => {
     expect(await page.evaluate(() => window.seen)).toEqual([[id, false]]);
   });
 
-  it('on Android defines no navigator properties and no WebKit handlers', async () => {
+  it('on Android defines only the share and copy it lacks, and no WebKit handlers', async () => {
     const page = await androidPage();
     expect(
       await page.evaluate(() => [
-        Object.getOwnPropertyNames(navigator),
+        Object.getOwnPropertyNames(navigator).sort(),
         'webkit' in window,
       ]),
-    ).toEqual([[], false]);
+    ).toEqual([['canShare', 'clipboard', 'share'], false]);
+  });
+});
+
+describe("Android's share and copy in a page", () => {
+  const BUTTONS =
+    '<button id="share">Share</button><button id="copy">Copy</button>';
+  // The page's own handlers, as a chat page writes them: tested at the tap.
+  const HANDLERS =
+    'window.outcomes=[];var note=function(p){p.then(function(){outcomes.push("ok");},function(e){outcomes.push(e.name);});};' +
+    'document.addEventListener("click",function(e){' +
+    'if(e.target.id==="share"&&navigator.share){note(navigator.share({title:"Room 4",text:"Join us",url:"/r/4",files:[]}));}' +
+    'if(e.target.id==="copy"){note(navigator.clipboard.writeText("https://yal.example/invite/9"));}' +
+    '});';
+
+  async function page(before = '') {
+    fakePhone.set('android');
+    const opened = await openPage(BUTTONS, before + HANDLERS);
+    // Before the page's content and again after it, as the view runs them.
+    await run(opened, scripts.getInjectedJavaScriptBeforeContentLoaded());
+    expect(await run(opened, scripts.getInjectedJavaScript())).toBe(true);
+    return opened;
+  }
+
+  it('a tap on Share hands the text and the full link to the app once', async () => {
+    const opened = await page();
+    await opened.click('#share');
+    await opened.waitForFunction(() => (window.outcomes as unknown as string[]).length > 0);
+    const shared = (await posted(opened)).map(text => JSON.parse(text));
+    expect(shared).toEqual([
+      { type: 'share', payload: { title: 'Room 4', text: 'Join us', url: expect.stringMatching(/\/r\/4$/) } },
+    ]);
+    expect(await opened.evaluate(() => window.outcomes)).toEqual(['ok']);
+  });
+
+  it('a tap on Copy hands the text to the app', async () => {
+    const opened = await page();
+    await opened.click('#copy');
+    await opened.waitForFunction(() => (window.outcomes as unknown as string[]).length > 0);
+    expect(await posted(opened)).toEqual([
+      JSON.stringify({ type: 'copy', payload: 'https://yal.example/invite/9' }),
+    ]);
+    expect(await opened.evaluate(() => window.outcomes)).toEqual(['ok']);
+  });
+
+  it('without a tap, neither shares nor copies: the page is refused as a browser refuses it', async () => {
+    // The test's own calls count as a gesture; the page's state is what the engine reports.
+    const opened = await page(
+      'Object.defineProperty(navigator,"userActivation",{configurable:true,value:{isActive:false}});',
+    );
+    // No async function here: the page has none of the test's transpiled helpers.
+    const outcomes = await opened.evaluate(() => {
+      const settle = (p: Promise<void>) => p.then(() => 'ok', (e: Error) => e.name);
+      return Promise.all([
+        settle(navigator.share({ text: 'spam' }) as unknown as Promise<void>),
+        settle(navigator.clipboard.writeText('spam') as unknown as Promise<void>),
+        settle(navigator.share({}) as unknown as Promise<void>),
+      ]);
+    });
+    expect(outcomes).toEqual(['NotAllowedError', 'NotAllowedError', 'TypeError']);
+    expect(await posted(opened)).toEqual([]);
+  });
+
+  it('tells the page what it can share: no files, something to say', async () => {
+    const opened = await page();
+    expect(
+      await opened.evaluate(() => [
+        navigator.canShare({ url: 'https://yal.example/' }),
+        navigator.canShare({ files: [new File(['x'], 'a.txt')] }),
+        navigator.canShare({}),
+      ]),
+    ).toEqual([true, false, false]);
+  });
+
+  it("keeps a web view's own navigator.share", async () => {
+    const opened = await page(
+      'Object.defineProperty(navigator,"share",{configurable:true,value:function(){window.ownShare=true;return Promise.resolve();}});',
+    );
+    await opened.click('#share');
+    await opened.waitForFunction(() => (window.outcomes as unknown as string[]).length > 0);
+    expect(await opened.evaluate(() => window.ownShare)).toBe(true);
+    expect(await posted(opened)).toEqual([]);
   });
 });
 

@@ -3,6 +3,7 @@ import { fakePhone } from '../../test/fakes/phone';
 import { APP_CONFIG } from '../config/config';
 import {
   getInjectedJavaScript,
+  getAndroidShareShims,
   getInjectedJavaScriptBeforeContentLoaded,
   getNotificationScript,
   getUserAgentOverride,
@@ -51,11 +52,22 @@ describe('writing a value into a page script', () => {
 });
 
 describe('the start scripts per phone', () => {
-  it('gives Android no before-load script and an after-load script without the iOS pieces', () => {
+  it('gives Android the share and copy pieces in both scripts, without the iOS pieces', () => {
     fakePhone.set('android');
-    expect(getInjectedJavaScriptBeforeContentLoaded()).toBeUndefined();
-    expect(getInjectedJavaScript()).not.toContain('webkit');
-    expect(getInjectedJavaScript()).not.toContain('userAgent');
+    for (const script of [getInjectedJavaScript(), getInjectedJavaScriptBeforeContentLoaded()]) {
+      expect(script).toContain(getAndroidShareShims());
+      expect(script).not.toContain('webkit');
+      expect(script).not.toContain('userAgent');
+      expect(script).toMatch(/true;$/);
+    }
+  });
+
+  it('gives iOS none of the share and copy pieces: WebKit has its own', () => {
+    fakePhone.set('ios');
+    for (const script of [getInjectedJavaScript(), getInjectedJavaScriptBeforeContentLoaded()]) {
+      expect(script).not.toContain('navigator.share');
+      expect(script).not.toContain(getAndroidShareShims());
+    }
   });
 
   it('gives iOS both pieces in both scripts', () => {

@@ -87,6 +87,46 @@ export function getWebKitPolyfill(): string {
   );
 }
 
+/**
+ * Android: `navigator.share` (the system share sheet) where the web view has none, and a
+ * `navigator.clipboard.writeText` that works (the web view's own is refused), both through the
+ * app and only in a tap, as a browser asks. Safe to run twice: what it installed stays.
+ */
+export function getAndroidShareShims(): string {
+  return (
+    'try{' +
+    'var n=window.navigator;' +
+    'var post=function(v){window.ReactNativeWebView.postMessage(JSON.stringify(v));};' +
+    'var tapped=function(){var u=n.userActivation;return !u||u.isActive;};' +
+    "var refuse=function(m){return Promise.reject(typeof DOMException==='function'?new DOMException(m,'NotAllowedError'):new Error(m));};" +
+    "var own=function(o,k,f){Object.defineProperty(o,k,{configurable:true,writable:true,value:f});};" +
+    "if(typeof n.share!=='function'){" +
+    'var fields=function(d){var c={};' +
+    "['title','text','url'].forEach(function(k){if(d&&d[k]!=null&&d[k]!==''){c[k]=String(d[k]);}});" +
+    'if(c.url){try{c.url=new URL(c.url,location.href).href;}catch(e){}}' +
+    'return c;};' +
+    'var can=function(d){return !!d&&!(d.files&&d.files.length)&&Object.keys(fields(d)).length>0;};' +
+    "own(n,'share',function(d){" +
+    "if(!can(d)){return Promise.reject(new TypeError('Nothing to share'));}" +
+    "if(!tapped()){return refuse('Sharing needs a tap');}" +
+    "post({type:'share',payload:fields(d)});return Promise.resolve();" +
+    '});' +
+    "if(typeof n.canShare!=='function'){own(n,'canShare',can);}" +
+    '}' +
+    'var cb=n.clipboard;' +
+    "if(!cb){cb={};Object.defineProperty(n,'clipboard',{configurable:true,value:cb});}" +
+    'if(!cb.writeText||!cb.writeText.byApp){' +
+    'var w=function(t){' +
+    "if(!tapped()){return refuse('Copying needs a tap');}" +
+    "post({type:'copy',payload:String(t)});return Promise.resolve();" +
+    '};' +
+    'w.byApp=true;' +
+    "own(cb,'writeText',w);" +
+    '}' +
+    '}catch(e){}'
+  );
+}
+
 function commonSteps(): string {
   const store = quoteForScript('yal://buy-yals');
   const login = quoteForScript(`${SERVICE_HOST}/login`);
@@ -117,17 +157,23 @@ function commonSteps(): string {
   );
 }
 
-/** The start script run after each page load; its last value is `true`. */
-export function getInjectedJavaScript(): string {
-  const iosPieces =
-    getPhonePlatform() === 'ios' ? getUserAgentOverride() + getWebKitPolyfill() : '';
-  return `(function(){${iosPieces}${commonSteps()}})();true;`;
+/** What each phone's web view lacks, installed by both start scripts. */
+function phonePieces(): string {
+  return getPhonePlatform() === 'ios'
+    ? getUserAgentOverride() + getWebKitPolyfill()
+    : getAndroidShareShims();
 }
 
-/** The start script run before each page's own content: iOS only. */
-export function getInjectedJavaScriptBeforeContentLoaded(): string | undefined {
-  if (getPhonePlatform() !== 'ios') {
-    return undefined;
-  }
-  return `(function(){${getUserAgentOverride()}${getWebKitPolyfill()}})();true;`;
+/** The start script run after each page load; its last value is `true`. */
+export function getInjectedJavaScript(): string {
+  return `(function(){${phonePieces()}${commonSteps()}})();true;`;
+}
+
+/**
+ * The start script run before each page's own content. Android runs it when the page starts
+ * (onPageStarted), which a page's first inline script can outrun: the after-load script
+ * installs the same pieces again, so a page that looks for them from a tap on finds them.
+ */
+export function getInjectedJavaScriptBeforeContentLoaded(): string {
+  return `(function(){${phonePieces()}})();true;`;
 }

@@ -1,6 +1,10 @@
 export const en = {
   noInternet: 'No Internet Connection',
   noInternetMessage: 'Please check your internet connection and try again',
+  /** The screen for a page of the service that failed to load while the phone is online. */
+  pageLoadFailed: 'The chat could not be loaded',
+  pageLoadFailedMessage:
+    'The service did not answer. Please try again in a moment.',
   store: 'yal Store',
   aboutToPurchase: 'About to purchase for',
   registered: 'You must be registered to make purchases',

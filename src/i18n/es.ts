@@ -4,6 +4,9 @@ export const es: Texts = {
   noInternet: 'Sin Conexión a Internet',
   noInternetMessage:
     'Por favor, verifica tu conexión a internet e inténtalo de nuevo',
+  pageLoadFailed: 'No se pudo cargar el chat',
+  pageLoadFailedMessage:
+    'El servicio no respondió. Inténtalo de nuevo en un momento.',
   store: 'Tienda de yal',
   aboutToPurchase: 'A punto de comprar para',
   registered: 'Debes estar registrado para realizar compras',

@@ -4,6 +4,9 @@ export const pt: Texts = {
   noInternet: 'Sem Conexão com a Internet',
   noInternetMessage:
     'Por favor, verifique sua conexão com a internet e tente novamente',
+  pageLoadFailed: 'Não foi possível carregar o chat',
+  pageLoadFailedMessage:
+    'O serviço não respondeu. Tente novamente em instantes.',
   store: 'Loja do yal',
   aboutToPurchase: 'Prestes a comprar para',
   registered: 'Você deve estar registrado para fazer compras',

@@ -34,6 +34,11 @@ const auth = (url: string): LinkRoute => ({ kind: 'auth', url });
 const page = (url: string): LinkRoute => ({ kind: 'page', url });
 const outside = (url: string): LinkRoute => ({ kind: 'outside', url });
 const blocked = (reason: string) => ({ kind: 'blocked', reason });
+const otherApp = (url: string): LinkRoute => ({ kind: 'otherApp', url });
+const fallback = (url: string) =>
+  `intent://scan/#Intent;scheme=zxing;package=com.other;S.browser_fallback_url=${encodeURIComponent(
+    url,
+  )};end`;
 
 const TABLE: [string, string, unknown][] = [
   // Store links in their spellings.
@@ -84,9 +89,9 @@ const TABLE: [string, string, unknown][] = [
     outside('https://x.example/buy-yals?userId=7&userName=a'),
   ],
   [
-    'a look-alike scheme',
+    "a look-alike scheme: another app's, never a store link",
     'fakeyal://buy-yals?userId=7&userName=a',
-    blocked('otherScheme'),
+    otherApp('fakeyal://buy-yals?userId=7&userName=a'),
   ],
   ['the scheme alone', 'yal://', blocked('otherScheme')],
   // Login-confirmation links.
@@ -194,20 +199,116 @@ const TABLE: [string, string, unknown][] = [
   ],
   // Everything else.
   ['the blank page', 'about:blank', blocked('blankPage')],
-  ['a mail link', 'mailto:ann@other.example', blocked('otherScheme')],
-  ['a data address', 'data:text/html,hi', blocked('otherScheme')],
-  // eslint-disable-next-line no-script-url
-  ['a script address', 'javascript:alert(1)', blocked('otherScheme')],
+  // Other apps' links, for the system.
+  [
+    'a mail link',
+    'mailto:ann@other.example',
+    otherApp('mailto:ann@other.example'),
+  ],
+  [
+    'a phone number',
+    'tel:+55 11 99999-0000',
+    otherApp('tel:+55 11 99999-0000'),
+  ],
+  ['a text message', 'SMS:+5511?body=oi', otherApp('sms:+5511?body=oi')],
+  ['a place', 'geo:-23.55,-46.63?q=cafe', otherApp('geo:-23.55,-46.63?q=cafe')],
+  ['an Apple map', 'maps:?q=cafe', otherApp('maps:?q=cafe')],
+  [
+    'a Play page',
+    'market://details?id=a.b',
+    otherApp('market://details?id=a.b'),
+  ],
+  [
+    'an App Store page',
+    'itms-apps://apps.apple.com/app/id1',
+    otherApp('itms-apps://apps.apple.com/app/id1'),
+  ],
+  [
+    "an app's own scheme",
+    'whatsapp://send?text=hi',
+    otherApp('whatsapp://send?text=hi'),
+  ],
   [
     'a scheme ending like https',
     'fakehttps://other.example/',
-    blocked('otherScheme'),
+    otherApp('fakehttps://other.example/'),
   ],
   [
     'a compound scheme',
     'git+https://other.example/repo',
+    otherApp('git+https://other.example/repo'),
+  ],
+  // An Android intent: its https fallback, classified as any address, or nothing.
+  [
+    'an intent with an outside fallback',
+    fallback('https://other.example/get?a=1&b=2'),
+    outside('https://other.example/get?a=1&b=2'),
+  ],
+  [
+    'an intent with a fallback of the service',
+    fallback(`https://${H}/chat`),
+    page(`https://${H}/chat`),
+  ],
+  [
+    'an intent with a store link as its fallback',
+    fallback('yal://buy-yals?userId=7&userName=ann'),
     blocked('otherScheme'),
   ],
+  [
+    'an intent with a plain http fallback',
+    fallback('http://other.example/'),
+    blocked('otherScheme'),
+  ],
+  [
+    'an intent with a script fallback',
+    // eslint-disable-next-line no-script-url
+    fallback('javascript:alert(1)'),
+    blocked('otherScheme'),
+  ],
+  [
+    'an intent with another intent as its fallback',
+    fallback(fallback('https://other.example/')),
+    blocked('otherScheme'),
+  ],
+  [
+    'an intent with a broken escape',
+    'intent://x#Intent;S.browser_fallback_url=%E0%A4%A;end',
+    blocked('otherScheme'),
+  ],
+  [
+    'an intent without a fallback',
+    'intent://scan/#Intent;scheme=zxing;end',
+    blocked('otherScheme'),
+  ],
+  [
+    'an intent in capitals',
+    'INTENT://x#Intent;S.browser_fallback_url=https%3A%2F%2Fother.example%2F;end',
+    outside('https://other.example/'),
+  ],
+  // The engine's, the phone's and the app's own schemes stay blocked.
+  ['a data address', 'data:text/html,hi', blocked('otherScheme')],
+  // eslint-disable-next-line no-script-url
+  ['a script address', 'javascript:alert(1)', blocked('otherScheme')],
+  [
+    'a script address in capitals',
+    // eslint-disable-next-line no-script-url
+    'JavaScript:alert(1)',
+    blocked('otherScheme'),
+  ],
+  ['a file', 'file:///etc/hosts', blocked('otherScheme')],
+  [
+    'a content provider',
+    'content://com.yal.provider/x',
+    blocked('otherScheme'),
+  ],
+  ['another about page', 'about:srcdoc', blocked('otherScheme')],
+  [
+    'a file system address',
+    'filesystem:https://other.example/temporary/a',
+    blocked('otherScheme'),
+  ],
+  ['a source view', `view-source:https://${H}/`, blocked('otherScheme')],
+  ['a socket', 'wss://other.example/', blocked('otherScheme')],
   ['a plain word', 'hello', blocked('notAnAddress')],
   ['an empty text', '', blocked('notAnAddress')],
   ['a host with a space', 'https://a b.example/', blocked('notAnAddress')],

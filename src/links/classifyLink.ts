@@ -12,7 +12,7 @@ export type BlockReason =
   | 'incompleteStoreData'
   /** Text that is no absolute address. */
   | 'notAnAddress'
-  /** A scheme the app neither loads nor hands on (mail, data, its own scheme without a store). */
+  /** A scheme the app neither loads nor hands on (data, scripts, files, its own scheme without a store). */
   | 'otherScheme';
 
 /** What an address means to the app. */
@@ -24,6 +24,8 @@ export type LinkRoute =
   | { kind: 'page'; url: string }
   /** A web address outside the service, for the system browser. */
   | { kind: 'outside'; url: string }
+  /** An address for another app of the phone (a call, a mail, a map, a store page), for the system. */
+  | { kind: 'otherApp'; url: string }
   | { kind: 'blocked'; reason: BlockReason };
 
 // Parsed, so that a host in capitals or a default port compares equal.
@@ -38,6 +40,27 @@ const STORE_KEYS: [keyof StoreUserData, string, string][] = [
   ['passHash', 'passHash', 'PassHash'],
   ['deviceId', 'deviceId', 'DeviceId'],
 ];
+
+/**
+ * Schemes that are the web engine's or the phone's own, or this app's: never handed to the
+ * system as another app's link. `intent:` is read for its browser fallback instead.
+ */
+const NOT_OTHER_APPS = new Set([
+  'about:',
+  'blob:',
+  'content:',
+  'data:',
+  'file:',
+  'filesystem:',
+  'intent:',
+  // eslint-disable-next-line no-script-url
+  'javascript:',
+  'vbscript:',
+  'view-source:',
+  'ws:',
+  'wss:',
+  STORE_SCHEME,
+]);
 
 function parse(text: string): URL | undefined {
   try {
@@ -96,6 +119,27 @@ function withoutCredentials(url: URL): string {
   return copy.href;
 }
 
+/**
+ * The `S.browser_fallback_url` of an Android intent link ("intent://…#Intent;…;end"), when
+ * it is an https address; the intent itself is never launched.
+ */
+function intentFallback(url: URL): URL | undefined {
+  for (const part of url.hash.split(';')) {
+    const [key, ...value] = part.split('=');
+    if (key === 'S.browser_fallback_url') {
+      let text: string;
+      try {
+        text = decodeURIComponent(value.join('='));
+      } catch {
+        return undefined;
+      }
+      const fallback = parse(text);
+      return fallback?.protocol === 'https:' ? fallback : undefined;
+    }
+  }
+  return undefined;
+}
+
 /** Looks like a store link as typed, for telling an unparsable one from other text. */
 function looksLikeStoreLink(text: string): boolean {
   return (
@@ -140,6 +184,16 @@ export function classifyLink(text: string): LinkRoute {
   }
   if (url.href === 'about:blank') {
     return { kind: 'blocked', reason: 'blankPage' };
+  }
+  if (url.protocol === 'intent:') {
+    const fallback = intentFallback(url);
+    // An https fallback never comes back here: it is routed as any other address.
+    return fallback
+      ? classifyLink(fallback.href)
+      : { kind: 'blocked', reason: 'otherScheme' };
+  }
+  if (!NOT_OTHER_APPS.has(url.protocol)) {
+    return { kind: 'otherApp', url: url.href };
   }
   return { kind: 'blocked', reason: 'otherScheme' };
 }

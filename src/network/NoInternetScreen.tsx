@@ -157,3 +157,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   buttonText: { fontSize: 16, fontWeight: '600', color: COLORS.text },
 });
+
+/** The look that the app's other retry screen shares. */
+export const RETRY_SCREEN_STYLES = styles;

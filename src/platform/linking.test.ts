@@ -114,3 +114,28 @@ it('tells iOS when the app starts and stops listening for URLs', () => {
   expect(ios.addListener).toHaveBeenCalledWith('url');
   expect(ios.removeListeners).toHaveBeenCalledWith(1);
 });
+
+describe('an address meant for a browser', () => {
+  const TERMS = 'https://yal.example/terms';
+
+  it("on Android goes to the app's browser module, never to the implicit view intent", async () => {
+    const browser = { openInBrowser: jest.fn(async () => undefined) };
+    const intent = intentAndroid(null, true);
+    const { module } = overNative(
+      'android',
+      { IntentAndroid: intent, YalBrowser: browser },
+      () => require('./linking') as typeof Linking,
+    );
+    await module.openInBrowser(TERMS);
+    expect(browser.openInBrowser).toHaveBeenCalledWith(TERMS);
+    expect(intent.openURL).not.toHaveBeenCalled();
+  });
+
+  it('on an iPhone opens in Safari through the system, as the app is never asked to open it', async () => {
+    const { module, native } = load('ios');
+    await module.openInBrowser(TERMS);
+    expect((native as { openURL: jest.Mock }).openURL).toHaveBeenCalledWith(
+      TERMS,
+    );
+  });
+});

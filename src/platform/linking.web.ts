@@ -1,4 +1,8 @@
-import { incomingUrls, settings } from '../../preview/platformSwitches';
+import {
+  handedToSystem,
+  incomingUrls,
+  settings,
+} from '../../preview/platformSwitches';
 import type * as Contract from './linking';
 
 export type { Subscription } from './linking';
@@ -17,7 +21,19 @@ export const addUrlListener: typeof Contract.addUrlListener = listener => {
   return { remove };
 };
 
-/** Outside addresses open in a new tab: the browser is the system browser here. */
+/**
+ * Outside addresses open in a new tab: the browser is the system browser here. Another app's
+ * link (a call, a mail) is kept for the panel to show, as the phone would start that app.
+ */
 export const openUrl: typeof Contract.openUrl = async url => {
+  if (/^https?:/i.test(url)) {
+    window.open(url, '_blank', 'noopener');
+  } else {
+    handedToSystem.set([...handedToSystem.get(), url]);
+  }
+};
+
+/** The browser's new tab is outside the app already. */
+export const openInBrowser: typeof Contract.openInBrowser = async url => {
   window.open(url, '_blank', 'noopener');
 };

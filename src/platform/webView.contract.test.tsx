@@ -1,4 +1,5 @@
 import React from 'react';
+import { Linking } from 'react-native';
 import { overNative } from '../../test/nativeLayer';
 import type * as WebViewModule from './webView';
 
@@ -84,6 +85,19 @@ const read = (name: string) => fs.readFileSync(`${root}/${name}`, 'utf8');
 const CLIENT_JAVA = read(
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java',
 );
+const CHROME_CLIENT_JAVA = read(
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+);
+
+/** The body of one method of a Java source, by the start of its signature. */
+function methodBody(javaSource: string, signature: string): string {
+  const start = javaSource.indexOf(signature);
+  if (start === -1) {
+    throw new Error(`no ${signature} in the installed source`);
+  }
+  const body = /\n {4}\}/.exec(javaSource.slice(start));
+  return javaSource.slice(start, start + (body?.index ?? 0));
+}
 
 /** The names a stretch of Java source puts on an event map. */
 function keysPut(javaSource: string): string[] {
@@ -212,25 +226,105 @@ describe('the web view on Android', () => {
     },
   );
 
-  it('tells of a failed main-frame load with its address', () => {
+  /** A native event as React hands it to the library's handler: one that can be prevented. */
+  function reactEvent(nativeEvent: object) {
+    let prevented = false;
+    return {
+      persist: () => {},
+      preventDefault: () => {
+        prevented = true;
+      },
+      isDefaultPrevented: () => prevented,
+      nativeEvent,
+    };
+  }
+
+  it("tells of a failed main-frame load with its address, and draws none of the library's panel", () => {
     const { module, act, render } = load();
     const onLoadError = jest.fn();
+    const onLoadEnd = jest.fn();
     const view = render(
-      <module.PlatformWebView url={PAGE} onLoadError={onLoadError} />,
+      <module.PlatformWebView
+        url={PAGE}
+        onLoadError={onLoadError}
+        onLoadEnd={onLoadEnd}
+      />,
     );
     const host = view.UNSAFE_getByType('RNCWebView' as never).props;
+    const failure = pageEvent({
+      code: -2,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+    });
+    // RNCWebViewClient.onReceivedError: a finish event first, marked by the patch, then the error.
     act(() =>
-      host.onLoadingError({
-        // A native event as React hands it to the library's handler.
-        persist: () => {},
-        isDefaultPrevented: () => false,
-        nativeEvent: pageEvent({
-          code: -2,
-          description: 'net::ERR_INTERNET_DISCONNECTED',
-        }),
-      }),
+      host.onLoadingFinish(reactEvent({ ...failure, loadFailed: true })),
     );
+    act(() => host.onLoadingError(reactEvent(failure)));
     expect(onLoadError).toHaveBeenCalledWith(PAGE);
+    // No per-load state is renewed for a page that did not load.
+    expect(onLoadEnd).not.toHaveBeenCalled();
+    expect(view.queryByText('Error loading page')).toBeNull();
+    // The next load that finishes is told.
+    act(() => host.onLoadingFinish(reactEvent(pageEvent({}))));
+    expect(onLoadEnd).toHaveBeenCalledWith(PAGE);
+  });
+
+  it('tells how far a load has come (RNCWebChromeClient.onProgressChanged)', () => {
+    const { module, act, render } = load();
+    const onLoadProgress = jest.fn();
+    const view = render(
+      <module.PlatformWebView url={PAGE} onLoadProgress={onLoadProgress} />,
+    );
+    const host = view.UNSAFE_getByType('RNCWebView' as never).props;
+    act(() => host.onLoadingProgress(reactEvent(pageEvent({ progress: 0.4 }))));
+    expect(onLoadProgress).toHaveBeenCalledWith(0.4);
+  });
+
+  it.each([
+    'tel:+5511999990000',
+    'mailto:ann@other.example',
+    'intent://x#Intent;scheme=zxing;end',
+  ])(
+    'asks the app about %s, and the library hands nothing to the system itself',
+    url => {
+      const { module, native, messaging, act, render } = load();
+      const openURL = jest.spyOn(Linking, 'openURL');
+      const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
+      const onShouldStartLoad = jest.fn(() => false);
+      const view = render(
+        <module.PlatformWebView
+          url={PAGE}
+          onShouldStartLoad={onShouldStartLoad}
+        />,
+      );
+      const host = view.UNSAFE_getByType('RNCWebView' as never).props;
+      act(() =>
+        messaging().onShouldStartLoadWithRequest({
+          nativeEvent: lockedEvent(url, true),
+          messagingModuleName: host.messagingModuleName,
+        }),
+      );
+      expect(onShouldStartLoad).toHaveBeenCalledWith({ url, isTopFrame: true });
+      expect(native.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(
+        false,
+        3,
+      );
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  it('lets the page open windows by itself and plays video full screen (RNCWebViewManagerImpl)', () => {
+    const { module, render } = load();
+    const view = render(
+      <module.PlatformWebView url={PAGE} onOpenWindow={() => {}} />,
+    );
+    const host = view.UNSAFE_getByType('RNCWebView' as never).props;
+    expect(host).toMatchObject({
+      javaScriptCanOpenWindowsAutomatically: true,
+      allowsFullscreenVideo: true,
+      hasOnOpenWindowEvent: true,
+    });
   });
 });
 
@@ -254,14 +348,54 @@ describe('the installed Android client, as patched on install', () => {
     );
   });
 
+  it('marks the finish event it sends ahead of an error, and sends no unmarked one', () => {
+    const onError = methodBody(CLIENT_JAVA, 'public void onReceivedError(');
+    expect(onError).not.toMatch(/emitFinishEvent\(/);
+    expect(onError).toMatch(
+      /finishEvent\.putBoolean\("loadFailed", true\);[\s\S]*new TopLoadingFinishEvent\([^;]*finishEvent\)\);[\s\S]*TopLoadingErrorEvent/,
+    );
+  });
+
+  it('refuses camera and microphone to every origin but the named one before it grants anything (RNCWebChromeClient.onPermissionRequest)', () => {
+    const onRequest = methodBody(
+      CHROME_CLIENT_JAVA,
+      'public void onPermissionRequest(',
+    );
+    const refusal = onRequest.search(
+      /if \(capture && !isMediaCaptureOrigin\(request\.getOrigin\(\)\)\) \{\s*request\.deny\(\);\s*return;/,
+    );
+    expect(refusal).toBeGreaterThan(-1);
+    expect(onRequest).toMatch(
+      /RESOURCE_AUDIO_CAPTURE\)\s*\|\| requestedResource\.equals\(PermissionRequest\.RESOURCE_VIDEO_CAPTURE\)/,
+    );
+    expect(refusal).toBeLessThan(onRequest.indexOf('request.grant('));
+    expect(refusal).toBeLessThan(onRequest.indexOf('requestPermissions('));
+    // Exactly the named scheme, host and port; nothing when the manifest names none.
+    const check = methodBody(
+      CHROME_CLIENT_JAVA,
+      'protected boolean isMediaCaptureOrigin(',
+    );
+    expect(check).toContain('getString(MEDIA_CAPTURE_ORIGIN)');
+    expect(check).toMatch(/allowed != null && origin != null/);
+    expect(check).toContain('"https".equalsIgnoreCase(origin.getScheme())');
+    expect(check).toContain(
+      'allowed.getHost().equalsIgnoreCase(origin.getHost())',
+    );
+    expect(check).toContain('allowed.getPort() == origin.getPort()');
+    expect(CHROME_CLIENT_JAVA).toContain(
+      'MEDIA_CAPTURE_ORIGIN = "com.reactnativecommunity.webview.MEDIA_CAPTURE_ORIGIN"',
+    );
+  });
+
   it('is patched by every install, with a pinned patch-package', () => {
     const pkg = JSON.parse(read('package.json'));
     const version = pkg.dependencies['react-native-webview'];
     expect(pkg.scripts.postinstall).toBe('patch-package');
     expect(pkg.devDependencies['patch-package']).toMatch(/^\d+\.\d+\.\d+$/);
-    expect(read(`patches/react-native-webview+${version}.patch`)).toContain(
-      'request.isForMainFrame()',
-    );
+    const patch = read(`patches/react-native-webview+${version}.patch`);
+    expect(patch).toContain('request.isForMainFrame()');
+    expect(patch).toContain('isMediaCaptureOrigin(request.getOrigin())');
+    expect(patch).toContain('finishEvent.putBoolean("loadFailed", true);');
   });
 });
 
@@ -313,5 +447,31 @@ describe('the web view on iOS', () => {
       }),
     );
     expect(onOpenWindow).toHaveBeenCalledWith('https://other.example/');
+  });
+
+  it('swipes back, opens windows by script and names camera and microphone for the service page only (RNCWebViewImpl.m requestMediaCapturePermissionForOrigin)', () => {
+    const { module, act, render } = load('ios');
+    const view = render(
+      <module.PlatformWebView
+        url={PAGE}
+        mediaCaptureOrigin="https://yal.example"
+      />,
+    );
+    const host = () => view.UNSAFE_getByType('RNCWebView' as never).props;
+    expect(host()).toMatchObject({
+      allowsBackForwardNavigationGestures: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      mediaCapturePermissionGrantType: 'grantIfSameHostElseDeny',
+    });
+    // The library compares a frame's host with the top page's: on another top page, none.
+    act(() =>
+      host().onLoadingStart({
+        nativeEvent: pageEvent({
+          url: 'https://m.yal.example/x',
+          loading: true,
+        }),
+      }),
+    );
+    expect(host().mediaCapturePermissionGrantType).toBe('deny');
   });
 });

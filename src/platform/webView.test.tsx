@@ -41,14 +41,51 @@ describe('the web view adapter', () => {
     expect(engine.props.profile).toBeUndefined();
   });
 
-  it("grants the camera and microphone to the page's own host only", () => {
-    render(<PlatformWebView url={PAGE} />);
+  it.each([
+    [PAGE, 'https://yal.example', 'grantIfSameHostElseDeny'],
+    [
+      'HTTPS://YAL.example/chat',
+      'https://yal.example',
+      'grantIfSameHostElseDeny',
+    ],
+    ['https://m.yal.example/x', 'https://yal.example', 'deny'],
+    ['https://yal.example:8443/x', 'https://yal.example', 'deny'],
+    ['http://yal.example/x', 'https://yal.example', 'deny'],
+    ['https://yal.example.evil.example/', 'https://yal.example', 'deny'],
+    [PAGE, undefined, 'deny'],
+  ])(
+    'iOS: a top page %s with camera and microphone for %s only: %s',
+    (page, origin, grant) => {
+      render(<PlatformWebView url={page} mediaCaptureOrigin={origin} />);
+      expect(engine.props.mediaCapturePermissionGrantType).toBe(grant);
+      // File inputs go through the engine's own chooser; the page gets no file:// access.
+      expect(engine.props.allowFileAccess).not.toBe(true);
+      expect(engine.props.allowUniversalAccessFromFileURLs).not.toBe(true);
+    },
+  );
+
+  it('names the grant from the page shown now, not the first one', () => {
+    render(
+      <PlatformWebView url={PAGE} mediaCaptureOrigin="https://yal.example" />,
+    );
+    const change = engine.props.onNavigationStateChange as (
+      state: unknown,
+    ) => void;
+    act(() => change({ url: 'https://m.yal.example/', canGoBack: true }));
+    expect(engine.props.mediaCapturePermissionGrantType).toBe('deny');
+    act(() => change({ url: PAGE, canGoBack: true }));
     expect(engine.props.mediaCapturePermissionGrantType).toBe(
       'grantIfSameHostElseDeny',
     );
-    // File inputs go through the engine's own chooser; the page gets no file:// access.
-    expect(engine.props.allowFileAccess).not.toBe(true);
-    expect(engine.props.allowUniversalAccessFromFileURLs).not.toBe(true);
+  });
+
+  it('turns on swipe-back, full-screen video and windows the page opens by itself', () => {
+    render(<PlatformWebView url={PAGE} />);
+    expect(engine.props).toMatchObject({
+      allowsBackForwardNavigationGestures: true,
+      allowsFullscreenVideo: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+    });
   });
 
   it("tells of either engine's process death", () => {
@@ -76,13 +113,15 @@ describe('the web view adapter', () => {
     const change = engine.props.onNavigationStateChange as (
       state: unknown,
     ) => void;
-    change({
-      url: PAGE,
-      canGoBack: true,
-      canGoForward: false,
-      loading: false,
-      title: 'yal',
-    });
+    act(() =>
+      change({
+        url: PAGE,
+        canGoBack: true,
+        canGoForward: false,
+        loading: false,
+        title: 'yal',
+      }),
+    );
     expect(onNavigationStateChange).toHaveBeenCalledWith({
       url: PAGE,
       canGoBack: true,

@@ -1,6 +1,13 @@
-import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import React, {
+  forwardRef,
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
 /** What the app may ask of a live web view. */
 export interface WebViewHandle {
@@ -42,9 +49,18 @@ export interface PlatformWebViewProps {
   /** Run before every page's own content (honoured on iOS). */
   injectedJavaScriptBeforeContentLoaded?: string;
   onMessage?: (message: WebViewMessage) => void;
+  /** A page finished loading; never told of a failed load. */
   onLoadEnd?: (url: string) => void;
-  /** A main-frame load failed. */
+  /** A main-frame load failed; the view draws nothing of its own for it. */
   onLoadError?: (url: string) => void;
+  /** How far the page's load has come, from 0 to 1. */
+  onLoadProgress?: (progress: number) => void;
+  /**
+   * The one origin ("https://host") whose pages may use the camera and the microphone, the
+   * top page being of it too. Android reads it from the app's manifest instead (the patched
+   * RNCWebChromeClient.onPermissionRequest); iOS gets it as the library's grant type.
+   */
+  mediaCaptureOrigin?: string;
   /** Return false to cancel the load. */
   onShouldStartLoad?: (request: LoadRequest) => boolean;
   /** The top frame began or finished loading a page; inner frames do not tell. */
@@ -62,6 +78,32 @@ export interface PlatformWebViewProps {
   onProcessGone?: () => void;
 }
 
+/** The address's scheme, host and port, or undefined when it is no address. */
+function originOf(url: string | undefined): string | undefined {
+  const match =
+    url === undefined ? null : /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url);
+  return match?.[1].toLowerCase();
+}
+
+/**
+ * iOS grants camera and microphone to a frame of the top page's host: that is the named
+ * origin's host only while the top page is of it; any other top page gets a refusal.
+ */
+function mediaCaptureGrant(
+  topPage: string | undefined,
+  allowedOrigin: string | undefined,
+): 'grantIfSameHostElseDeny' | 'deny' {
+  return allowedOrigin !== undefined &&
+    originOf(topPage) === originOf(allowedOrigin)
+    ? 'grantIfSameHostElseDeny'
+    : 'deny';
+}
+
+/** The marks the patched Android client puts on the finish event it sends ahead of an error. */
+interface FinishEvent extends WebViewNativeEvent {
+  loadFailed?: boolean;
+}
+
 /** The phone's web engine, reduced to what the app uses. */
 export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
   function PlatformWebViewImpl(props, ref) {
@@ -76,10 +118,23 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
       onMessage,
       onLoadEnd,
       onLoadError,
+      onLoadProgress,
       onShouldStartLoad,
       onProcessGone,
       onOpenWindow,
+      onNavigationStateChange,
     } = props;
+    const [topPage, setTopPage] = useState(props.url);
+    const onNavigation = useCallback(
+      (state: { url: string; canGoBack: boolean }) => {
+        setTopPage(state.url);
+        onNavigationStateChange?.({
+          url: state.url,
+          canGoBack: state.canGoBack,
+        });
+      },
+      [onNavigationStateChange],
+    );
     return (
       <WebView
         ref={inner}
@@ -91,10 +146,21 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
         // Logins last across restarts: the engine's persistent cookie store (never
         // incognito, cache left on), on iOS shared with the system's cookie storage.
         sharedCookiesEnabled
-        // Camera and microphone for the page's own host without a second prompt; other
-        // frames are refused. The phone's own permission prompt still comes first.
-        mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+        // Camera and microphone for the service's own origin without a second prompt, on both
+        // phones; every other origin is refused (iOS: by the grant type, named here from the top
+        // page; Android: by the patched permission request, from the manifest). The phone's own
+        // permission prompt still comes first.
+        mediaCapturePermissionGrantType={mediaCaptureGrant(
+          topPage,
+          props.mediaCaptureOrigin,
+        )}
         allowsInlineMediaPlayback
+        // Android: a video's full-screen button works; iOS plays full screen by itself.
+        allowsFullscreenVideo
+        // iOS: a swipe from the edge goes back through the page's history.
+        allowsBackForwardNavigationGestures
+        // Every window the page opens goes to the app's router, so none needs a tap of its own.
+        javaScriptCanOpenWindowsAutomatically
         injectedJavaScript={props.injectedJavaScript}
         injectedJavaScriptBeforeContentLoaded={
           props.injectedJavaScriptBeforeContentLoaded
@@ -107,8 +173,25 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
               url: event.nativeEvent.url,
             }))
         }
-        onLoadEnd={onLoadEnd && (event => onLoadEnd(event.nativeEvent.url))}
-        onError={onLoadError && (event => onLoadError(event.nativeEvent.url))}
+        // Not the library's onLoadEnd: it also follows each error, and Android sends a finish
+        // event ahead of its error (marked by the patched client).
+        onLoad={
+          onLoadEnd &&
+          (event => {
+            if (!(event.nativeEvent as FinishEvent).loadFailed) {
+              onLoadEnd(event.nativeEvent.url);
+            }
+          })
+        }
+        onError={event => {
+          // The app draws its own screen; without this the library shows its English panel.
+          event.preventDefault();
+          onLoadError?.(event.nativeEvent.url);
+        }}
+        onLoadProgress={
+          onLoadProgress &&
+          (event => onLoadProgress(event.nativeEvent.progress))
+        }
         onShouldStartLoadWithRequest={
           onShouldStartLoad &&
           (request =>
@@ -117,14 +200,7 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
               isTopFrame: request.isTopFrame ?? true,
             }))
         }
-        onNavigationStateChange={
-          props.onNavigationStateChange &&
-          (state =>
-            props.onNavigationStateChange?.({
-              url: state.url,
-              canGoBack: state.canGoBack,
-            }))
-        }
+        onNavigationStateChange={onNavigation}
         onOpenWindow={
           onOpenWindow && (event => onOpenWindow(event.nativeEvent.targetUrl))
         }

@@ -10,9 +10,9 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { watchInputMode, watchPageFocus } from '../../preview/platformSwitches';
-import { isPreviewOnline, settings } from '../../preview/platformSwitches';
+import { isPreviewOnline } from '../../preview/platformSwitches';
 import type * as Contract from './webView';
 
 export type {
@@ -78,49 +78,6 @@ declare global {
   }
 }
 
-/** What each phone's web view reports for a load without a connection. */
-const OFFLINE_ERROR =
-  settings.platform === 'ios'
-    ? {
-        domain: 'NSURLErrorDomain',
-        code: -1009,
-        description: 'The Internet connection appears to be offline.',
-      }
-    : {
-        domain: undefined,
-        code: -2,
-        description: 'net::ERR_INTERNET_DISCONNECTED',
-      };
-
-/** The web view library's own error view, drawn over the page after a failed load. */
-function LoadErrorView() {
-  return (
-    <View style={errorStyles.view} testID="web-view-error">
-      <Text style={errorStyles.title}>Error loading page</Text>
-      <Text style={errorStyles.text}>{`Domain: ${OFFLINE_ERROR.domain}`}</Text>
-      <Text
-        style={errorStyles.text}
-      >{`Error Code: ${OFFLINE_ERROR.code}`}</Text>
-      <Text style={errorStyles.text}>
-        {`Description: ${OFFLINE_ERROR.description}`}
-      </Text>
-    </View>
-  );
-}
-
-const errorStyles = StyleSheet.create({
-  view: {
-    position: 'absolute',
-    justifyContent: 'center',
-    alignItems: 'center',
-    height: '100%',
-    width: '100%',
-    backgroundColor: 'white',
-  },
-  text: { fontSize: 14, textAlign: 'center', marginBottom: 2 },
-  title: { fontSize: 15, fontWeight: '500', marginBottom: 10 },
-});
-
 /** The page's own requests fail offline too, as the browser's do. */
 function failPageRequestsOffline(page: Window): void {
   const pageFetch = page.fetch.bind(page);
@@ -156,12 +113,15 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
     setTimeout(() => setFailure({ url }), 0);
   }, []);
 
-  // The error view is drawn first, then the failure reported, as the web view library does.
+  // Reported as each phone's adapter does: the app draws its own screen, the library none.
   useEffect(() => {
     if (failure) {
       latest.current.onLoadError?.(failure.url);
     }
   }, [failure]);
+
+  // A load under way shows as begun, as a phone's first progress report does.
+  const begin = useCallback(() => latest.current.onLoadProgress?.(0.1), []);
 
   const load = useCallback(
     (url: string) => {
@@ -170,19 +130,22 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
         fail(url);
         return;
       }
+      begin();
       const element = frame.current;
       if (element) {
         element.src = url;
       }
     },
-    [fail],
+    [fail, begin],
   );
 
   useEffect(() => {
     if (source === undefined) {
       fail(requested.current);
+    } else {
+      begin();
     }
-  }, [source, fail]);
+  }, [source, fail, begin]);
 
   // A new address for the same view is a new load, as a phone's changed source is.
   const shownUrl = useRef(props.url);
@@ -241,6 +204,7 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
       if (onOpenWindow) {
         onOpenWindow(resolved(address, pageWindow));
       } else if (mayLoad(resolved(address, pageWindow))) {
+        begin();
         pageWindow.location.assign(address);
       }
       return null;
@@ -268,18 +232,21 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
     pageWindow.navigation?.addEventListener('navigate', event => {
       if (event.cancelable && !mayLoad(event.destination.url)) {
         event.preventDefault();
+      } else if (!event.destination.sameDocument) {
+        begin();
       }
     });
     // A phone runs this one before the page's own scripts; here the page has loaded by now.
     runInPage(document, latest.current.injectedJavaScriptBeforeContentLoaded);
     runInPage(document, latest.current.injectedJavaScript);
+    latest.current.onLoadProgress?.(1);
     const url = pageWindow.location.href;
     latest.current.onLoadEnd?.(url);
     latest.current.onNavigationStateChange?.({
       url,
       canGoBack: pageWindow.navigation?.canGoBack ?? false,
     });
-  }, [mayLoad]);
+  }, [mayLoad, begin]);
 
   useImperativeHandle(
     ref,
@@ -306,7 +273,6 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
         style={FRAME_STYLE}
         onLoad={onFrameLoad}
       />
-      {failure && <LoadErrorView />}
     </View>
   );
 });

@@ -423,12 +423,13 @@ describe('StoreScreen', () => {
     expect(screen.queryByTestId('price-spinner')).toBeNull();
   });
 
-  it('opens the terms page outside the app and reports no failure to open it', async () => {
+  it('opens the terms page in a browser, not as a link the app takes back, and reports no failure to open it', async () => {
     fakeLinking.failOpen();
     show();
     fireEvent.press(screen.getByTestId('store-terms'));
     await settle();
-    expect(fakeLinking.opened).toEqual(['https://yal.example/terms']);
+    expect(fakeLinking.inBrowser).toEqual(['https://yal.example/terms']);
+    expect(fakeLinking.opened).toEqual([]);
     expect(fakeAlert.shown).toEqual([]);
     expect(fakeLog.lines).toEqual([]);
   });

@@ -12,7 +12,7 @@ import { CoinPackIcon } from '../assets/CoinPackIcon';
 import { TERMS_URL } from '../config/config';
 import { t } from '../i18n/i18n';
 import type { StoreProduct } from '../platform/billing';
-import { openUrl } from '../platform/linking';
+import { openInBrowser } from '../platform/linking';
 import { getPhonePlatform } from '../platform/phone';
 import { SafeAreaView, type Edge } from '../platform/safeArea';
 import { cleanTitle, trimWhiteSpace } from './cleanTitle';
@@ -197,7 +197,8 @@ export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScre
         testID="store-terms"
         accessibilityRole="link"
         onPress={() => {
-          openUrl(TERMS_URL).catch(() => undefined);
+          // In a browser: on Android the service's pages would come back as a deep link.
+          openInBrowser(TERMS_URL).catch(() => undefined);
         }}
       >
         {t('terms')}

@@ -14,6 +14,7 @@ import type * as messaging from './messaging';
 import type * as permissions from './permissions';
 import type * as phone from './phone';
 import type * as reachability from './reachability';
+import type * as sharing from './sharing';
 import type * as storage from './storage';
 import type * as webView from './webView';
 
@@ -40,6 +41,7 @@ export type FakesFollowTheirModules = [
     typeof import('../../src/platform/reachability'),
     typeof reachability
   >,
+  Follows<typeof import('../../src/platform/sharing'), typeof sharing>,
   Follows<typeof import('../../src/platform/storage'), typeof storage>,
   Follows<typeof import('../../src/platform/webView'), typeof webView>,
 ];

@@ -9,6 +9,7 @@ const state = fakeState('linking', () => ({
   pending: [] as ((value: string | null | Error) => void)[],
   listeners: [] as ((url: string) => void)[],
   opened: [] as string[],
+  inBrowser: [] as string[],
   openFails: false as boolean | ((url: string) => Error),
   initialUrlQueries: 0,
 }));
@@ -49,6 +50,18 @@ export const openUrl: typeof Real.openUrl = async url => {
   }
 };
 
+/** As `openUrl`, kept apart: the address was meant for a browser, not for whatever claims it. */
+export const openInBrowser: typeof Real.openInBrowser = async url => {
+  state.inBrowser.push(url);
+  if (state.openFails) {
+    throw new Error(
+      typeof state.openFails === 'function'
+        ? state.openFails(url).message
+        : 'no browser is installed',
+    );
+  }
+};
+
 export const fakeLinking = {
   setInitialUrl(url: string | null | Error, hold = false): void {
     state.initialUrl = url;
@@ -72,6 +85,10 @@ export const fakeLinking = {
   },
   get opened(): string[] {
     return state.opened;
+  },
+  /** The addresses opened in a browser by name. */
+  get inBrowser(): string[] {
+    return state.inBrowser;
   },
   /** Opening fails with the phone's own text, or with the error that `fail` makes. */
   failOpen(fail: boolean | ((url: string) => Error) = true): void {

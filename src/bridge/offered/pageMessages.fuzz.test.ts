@@ -122,6 +122,8 @@ describe('generated page messages', () => {
           onLink: jest.fn(),
           onLoadError: jest.fn(),
           onPushRequest: jest.fn(),
+          onShare: jest.fn(),
+          onCopy: jest.fn(),
         };
         const logged = fakeLog.lines.length;
         handleRootMessage(data, actions);
