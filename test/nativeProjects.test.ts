@@ -570,6 +570,111 @@ describe('react-native-webview (its "Getting Started" guide)', () => {
   });
 });
 
+describe('saving files (react-native-file-access README "Installation"; WebKit\'s Add to Photos)', () => {
+  const storage = manifest['uses-permission'].find(
+    (p: Element) =>
+      p['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+  );
+
+  it('Android asks for storage only up to API level 28, where both libraries still need it', () => {
+    expect(storage?.['android:maxSdkVersion']).toBe('28');
+    // The web view's DownloadManager path asks for it up to P (28); cpExternal writes the
+    // public Downloads folder below Q (29) and MediaStore from Q on.
+    expect(
+      read(
+        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModule.java',
+      ),
+    ).toMatch(
+      /if \(Build\.VERSION\.SDK_INT > Build\.VERSION_CODES\.P\) \{\s*return true;/,
+    );
+    expect(
+      read(
+        'node_modules/react-native-file-access/android/src/main/java/com/alpha0010/fs/FileAccessModule.kt',
+      ),
+    ).toMatch(
+      /if \(dir == "downloads"\) \{\s*if \(android\.os\.Build\.VERSION\.SDK_INT >= android\.os\.Build\.VERSION_CODES\.Q\) \{\s*reactApplicationContext\.contentResolver\.insert\(\s*MediaStore\.Downloads\.EXTERNAL_CONTENT_URI/,
+    );
+  });
+
+  it('the file library is a TurboModule on both phones, linked by autolinking', () => {
+    const library = readJson(
+      'node_modules/react-native-file-access/package.json',
+    );
+    expect(
+      readJson('package.json').dependencies['react-native-file-access'],
+    ).toBe(library.version);
+    expect(library.codegenConfig).toMatchObject({ type: 'modules' });
+    expect(
+      read(
+        'node_modules/react-native-file-access/android/src/main/java/com/alpha0010/fs/FileAccessModule.kt',
+      ),
+    ).toMatch(
+      /class FileAccessModule\(reactContext: ReactApplicationContext\) :\s*NativeFileAccessSpec\(reactContext\)/,
+    );
+    expect(
+      read('node_modules/react-native-file-access/ios/FileAccess.mm'),
+    ).toMatch(
+      /- \(std::shared_ptr<facebook::react::TurboModule>\)getTurboModule:/,
+    );
+    expect(read('ios/Podfile')).toMatch(/config = use_native_modules!/);
+  });
+
+  it('iOS builds the library without the disk-space and timestamp calls, which the privacy manifest does not declare for it', () => {
+    expect(read('ios/Podfile')).toMatch(/^\$RNFANoPrivacyAPI = true$/m);
+    expect(
+      read(
+        'node_modules/react-native-file-access/ReactNativeFileAccess.podspec',
+      ),
+    ).toMatch(/if defined\?\(\$RNFANoPrivacyAPI\)[\s\S]*-DNO_PRIVACY_API/);
+  });
+
+  const usageKeys = Object.keys(infoPlist).filter(key =>
+    /^NS\w+UsageDescription$/.test(key),
+  );
+  /** The key-value pairs of a .strings file, its comments left out. */
+  const strings = (language: string): Record<string, string> =>
+    Object.fromEntries(
+      [
+        ...read(`ios/yal/${language}.lproj/InfoPlist.strings`)
+          .replace(/\/\*[\s\S]*?\*\//g, '')
+          .matchAll(/^"(\w+)" = "((?:[^"\\]|\\.)*)";$/gm),
+      ].map(m => [m[1], m[2]]),
+    );
+
+  it('iOS says why it adds to Photos, which WebKit\'s "Add to Photos" and the share sheet\'s "Save Image" need', () => {
+    expect(infoPlist.NSPhotoLibraryAddUsageDescription).toMatch(/\S/);
+    expect(usageKeys).toEqual(
+      expect.arrayContaining([
+        'NSCameraUsageDescription',
+        'NSMicrophoneUsageDescription',
+        'NSPhotoLibraryUsageDescription',
+        'NSPhotoLibraryAddUsageDescription',
+      ]),
+    );
+  });
+
+  it.each(['en', 'pt', 'es'])(
+    'the %s InfoPlist.strings has every usage text, each one its own',
+    language => {
+      const table = strings(language);
+      expect(Object.keys(table).sort()).toEqual([...usageKeys].sort());
+      for (const key of usageKeys) {
+        expect(table[key]).toMatch(/\S/);
+      }
+      if (language === 'en') {
+        for (const key of usageKeys) {
+          expect(table[key]).toBe(infoPlist[key]);
+        }
+      } else {
+        const english = strings('en');
+        for (const key of usageKeys) {
+          expect([key, table[key]]).not.toEqual([key, english[key]]);
+        }
+      }
+    },
+  );
+});
+
 describe('links (reactnative.dev/docs/linking; Android App Links; iOS Associated Domains)', () => {
   const viewFilters: Element[] = mainActivity['intent-filter'].filter(
     (f: Element) =>

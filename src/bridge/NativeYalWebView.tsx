@@ -15,6 +15,7 @@ import {
   type WebViewMessage,
 } from '../platform/webView';
 import { logger } from '../config/Logger';
+import { t } from '../i18n/i18n';
 import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
 import {
   CANCELLED_LOAD_MESSAGE,
@@ -22,6 +23,8 @@ import {
   isServiceOrigin,
   type NavigationDecision,
 } from './hostDecisions';
+import { fileSaver } from './fileSaving';
+import { readFileMessage } from './pageFiles';
 import { useBackThroughHistory } from './pageHistoryBack';
 import { LOAD_ERROR_MESSAGE, linkMessage } from './pageMessageFormat';
 import { useShownPage, type PageRequest } from './shownPage';
@@ -29,6 +32,7 @@ import {
   getInjectedJavaScript,
   getInjectedJavaScriptBeforeContentLoaded,
   getNotificationScript,
+  getPageFileScript,
   getPurchaseCompleteScript,
 } from './pageScripts';
 
@@ -50,6 +54,8 @@ export interface PageMessageEvent {
    */
   pageLoad: object;
 }
+
+const DOWNLOAD_ELSEWHERE = 'a download of another site was not saved';
 
 /** How many refused addresses the view keeps to tell a load that outran its filter. */
 const REFUSALS_KEPT = 20;
@@ -151,7 +157,14 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
 
   const onPageMessage = useCallback(
     (message: WebViewMessage) => {
-      if (isServiceOrigin(message.url)) {
+      if (!isServiceOrigin(message.url)) {
+        return;
+      }
+      // The page's files are the view's to save; the root screen never sees their bytes.
+      const file = readFileMessage(message.data);
+      if (file) {
+        fileSaver.savePageFile(file);
+      } else {
         post(message.data);
       }
     },
@@ -163,6 +176,8 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     (decision: Exclude<NavigationDecision, { action: 'load' }>) => {
       if (decision.action === 'link') {
         post(linkMessage(decision.url));
+      } else if (decision.action === 'file') {
+        webView.current?.injectJavaScript(getPageFileScript(decision.url));
       } else {
         logger.repeatedError(
           'webview:navigation',
@@ -217,6 +232,13 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   );
 
   const { onPageChange, onLoadEnd: onShownLoadEnd, onProcessGone } = shown;
+  const downloadTexts = useMemo(
+    () => ({
+      downloading: t('downloadingMessage'),
+      lackPermission: t('lackPermissionToDownloadMessage'),
+    }),
+    [],
+  );
 
   const onLoadEnd = useCallback(
     (url: string) => {
@@ -239,6 +261,15 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     [outranFilter, onHistoryChange, onPageChange],
   );
 
+  const onFileDownload = useCallback((url: string) => {
+    // A frame of another site inside the page gets no share sheet.
+    if (isServiceOrigin(url)) {
+      fileSaver.saveAddress(url);
+    } else {
+      logger.warn('files:save', DOWNLOAD_ELSEWHERE);
+    }
+  }, []);
+
   const onPageWindow = useCallback(
     (url: string) => onOpenWindow.current(url, pageLoad.current),
     [],
@@ -259,6 +290,8 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
       onNavigationStateChange={onNavigationStateChange}
       onOpenWindow={onPageWindow}
       onProcessGone={onProcessGone}
+      downloadTexts={downloadTexts}
+      onFileDownload={onFileDownload}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { APP_CONFIG, SERVICE_HOST } from '../config/config';
 import { getPhonePlatform } from '../platform/phone';
+import { MAX_FILE_BYTES } from './pageFiles';
 
 // The scripts are ES5 so that older phone web engines run them too.
 
@@ -87,15 +88,93 @@ export function getWebKitPolyfill(): string {
   );
 }
 
-function commonSteps(): string {
-  const store = quoteForScript('yal://buy-yals');
-  const login = quoteForScript(`${SERVICE_HOST}/login`);
+/**
+ * Defines `send` (posts a value's JSON text to the app) and `saveIn(address, name)`: reads a
+ * blob:, data: or same-origin address in the page and posts it as one "file" message, or a
+ * "fileTooLarge" or "fileUnreadable" one. `isFile(address)` tells a blob: or data: address.
+ */
+function fileReader(): string {
   return (
     'var send=function(v){' +
     'var t=JSON.stringify(v);' +
     // A value with no JSON form (undefined, a function) has no text to post.
     "if(typeof t==='string'){window.ReactNativeWebView.postMessage(t);}" +
     '};' +
+    'var isFile=function(u){return /^(blob|data):/i.test(u);};' +
+    'var saveIn=function(u,n){' +
+    "var name=typeof n==='string'?n:'';" +
+    'var tell=function(t){send({type:t,name:name});};' +
+    "var d='';" +
+    'try{' +
+    // Called at once, before the page can revoke a blob it has just handed over.
+    "fetch(u,{credentials:'same-origin'}).then(function(r){" +
+    "if(!r.ok){throw new Error('status');}" +
+    "d=r.headers.get('Content-Disposition')||'';" +
+    'return r.blob();' +
+    '}).then(function(b){' +
+    `if(b.size>${MAX_FILE_BYTES}){tell('fileTooLarge');return;}` +
+    'var f=new FileReader();' +
+    'f.onload=function(){' +
+    'var s=String(f.result);' +
+    "send({type:'file',name:name,mimeType:b.type,data:s.slice(s.indexOf(',')+1),url:isFile(u)?'':String(u),disposition:d});" +
+    '};' +
+    "f.onerror=function(){tell('fileUnreadable');};" +
+    'f.readAsDataURL(b);' +
+    "})['catch'](function(){tell('fileUnreadable');});" +
+    "}catch(e){tell('fileUnreadable');}" +
+    '};'
+  );
+}
+
+/**
+ * A link's file the page saves instead of following it: a blob: or data: address, or an
+ * <a download> of the page's own origin. Caught as the link's default action, after the page's
+ * own listeners (which may still set its address); a link the page handled itself is left
+ * alone. Links outside the document (a script's `a.click()`) are caught too.
+ */
+function fileSteps(): string {
+  return (
+    'var fileLink=function(a){' +
+    'var u=a.href;' +
+    "if(typeof u!=='string'||u===''){return false;}" +
+    'if(isFile(u)){return true;}' +
+    "if(!a.hasAttribute('download')){return false;}" +
+    'try{return new URL(u,location.href).origin===location.origin;}catch(e){return false;}' +
+    '};' +
+    'var onFileClick=function(e){' +
+    'if(e.defaultPrevented){return;}' +
+    'var a=e.target;' +
+    "while(a&&a.tagName!=='A'){a=a.parentElement;}" +
+    "if(a&&fileLink(a)){e.preventDefault();saveIn(a.href,a.getAttribute('download'));}" +
+    '};' +
+    "window.addEventListener('click',onFileClick,false);" +
+    'var P=window.HTMLAnchorElement&&window.HTMLAnchorElement.prototype;' +
+    'var click=P&&P.click;' +
+    "if(typeof click==='function'){" +
+    'P.click=function(){' +
+    'if(this.isConnected){return click.apply(this,arguments);}' +
+    "this.addEventListener('click',onFileClick,false);" +
+    "try{return click.apply(this,arguments);}finally{this.removeEventListener('click',onFileClick,false);}" +
+    '};' +
+    '}'
+  );
+}
+
+/**
+ * Reads a file address in the page and hands it to the app, as a caught link would: for a
+ * blob: the view would otherwise load, and for an iPhone's download of the page's own origin.
+ */
+export function getPageFileScript(url: string): string {
+  return `(function(){${fileReader()}saveIn(${quoteForScript(
+    url,
+  )},'');})();true;`;
+}
+
+function commonSteps(): string {
+  const store = quoteForScript('yal://buy-yals');
+  const login = quoteForScript(`${SERVICE_HOST}/login`);
+  return (
+    fileReader() +
     `var S=${store},L=${login};` +
     'var has=function(u,p){return u.indexOf(p)!==-1;};' +
     'window.postMessage=function(v){send(v);};' +
@@ -104,6 +183,8 @@ function commonSteps(): string {
     'var open=window.open;' +
     'window.open=function(u,t,f){' +
     "if(typeof u==='string'&&u!==''&&(has(u,S)||has(u,L))){send({type:'link',url:u});return null;}" +
+    // A file the page opens in a window is saved instead.
+    "if(typeof u==='string'&&isFile(u)){saveIn(u,'');return null;}" +
     'return open.call(window,u,t,f);' +
     '};' +
     "document.addEventListener('click',function(e){" +
@@ -113,14 +194,17 @@ function commonSteps(): string {
     "if(typeof u==='string'&&u!==''&&(has(u,S)||(has(u,L)&&(has(u,'#id=')||has(u,'!confirm'))))){" +
     "e.preventDefault();e.stopPropagation();send({type:'link',url:u});" +
     '}' +
-    '},true);'
+    '},true);' +
+    fileSteps()
   );
 }
 
 /** The start script run after each page load; its last value is `true`. */
 export function getInjectedJavaScript(): string {
   const iosPieces =
-    getPhonePlatform() === 'ios' ? getUserAgentOverride() + getWebKitPolyfill() : '';
+    getPhonePlatform() === 'ios'
+      ? getUserAgentOverride() + getWebKitPolyfill()
+      : '';
   return `(function(){${iosPieces}${commonSteps()}})();true;`;
 }
 

@@ -60,6 +60,18 @@ export interface PlatformWebViewProps {
    * render-process loss); the view stays blank until it is reloaded or, on Android, rebuilt.
    */
   onProcessGone?: () => void;
+  /**
+   * Android: the notes the engine's own downloads show (an https attachment goes to the
+   * system's DownloadManager): one as it starts, one when Android 9 or below is refused the
+   * storage permission.
+   */
+  downloadTexts?: { downloading: string; lackPermission: string };
+  /**
+   * iOS: the top frame or a frame met an answer it will not show (Content-Disposition
+   * attachment, or a type WebKit cannot show) and loaded nothing; the address is the
+   * answer's. Android saves these itself through the DownloadManager.
+   */
+  onFileDownload?: (url: string) => void;
 }
 
 /** The phone's web engine, reduced to what the app uses. */
@@ -79,6 +91,7 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
       onShouldStartLoad,
       onProcessGone,
       onOpenWindow,
+      onFileDownload,
     } = props;
     return (
       <WebView
@@ -127,6 +140,12 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
         }
         onOpenWindow={
           onOpenWindow && (event => onOpenWindow(event.nativeEvent.targetUrl))
+        }
+        downloadingMessage={props.downloadTexts?.downloading}
+        lackPermissionToDownloadMessage={props.downloadTexts?.lackPermission}
+        onFileDownload={
+          onFileDownload &&
+          (event => onFileDownload(event.nativeEvent.downloadUrl))
         }
         onContentProcessDidTerminate={onProcessGone && (() => onProcessGone())}
         onRenderProcessGone={onProcessGone && (() => onProcessGone())}
