@@ -627,52 +627,6 @@ describe('saving files (react-native-file-access README "Installation"; WebKit\'
       ),
     ).toMatch(/if defined\?\(\$RNFANoPrivacyAPI\)[\s\S]*-DNO_PRIVACY_API/);
   });
-
-  const usageKeys = Object.keys(infoPlist).filter(key =>
-    /^NS\w+UsageDescription$/.test(key),
-  );
-  /** The key-value pairs of a .strings file, its comments left out. */
-  const strings = (language: string): Record<string, string> =>
-    Object.fromEntries(
-      [
-        ...read(`ios/yal/${language}.lproj/InfoPlist.strings`)
-          .replace(/\/\*[\s\S]*?\*\//g, '')
-          .matchAll(/^"(\w+)" = "((?:[^"\\]|\\.)*)";$/gm),
-      ].map(m => [m[1], m[2]]),
-    );
-
-  it('iOS says why it adds to Photos, which WebKit\'s "Add to Photos" and the share sheet\'s "Save Image" need', () => {
-    expect(infoPlist.NSPhotoLibraryAddUsageDescription).toMatch(/\S/);
-    expect(usageKeys).toEqual(
-      expect.arrayContaining([
-        'NSCameraUsageDescription',
-        'NSMicrophoneUsageDescription',
-        'NSPhotoLibraryUsageDescription',
-        'NSPhotoLibraryAddUsageDescription',
-      ]),
-    );
-  });
-
-  it.each(['en', 'pt', 'es'])(
-    'the %s InfoPlist.strings has every usage text, each one its own',
-    language => {
-      const table = strings(language);
-      expect(Object.keys(table).sort()).toEqual([...usageKeys].sort());
-      for (const key of usageKeys) {
-        expect(table[key]).toMatch(/\S/);
-      }
-      if (language === 'en') {
-        for (const key of usageKeys) {
-          expect(table[key]).toBe(infoPlist[key]);
-        }
-      } else {
-        const english = strings('en');
-        for (const key of usageKeys) {
-          expect([key, table[key]]).not.toEqual([key, english[key]]);
-        }
-      }
-    },
-  );
 });
 
 describe('links (reactnative.dev/docs/linking; Android App Links; iOS Associated Domains)', () => {

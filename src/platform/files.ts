@@ -99,7 +99,12 @@ export async function handOver(
   file: HeldFile,
   name: string,
 ): Promise<HandOverOutcome> {
-  assertFileName(name);
+  try {
+    assertFileName(name);
+  } catch (error) {
+    await dropHeld(file);
+    throw error;
+  }
   if (Platform.OS === 'android') {
     try {
       if (!(await mayWriteDownloads())) {
