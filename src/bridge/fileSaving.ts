@@ -73,7 +73,8 @@ export class FileSaver {
     try {
       await save();
     } catch (error) {
-      logger.error('files:save', error);
+      // The libraries' messages quote the file's name and address.
+      logger.scrubbedError('files:save', error);
       showAlert(t('fileNotSaved'));
     } finally {
       this.busy = false;

@@ -24,8 +24,7 @@ function fileAccess() {
     set.add(listener);
     return { remove: () => set.delete(listener) };
   };
-  const missing = (path: string) =>
-    new Error(`File '${path}' does not exist.`);
+  const missing = (path: string) => new Error(`File '${path}' does not exist.`);
   /** What the next fetch answers: a completed download of `body`, or a failure text. */
   let answer:
     | { body: string; status: number; headers: Record<string, string> }
@@ -232,18 +231,23 @@ describe('files on Android', () => {
     expect(fs.files.size).toBe(0);
   });
 
-  it.each(['../../databases/RKStorage', 'a/b.pdf', 'a\\b', '..', '.', '', 'a\0b'])(
-    'never takes the name %p as a path',
-    async name => {
-      const { module, fs } = load('android');
-      const held = await module.holdBytes(PDF);
-      await expect(module.handOver(held, name)).rejects.toThrow(
-        'not a file name',
-      );
-      expect(fs.native.cpExternal).not.toHaveBeenCalled();
-      expect(fs.files.size).toBe(0);
-    },
-  );
+  it.each([
+    '../../databases/RKStorage',
+    'a/b.pdf',
+    'a\\b',
+    '..',
+    '.',
+    '',
+    'a\0b',
+  ])('never takes the name %p as a path', async name => {
+    const { module, fs } = load('android');
+    const held = await module.holdBytes(PDF);
+    await expect(module.handOver(held, name)).rejects.toThrow(
+      'not a file name',
+    );
+    expect(fs.native.cpExternal).not.toHaveBeenCalled();
+    expect(fs.files.size).toBe(0);
+  });
 
   it('shows a note as a long toast', () => {
     const { module, toast } = load('android');
@@ -311,9 +315,9 @@ describe('files on iOS', () => {
   it('passes a failed fetch on', async () => {
     const { module, fs } = load('ios');
     fs.answerWith("Failed to fetch 'https://yal.example/f/1'.");
-    await expect(
-      module.holdFetched('https://yal.example/f/1'),
-    ).rejects.toThrow('Failed to fetch');
+    await expect(module.holdFetched('https://yal.example/f/1')).rejects.toThrow(
+      'Failed to fetch',
+    );
   });
 
   it('never joins a path-like name to a folder, nor removes anything by it', async () => {
