@@ -17,8 +17,13 @@ declare const window: Loose;
 declare const document: Loose;
 declare const URL: Loose;
 declare const Blob: Loose;
+declare const Buffer: {
+  from(text: string, encoding?: string): { toString(encoding: string): string; length: number };
+};
 
 const ORIGIN = 'https://yal.example';
+/** The path of a request the page's origin answers. */
+const pathOf = (address: string) => new globalThis.URL(address).pathname;
 const TEXT = 'hello, é\n';
 const TEXT_BASE64 = Buffer.from(TEXT).toString('base64');
 
@@ -40,7 +45,7 @@ async function servicePage(body: string): Promise<Page> {
   fakePhone.set('android');
   const page = await browser.newPage();
   await page.route(`${ORIGIN}/**`, route => {
-    const path = new URL(route.request().url()).pathname;
+    const path = pathOf(route.request().url());
     if (path === '/files/notes.txt') {
       return route.fulfill({
         body: TEXT,
@@ -164,7 +169,7 @@ describe('files the page makes', () => {
     await page.evaluate(text => {
       const link = document.createElement('a');
       link.href = URL.createObjectURL(new Blob([text], { type: 'text/plain' }));
-      link.download = 'detached.txt';
+      link.setAttribute('download', 'detached.txt');
       link.click();
       URL.revokeObjectURL(link.href);
     }, TEXT);
@@ -222,7 +227,7 @@ describe('files the page makes', () => {
         link.href = URL.createObjectURL(new Blob(['x']));
         URL.revokeObjectURL(link.href);
       } else {
-        link.href = address;
+        link.setAttribute('href', address);
       }
     }, href);
     await page.click('#save');
@@ -240,7 +245,7 @@ describe('files the page makes', () => {
       );
       const link = document.createElement('a');
       link.href = document.getElementById('save').href;
-      link.download = 'detached.txt';
+      link.setAttribute('download', 'detached.txt');
       link.click();
     }, TEXT);
     await page.click('#save');

@@ -76,21 +76,22 @@ function fileAccess() {
     fetch: jest.fn(
       (requestId: number, resource: string, init: { path?: string }) => {
         // NetworkHandler.swift answers on the session's queue, after the call returned.
+        const given = answer;
         setTimeout(() => {
-          if (typeof answer === 'string') {
-            listeners.error.forEach(l => l({ requestId, message: answer }));
+          if (typeof given === 'string') {
+            listeners.error.forEach(l => l({ requestId, message: given }));
             return;
           }
           if (init.path) {
-            files.set(init.path, `base64:${answer.body}`);
+            files.set(init.path, `base64:${given.body}`);
           }
           listeners.complete.forEach(l =>
             l({
               requestId,
-              headers: answer.headers,
-              ok: answer.status >= 200 && answer.status < 300,
+              headers: given.headers,
+              ok: given.status >= 200 && given.status < 300,
               redirected: false,
-              status: answer.status,
+              status: given.status,
               statusText: 'status',
               url: `${resource}#final`,
             }),
