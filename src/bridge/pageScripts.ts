@@ -89,9 +89,10 @@ export function getWebKitPolyfill(): string {
 }
 
 /**
- * Defines `send` (posts a value's JSON text to the app) and `saveIn(address, name)`: reads a
- * blob:, data: or same-origin address in the page and posts it as one "file" message, or a
- * "fileTooLarge" or "fileUnreadable" one. `isFile(address)` tells a blob: or data: address.
+ * Defines `send` (posts a value's JSON text to the app), `isF(address)` (a blob: or data:
+ * address) and `save(address, name)`: reads a blob:, data: or same-origin address in the page
+ * and posts it as one "file" message, or a "fileTooLarge" or "fileUnreadable" one. Names are
+ * short: the after-load script runs in every page.
  */
 function fileReader(): string {
   return (
@@ -100,28 +101,27 @@ function fileReader(): string {
     // A value with no JSON form (undefined, a function) has no text to post.
     "if(typeof t==='string'){window.ReactNativeWebView.postMessage(t);}" +
     '};' +
-    'var isFile=function(u){return /^(blob|data):/i.test(u);};' +
-    'var saveIn=function(u,n){' +
-    "var name=typeof n==='string'?n:'';" +
-    'var tell=function(t){send({type:t,name:name});};' +
-    "var d='';" +
+    'var isF=function(u){return /^(blob|data):/i.test(u);};' +
+    'var save=function(u,n){' +
+    "n=typeof n==='string'?n:'';" +
+    "var U='fileUnreadable',d='',tell=function(t){send({type:t,name:n});};" +
     'try{' +
     // Called at once, before the page can revoke a blob it has just handed over.
     "fetch(u,{credentials:'same-origin'}).then(function(r){" +
-    "if(!r.ok){throw new Error('status');}" +
+    'if(!r.ok){throw 0;}' +
     "d=r.headers.get('Content-Disposition')||'';" +
     'return r.blob();' +
     '}).then(function(b){' +
-    `if(b.size>${MAX_FILE_BYTES}){tell('fileTooLarge');return;}` +
+    `if(b.size>${MAX_FILE_BYTES}){return tell('fileTooLarge');}` +
     'var f=new FileReader();' +
     'f.onload=function(){' +
     'var s=String(f.result);' +
-    "send({type:'file',name:name,mimeType:b.type,data:s.slice(s.indexOf(',')+1),url:isFile(u)?'':String(u),disposition:d});" +
+    "send({type:'file',name:n,mimeType:b.type,data:s.slice(s.indexOf(',')+1),url:isF(u)?'':String(u),disposition:d});" +
     '};' +
-    "f.onerror=function(){tell('fileUnreadable');};" +
+    'f.onerror=function(){tell(U);};' +
     'f.readAsDataURL(b);' +
-    "})['catch'](function(){tell('fileUnreadable');});" +
-    "}catch(e){tell('fileUnreadable');}" +
+    "})['catch'](function(){tell(U);});" +
+    '}catch(e){tell(U);}' +
     '};'
   );
 }
@@ -134,38 +134,33 @@ function fileReader(): string {
  */
 function fileSteps(): string {
   return (
-    'var fileLink=function(a){' +
+    'var fl=function(a){' +
     'var u=a.href;' +
-    "if(typeof u!=='string'||u===''){return false;}" +
-    'if(isFile(u)){return true;}' +
-    "if(!a.hasAttribute('download')){return false;}" +
-    'try{return new URL(u,location.href).origin===location.origin;}catch(e){return false;}' +
+    "if(typeof u!=='string'||!u){return false;}" +
+    'if(isF(u)){return true;}' +
+    "try{return a.hasAttribute('download')&&new URL(u,location.href).origin===location.origin;}catch(e){return false;}" +
     '};' +
-    'var onFileClick=function(e){' +
+    'var fc=function(e){' +
     'if(e.defaultPrevented){return;}' +
     'var a=e.target;' +
     "while(a&&a.tagName!=='A'){a=a.parentElement;}" +
-    "if(a&&fileLink(a)){e.preventDefault();saveIn(a.href,a.getAttribute('download'));}" +
+    "if(a&&fl(a)){e.preventDefault();save(a.href,a.getAttribute('download'));}" +
     '};' +
-    "window.addEventListener('click',onFileClick,false);" +
-    'var P=window.HTMLAnchorElement&&window.HTMLAnchorElement.prototype;' +
-    'var click=P&&P.click;' +
-    "if(typeof click==='function'){" +
+    "addEventListener('click',fc);" +
+    'var P=window.HTMLAnchorElement&&HTMLAnchorElement.prototype,c=P&&P.click;' +
+    'if(c){' +
     'P.click=function(){' +
-    'if(this.isConnected){return click.apply(this,arguments);}' +
-    "this.addEventListener('click',onFileClick,false);" +
-    "try{return click.apply(this,arguments);}finally{this.removeEventListener('click',onFileClick,false);}" +
+    'if(this.isConnected){return c.apply(this,arguments);}' +
+    "this.addEventListener('click',fc);" +
+    "try{return c.apply(this,arguments);}finally{this.removeEventListener('click',fc);}" +
     '};' +
     '}'
   );
 }
 
-/**
- * Reads a file address in the page and hands it to the app, as a caught link would: for a
- * blob: the view would otherwise load, and for an iPhone's download of the page's own origin.
- */
+/** Reads a file address in the page and hands it to the app, as a caught link would: for a blob: the view was asked to load. */
 export function getPageFileScript(url: string): string {
-  return `(function(){${fileReader()}saveIn(${quoteForScript(
+  return `(function(){${fileReader()}save(${quoteForScript(
     url,
   )},'');})();true;`;
 }
@@ -184,7 +179,7 @@ function commonSteps(): string {
     'window.open=function(u,t,f){' +
     "if(typeof u==='string'&&u!==''&&(has(u,S)||has(u,L))){send({type:'link',url:u});return null;}" +
     // A file the page opens in a window is saved instead.
-    "if(typeof u==='string'&&isFile(u)){saveIn(u,'');return null;}" +
+    "if(typeof u==='string'&&isF(u)){save(u,'');return null;}" +
     'return open.call(window,u,t,f);' +
     '};' +
     "document.addEventListener('click',function(e){" +
