@@ -264,6 +264,38 @@ describe("an iPhone's download", () => {
     expect(fakeAlert.texts()).toEqual([[en.fileNotSaved, undefined]]);
   });
 
+  it("handed over by the page (over the limit) is fetched by the phone and keeps the page's name", async () => {
+    show();
+    const url = `https://${SERVICE_HOST}/files/big`;
+    fakeFiles.outcome = { kind: 'shared' };
+    fakeFiles.answer(url, {
+      status: 200,
+      contentDisposition: 'attachment; filename="x.bin"',
+      base64: 'AAAA',
+    });
+    await post(JSON.stringify({ type: 'fileAddress', url, name: 'film.mp4' }));
+    expect(fakeFiles.handed).toEqual([{ name: 'film.mp4', base64: 'AAAA' }]);
+  });
+
+  it.each([
+    ['of another site', 'https://evil.example/x', 'ios'],
+    [
+      'on Android, whose fetch has no web view cookies',
+      `https://${SERVICE_HOST}/files/big`,
+      'android',
+    ],
+  ] as const)(
+    'handed over by the page %s is not fetched',
+    async (_, url, platform) => {
+      fakePhone.set(platform);
+      show();
+      fakeFiles.answer(url, { status: 200, base64: 'AAAA' });
+      await post(JSON.stringify({ type: 'fileAddress', url, name: 'x' }));
+      expect(fakeFiles.fetched).toEqual([]);
+      expect(fakeFiles.handed).toEqual([]);
+    },
+  );
+
   it('of another site (a frame inside the page) is not fetched: no share sheet for it', async () => {
     show();
     await act(async () =>

@@ -155,6 +155,12 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     [],
   );
 
+  // Only an iPhone's fetch carries the web view's cookies, and only to the service.
+  const mayFetch = useCallback(
+    (url: string) => platform === 'ios' && isServiceOrigin(url),
+    [platform],
+  );
+
   const onPageMessage = useCallback(
     (message: WebViewMessage) => {
       if (!isServiceOrigin(message.url)) {
@@ -162,13 +168,15 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
       }
       // The page's files are the view's to save; the root screen never sees their bytes.
       const file = readFileMessage(message.data);
-      if (file) {
+      if (file?.type === 'fileAddress' && !mayFetch(file.url)) {
+        logger.warn('files:save', DOWNLOAD_ELSEWHERE);
+      } else if (file) {
         fileSaver.savePageFile(file);
       } else {
         post(message.data);
       }
     },
-    [post],
+    [post, mayFetch],
   );
 
   /** What the view does instead of a load it does not make. */

@@ -36,6 +36,9 @@ export class FileSaver {
         logger.warn('files:save', MALFORMED);
         showAlert(t('fileNotSaved'));
         return;
+      case 'fileAddress':
+        await this.saveAddress(message.url, message.name);
+        return;
       case 'file':
         await this.oneAtATime(async () =>
           this.handOverAs(await holdBytes(message.data), fileNameFor(message)),
@@ -44,23 +47,24 @@ export class FileSaver {
   }
 
   /**
-   * iPhone: an address the view would not show, fetched by the phone with the cookies the
-   * web view shares, and named by its answer.
+   * iPhone: an address the view would not show, or one of the page's over the limit, fetched
+   * by the phone with the cookies the web view shares; named as the page named it, else by
+   * its answer.
    */
-  async saveAddress(url: string): Promise<void> {
+  async saveAddress(url: string, name = ''): Promise<void> {
     await this.oneAtATime(async () => {
       const fetched = await holdFetched(url);
       if (fetched.status < 200 || fetched.status > 299) {
         await dropHeld(fetched.file);
         throw new Error(`The download was answered with ${fetched.status}`);
       }
-      const name = fileNameFor({
-        name: '',
+      const saved = fileNameFor({
+        name,
         url: fetched.url,
         disposition: fetched.contentDisposition ?? '',
         mimeType: fetched.contentType ?? '',
       });
-      await this.handOverAs(fetched.file, name);
+      await this.handOverAs(fetched.file, saved);
     });
   }
 

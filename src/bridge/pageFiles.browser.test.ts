@@ -18,7 +18,11 @@ declare const document: Loose;
 declare const URL: Loose;
 declare const Blob: Loose;
 declare const Buffer: {
-  from(text: string, encoding?: string): { toString(encoding: string): string; length: number };
+  from(
+    text: string,
+    encoding?: string,
+  ): { toString(encoding: string): string; length: number };
+  alloc(size: number): unknown;
 };
 
 const ORIGIN = 'https://yal.example';
@@ -41,8 +45,11 @@ afterEach(async () => {
 });
 
 /** A service page with the after-load script run, whose app channel records what it gets. */
-async function servicePage(body: string): Promise<Page> {
-  fakePhone.set('android');
+async function servicePage(
+  body: string,
+  platform: 'android' | 'ios' = 'android',
+): Promise<Page> {
+  fakePhone.set(platform);
   const page = await browser.newPage();
   await page.route(`${ORIGIN}/**`, route => {
     const path = pathOf(route.request().url());
@@ -51,6 +58,12 @@ async function servicePage(body: string): Promise<Page> {
         body: TEXT,
         contentType: 'text/plain; charset=utf-8',
         headers: { 'Content-Disposition': 'attachment; filename="n.txt"' },
+      });
+    }
+    if (path === '/files/big.bin') {
+      return route.fulfill({
+        body: Buffer.alloc(MAX_FILE_BYTES + 1) as unknown as string,
+        contentType: 'application/octet-stream',
       });
     }
     if (path === '/files/gone') {
@@ -214,6 +227,27 @@ describe('files the page makes', () => {
     const [message] = (await posted(page)) as { type: string; data: string }[];
     expect(message.type).toBe('file');
     expect(Buffer.from(message.data, 'base64')).toHaveLength(MAX_FILE_BYTES);
+  });
+
+  it("an address of the page's origin over the limit goes the Android engine's way, which saves it through the DownloadManager", async () => {
+    const page = await servicePage(
+      '<a id="save" href="/files/big.bin" download="big.bin">Big</a>',
+    );
+    const download = page.waitForEvent('download');
+    await page.click('#save');
+    expect((await download).url()).toBe(`${ORIGIN}/files/big.bin`);
+    expect(await page.evaluate(() => window.posted)).toEqual([]);
+  });
+
+  it("an address of the page's origin over the limit is handed to an iPhone's app to fetch", async () => {
+    const page = await servicePage(
+      '<a id="save" href="/files/big.bin" download="big.bin">Big</a>',
+      'ios',
+    );
+    await page.click('#save');
+    expect(await posted(page)).toEqual([
+      { type: 'fileAddress', url: `${ORIGIN}/files/big.bin`, name: 'big.bin' },
+    ]);
   });
 
   it.each([

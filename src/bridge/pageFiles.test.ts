@@ -57,6 +57,25 @@ describe('reading a file message of the page', () => {
     });
   });
 
+  it.each([
+    [
+      'https://yal.example/f/1',
+      { type: 'fileAddress', url: 'https://yal.example/f/1', name: 'a' },
+    ],
+    // eslint-disable-next-line no-script-url
+    ['javascript:alert(1)', { type: 'fileMalformed' }],
+    ['file:///etc/hosts', { type: 'fileMalformed' }],
+  ])(
+    'reads an address for the phone to fetch, %s, only as a web address',
+    (url, expected) => {
+      expect(
+        readFileMessage(
+          JSON.stringify({ type: 'fileAddress', url, name: 'a' }),
+        ),
+      ).toEqual(expected);
+    },
+  );
+
   it.each(['fileTooLarge', 'fileUnreadable'])(
     'reads %s with its name',
     type => {

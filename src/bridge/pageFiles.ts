@@ -31,10 +31,17 @@ export type FileMessage =
   | { type: 'fileTooLarge'; name: string }
   /** The page could not read the address (revoked, refused, failed). */
   | { type: 'fileUnreadable'; name: string }
+  /** iPhone: an address of the page's origin over the limit, for the phone to fetch. */
+  | { type: 'fileAddress'; url: string; name: string }
   /** A file message whose members are not what the page scripts send. */
   | { type: 'fileMalformed' };
 
-const FILE_TYPES = new Set(['file', 'fileTooLarge', 'fileUnreadable']);
+const FILE_TYPES = new Set([
+  'file',
+  'fileTooLarge',
+  'fileUnreadable',
+  'fileAddress',
+]);
 
 function text(record: Record<string, unknown>, name: string): string {
   const value = record[name];
@@ -66,6 +73,12 @@ export function readFileMessage(data: string): FileMessage | undefined {
   const name = text(record, 'name');
   if (type === 'fileTooLarge' || type === 'fileUnreadable') {
     return { type, name };
+  }
+  if (type === 'fileAddress') {
+    const url = text(record, 'url');
+    return /^https?:\/\//i.test(url)
+      ? { type, url, name }
+      : { type: 'fileMalformed' };
   }
   const bytes = record.data;
   if (typeof bytes !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(bytes)) {

@@ -91,11 +91,19 @@ export function getWebKitPolyfill(): string {
 /**
  * Defines `send` (posts a value's JSON text to the app), `isF(address)` (a blob: or data:
  * address) and `save(address, name)`: reads a blob:, data: or same-origin address in the page
- * and posts it as one "file" message, or a "fileTooLarge" or "fileUnreadable" one. Names are
- * short: the after-load script runs in every page.
+ * and posts it as one "file" message, or a "fileTooLarge" or "fileUnreadable" one; a
+ * same-origin address over the limit is left to the engine (Android) or handed to the app as
+ * "fileAddress" (iOS). Names are short: the after-load script runs in every page.
  */
 function fileReader(): string {
+  // Android's engine saves an address through the DownloadManager (the original click of a
+  // fresh link); an iPhone's would show a picture in place of the chat, so the app fetches it.
+  const big =
+    getPhonePlatform() === 'ios'
+      ? "var big=function(u,n){send({type:'fileAddress',url:u,name:n});};"
+      : "var big=function(u,n){var x=document.createElement('a');x.href=u;x.download=n;c.call(x);};";
   return (
+    big +
     'var send=function(v){' +
     'var t=JSON.stringify(v);' +
     // A value with no JSON form (undefined, a function) has no text to post.
@@ -103,20 +111,23 @@ function fileReader(): string {
     '};' +
     'var isF=function(u){return /^(blob|data):/i.test(u);};' +
     'var save=function(u,n){' +
-    "n=typeof n==='string'?n:'';" +
+    "n=n||'';" +
     "var U='fileUnreadable',d='',tell=function(t){send({type:t,name:n});};" +
     'try{' +
-    // Called at once, before the page can revoke a blob it has just handed over.
-    "fetch(u,{credentials:'same-origin'}).then(function(r){" +
-    'if(!r.ok){throw 0;}' +
+    // Called at once, before the page can revoke a blob it has just handed over; the page's
+    // cookies go with it (fetch's same-origin default).
+    'fetch(u).then(function(r){' +
+    'if(!r.ok)throw 0;' +
     "d=r.headers.get('Content-Disposition')||'';" +
+    `if(!isF(u)&&Number(r.headers.get('Content-Length'))>${MAX_FILE_BYTES}){return null;}` +
     'return r.blob();' +
     '}).then(function(b){' +
-    `if(b.size>${MAX_FILE_BYTES}){return tell('fileTooLarge');}` +
+    // An address of the page's origin over the limit goes the engine's way, which has none.
+    `if(!b||b.size>${MAX_FILE_BYTES}){return isF(u)?tell('fileTooLarge'):big(u,n);}` +
     'var f=new FileReader();' +
     'f.onload=function(){' +
     'var s=String(f.result);' +
-    "send({type:'file',name:n,mimeType:b.type,data:s.slice(s.indexOf(',')+1),url:isF(u)?'':String(u),disposition:d});" +
+    "send({type:'file',name:n,mimeType:b.type,data:s.slice(s.indexOf(',')+1),url:isF(u)?'':u,disposition:d});" +
     '};' +
     'f.onerror=function(){tell(U);};' +
     'f.readAsDataURL(b);' +
@@ -136,25 +147,24 @@ function fileSteps(): string {
   return (
     'var fl=function(a){' +
     'var u=a.href;' +
-    "if(typeof u!=='string'||!u){return false;}" +
-    'if(isF(u)){return true;}' +
-    "try{return a.hasAttribute('download')&&new URL(u,location.href).origin===location.origin;}catch(e){return false;}" +
+    // An SVG link's href is no text: no file link.
+    "if(typeof u!=='string'||!u)return false;" +
+    'if(isF(u))return true;' +
+    "try{return a.hasAttribute('download')&&new URL(u).origin===location.origin;}catch(e){return false;}" +
     '};' +
     'var fc=function(e){' +
-    'if(e.defaultPrevented){return;}' +
+    'if(e.defaultPrevented)return;' +
     'var a=e.target;' +
-    "while(a&&a.tagName!=='A'){a=a.parentElement;}" +
+    "while(a&&a.tagName!=='A')a=a.parentElement;" +
     "if(a&&fl(a)){e.preventDefault();save(a.href,a.getAttribute('download'));}" +
     '};' +
     "addEventListener('click',fc);" +
-    'var P=window.HTMLAnchorElement&&HTMLAnchorElement.prototype,c=P&&P.click;' +
-    'if(c){' +
+    'var P=HTMLAnchorElement.prototype,c=P.click;' +
     'P.click=function(){' +
-    'if(this.isConnected){return c.apply(this,arguments);}' +
+    'if(this.isConnected)return c.apply(this,arguments);' +
     "this.addEventListener('click',fc);" +
     "try{return c.apply(this,arguments);}finally{this.removeEventListener('click',fc);}" +
-    '};' +
-    '}'
+    '};'
   );
 }
 
