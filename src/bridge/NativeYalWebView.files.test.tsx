@@ -121,6 +121,13 @@ describe("the page's files", () => {
     },
   );
 
+  it('names in the note the name the phone saved it under', async () => {
+    show();
+    fakeFiles.outcome = { kind: 'saved', name: 'menu (1).pdf' };
+    await post(fileMessage());
+    expect(fakeFiles.notes).toEqual([`${en.fileSaved}: menu (1).pdf`]);
+  });
+
   it('tells a refused storage permission (Android 9) in words', async () => {
     show();
     fakeFiles.outcome = { kind: 'noPermission' };
@@ -143,7 +150,7 @@ describe("the page's files", () => {
     expect(lines[0].line).not.toMatch(/menu|tk=1/);
     expect(fakeCrashReporter.recorded).toHaveLength(1);
     // The next file is saved as usual.
-    fakeFiles.outcome = { kind: 'saved' };
+    fakeFiles.outcome = { kind: 'saved', name: '' };
     await post(fileMessage({ name: 'b.pdf' }));
     expect(fakeFiles.handed.map(f => f.name)).toEqual(['b.pdf']);
   });

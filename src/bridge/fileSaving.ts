@@ -88,7 +88,7 @@ export class FileSaver {
   private async handOverAs(file: HeldFile, name: string): Promise<void> {
     const outcome = await handOver(file, name);
     if (outcome.kind === 'saved') {
-      showNote(`${t('fileSaved')}: ${name}`);
+      showNote(`${t('fileSaved')}: ${outcome.name}`);
     } else if (outcome.kind === 'noPermission') {
       showAlert(t('fileNotSaved'), t('lackPermissionToDownloadMessage'));
     }

@@ -34,6 +34,7 @@ function fileAccess() {
       CacheDir: CACHE,
       DocumentDir: '/data/user/0/com.yal/files',
       MainBundleDir: '/data/user/0/com.yal',
+      SDCardDir: '/sdcard',
     }),
     onFetchComplete: subscribe(listeners.complete),
     onFetchError: subscribe(listeners.error),
@@ -41,6 +42,13 @@ function fileAccess() {
     writeFile: jest.fn(async (path: string, data: string, encoding: string) => {
       files.set(path, `${encoding}:${data}`);
     }),
+    // The public Downloads folder is /sdcard/Download (Environment.DIRECTORY_DOWNLOADS).
+    exists: jest.fn(
+      async (path: string) =>
+        files.has(path) ||
+        (path.startsWith('/sdcard/Download/') &&
+          downloads.has(path.slice('/sdcard/Download/'.length))),
+    ),
     mkdir: jest.fn(async (path: string) => {
       folders.add(path);
       return path;
@@ -193,6 +201,7 @@ describe('files on Android', () => {
     expect(held.path.startsWith(`${CACHE}/`)).toBe(true);
     await expect(module.handOver(held, 'report 7.pdf')).resolves.toEqual({
       kind: 'saved',
+      name: 'report 7.pdf',
     });
     expect([...fs.downloads]).toEqual([['report 7.pdf', `base64:${PDF}`]]);
     expect(fs.files.size).toBe(0);
@@ -200,7 +209,7 @@ describe('files on Android', () => {
   });
 
   it.each([
-    ['granted', { kind: 'saved' }, 1],
+    ['granted', { kind: 'saved', name: 'a.pdf' }, 1],
     ['denied', { kind: 'noPermission' }, 0],
     ['never_ask_again', { kind: 'noPermission' }, 0],
   ])(
@@ -217,6 +226,33 @@ describe('files on Android', () => {
       );
       expect(fs.downloads.size).toBe(saved);
       expect(fs.files.size).toBe(0);
+    },
+  );
+
+  it.each([
+    [28, ['a.pdf', 'a (1).pdf', 'a (2).pdf']],
+    // MediaStore numbers a taken name itself.
+    [29, ['a.pdf', 'a.pdf', 'a.pdf']],
+  ])(
+    'on API level %p never writes over a file of the same name',
+    async (apiLevel, names) => {
+      const { module, fs } = load('android', { apiLevel });
+      const saved = [];
+      for (const bytes of ['MQ==', 'Mg==', 'Mw==']) {
+        const outcome = await module.handOver(
+          await module.holdBytes(bytes),
+          'a.pdf',
+        );
+        saved.push(outcome.kind === 'saved' ? outcome.name : outcome.kind);
+      }
+      expect(saved).toEqual(names);
+      if (apiLevel === 28) {
+        expect([...fs.downloads.values()]).toEqual([
+          'base64:MQ==',
+          'base64:Mg==',
+          'base64:Mw==',
+        ]);
+      }
     },
   );
 

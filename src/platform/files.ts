@@ -23,8 +23,8 @@ export interface FetchedFile {
 
 /** What became of a file handed to the system. */
 export type HandOverOutcome =
-  /** Android: in the Downloads collection. */
-  | { kind: 'saved' }
+  /** Android: in the Downloads collection, under `name` (Android 9 and below: numbered when taken). */
+  | { kind: 'saved'; name: string }
   /** iOS: the member chose a place or an app in the share sheet. */
   | { kind: 'shared' }
   /** iOS: the member closed the share sheet. */
@@ -79,6 +79,27 @@ export async function dropHeld(file: HeldFile): Promise<void> {
   }
 }
 
+/**
+ * Below API 29 the copy writes a plain file in the public Downloads folder and would replace
+ * one of the same name; MediaStore numbers names itself.
+ */
+async function freeDownloadName(name: string): Promise<string> {
+  if (Number(Platform.Version) >= 29 || !Dirs.SDCardDir) {
+    return name;
+  }
+  const dot = name.lastIndexOf('.');
+  const [stem, extension] =
+    dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  let candidate = name;
+  for (let n = 1; n < 100; n += 1) {
+    if (!(await FileSystem.exists(`${Dirs.SDCardDir}/Download/${candidate}`))) {
+      return candidate;
+    }
+    candidate = `${stem} (${n})${extension}`;
+  }
+  return candidate;
+}
+
 async function mayWriteDownloads(): Promise<boolean> {
   // Android 10 and up write to MediaStore.Downloads without a permission.
   if (Number(Platform.Version) >= 29) {
@@ -110,8 +131,9 @@ export async function handOver(
       if (!(await mayWriteDownloads())) {
         return { kind: 'noPermission' };
       }
-      await FileSystem.cpExternal(file.path, name, 'downloads');
-      return { kind: 'saved' };
+      const free = await freeDownloadName(name);
+      await FileSystem.cpExternal(file.path, free, 'downloads');
+      return { kind: 'saved', name: free };
     } finally {
       await dropHeld(file);
     }

@@ -60,7 +60,9 @@ export const handOver: typeof Contract.handOver = async (file, name) => {
   // The browser has taken the bytes once the click's task is over.
   setTimeout(() => URL.revokeObjectURL(address), 1000);
   savedFiles.set([...savedFiles.get(), { name, bytes: blob.size }]);
-  return { kind: settings.platform === 'ios' ? 'shared' : 'saved' };
+  return settings.platform === 'ios'
+    ? { kind: 'shared' }
+    : { kind: 'saved', name };
 };
 
 export const showNote: typeof Contract.showNote = text => {

@@ -30,7 +30,7 @@ const state = fakeState('files', () => ({
   notes: [] as string[],
   fetched: [] as string[],
   answers: new Map<string, FakeAnswer | Error>(),
-  outcome: { kind: 'saved' } as HandOverOutcome | Error,
+  outcome: { kind: 'saved', name: '' } as HandOverOutcome | Error,
   /** When set, handOver waits until `finishHandOver` is called. */
   holdHandOver: false,
   waiting: [] as (() => void)[],
@@ -86,7 +86,10 @@ export const handOver: typeof Real.handOver = async (file, name) => {
   if (state.outcome.kind === 'saved' || state.outcome.kind === 'shared') {
     state.handed.push({ name, base64 });
   }
-  return state.outcome;
+  // Saved under the name given, unless the test chose the name the phone picked.
+  return state.outcome.kind === 'saved' && state.outcome.name === ''
+    ? { kind: 'saved', name }
+    : state.outcome;
 };
 
 export const showNote: typeof Real.showNote = text => {
@@ -113,7 +116,7 @@ export const fakeFiles = {
   answer(url: string, answer: FakeAnswer | Error): void {
     state.answers.set(url, answer);
   },
-  /** What the next hand-overs end in. */
+  /** What the next hand-overs end in; `{kind: 'saved', name: ''}` saves under the name given. */
   set outcome(outcome: HandOverOutcome | Error) {
     state.outcome = outcome;
   },
