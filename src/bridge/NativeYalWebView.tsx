@@ -15,7 +15,6 @@ import {
   type WebViewMessage,
 } from '../platform/webView';
 import { logger } from '../config/Logger';
-import { t } from '../i18n/i18n';
 import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
 import {
   CANCELLED_LOAD_MESSAGE,
@@ -23,8 +22,7 @@ import {
   isServiceOrigin,
   type NavigationDecision,
 } from './hostDecisions';
-import { fileSaver } from './fileSaving';
-import { readFileMessage } from './pageFiles';
+import { usePageFiles } from './fileSaving';
 import { useBackThroughHistory } from './pageHistoryBack';
 import { LOAD_ERROR_MESSAGE, linkMessage } from './pageMessageFormat';
 import { useShownPage, type PageRequest } from './shownPage';
@@ -54,8 +52,6 @@ export interface PageMessageEvent {
    */
   pageLoad: object;
 }
-
-const DOWNLOAD_ELSEWHERE = 'a download of another site was not saved';
 
 /** How many refused addresses the view keeps to tell a load that outran its filter. */
 const REFUSALS_KEPT = 20;
@@ -155,28 +151,17 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     [],
   );
 
-  // Only an iPhone's fetch carries the web view's cookies, and only to the service.
-  const mayFetch = useCallback(
-    (url: string) => platform === 'ios' && isServiceOrigin(url),
-    [platform],
-  );
+  const { takeFileMessage, onFileDownload, downloadTexts } =
+    usePageFiles(platform);
 
   const onPageMessage = useCallback(
     (message: WebViewMessage) => {
-      if (!isServiceOrigin(message.url)) {
-        return;
-      }
       // The page's files are the view's to save; the root screen never sees their bytes.
-      const file = readFileMessage(message.data);
-      if (file?.type === 'fileAddress' && !mayFetch(file.url)) {
-        logger.warn('files:save', DOWNLOAD_ELSEWHERE);
-      } else if (file) {
-        fileSaver.savePageFile(file);
-      } else {
+      if (isServiceOrigin(message.url) && !takeFileMessage(message.data)) {
         post(message.data);
       }
     },
-    [post, mayFetch],
+    [post, takeFileMessage],
   );
 
   /** What the view does instead of a load it does not make. */
@@ -240,13 +225,6 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   );
 
   const { onPageChange, onLoadEnd: onShownLoadEnd, onProcessGone } = shown;
-  const downloadTexts = useMemo(
-    () => ({
-      downloading: t('downloadingMessage'),
-      lackPermission: t('lackPermissionToDownloadMessage'),
-    }),
-    [],
-  );
 
   const onLoadEnd = useCallback(
     (url: string) => {
@@ -268,15 +246,6 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     },
     [outranFilter, onHistoryChange, onPageChange],
   );
-
-  const onFileDownload = useCallback((url: string) => {
-    // A frame of another site inside the page gets no share sheet.
-    if (isServiceOrigin(url)) {
-      fileSaver.saveAddress(url);
-    } else {
-      logger.warn('files:save', DOWNLOAD_ELSEWHERE);
-    }
-  }, []);
 
   const onPageWindow = useCallback(
     (url: string) => onOpenWindow.current(url, pageLoad.current),

@@ -1,3 +1,4 @@
+import { useCallback, useMemo } from 'react';
 import { logger } from '../config/Logger';
 import { t } from '../i18n/i18n';
 import { showAlert } from '../platform/alert';
@@ -9,7 +10,9 @@ import {
   showNote,
   type HeldFile,
 } from '../platform/files';
-import { fileNameFor, type FileMessage } from './pageFiles';
+import type { PhonePlatform } from '../platform/phone';
+import { isServiceOrigin } from './hostDecisions';
+import { fileNameFor, readFileMessage, type FileMessage } from './pageFiles';
 
 const BUSY = 'a file came while another was being saved; it was dropped';
 const UNREADABLE = 'the page could not read a file it meant to save';
@@ -96,3 +99,55 @@ export class FileSaver {
 }
 
 export const fileSaver = new FileSaver();
+
+const DOWNLOAD_ELSEWHERE = 'a download of another site was not saved';
+
+/** What the main web view does with the page's files. */
+export interface PageFiles {
+  /** The texts of Android's own download toasts, in the member's language. */
+  downloadTexts: { downloading: string; lackPermission: string };
+  /** Saves a page message of the service that is a file; false for every other message. */
+  takeFileMessage: (data: string) => boolean;
+  /** iPhone: an address the view did not show because it is a file. */
+  onFileDownload: (url: string) => void;
+}
+
+/** The main web view's file saving; the same operations for the view's life. */
+export function usePageFiles(platform: PhonePlatform): PageFiles {
+  // Only an iPhone's fetch carries the web view's cookies, and only to the service; a frame
+  // of another site inside the page gets no share sheet.
+  const mayFetch = useCallback(
+    (url: string) => platform === 'ios' && isServiceOrigin(url),
+    [platform],
+  );
+  const takeFileMessage = useCallback(
+    (data: string) => {
+      const file = readFileMessage(data);
+      if (file?.type === 'fileAddress' && !mayFetch(file.url)) {
+        logger.warn('files:save', DOWNLOAD_ELSEWHERE);
+      } else if (file) {
+        fileSaver.savePageFile(file);
+      }
+      return file !== undefined;
+    },
+    [mayFetch],
+  );
+  const onFileDownload = useCallback(
+    (url: string) => {
+      if (mayFetch(url)) {
+        fileSaver.saveAddress(url);
+      } else {
+        logger.warn('files:save', DOWNLOAD_ELSEWHERE);
+      }
+    },
+    [mayFetch],
+  );
+  const downloadTexts = useMemo(
+    () => ({
+      downloading: t('downloadingMessage'),
+      lackPermission: t('lackPermissionToDownloadMessage'),
+    }),
+    [],
+  );
+  return { downloadTexts, takeFileMessage, onFileDownload };
+}
