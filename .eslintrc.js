@@ -11,6 +11,7 @@ const NATIVE_LIBRARIES = [
   'react-native-svg',
   'react-native-safe-area-context',
   'react-native-url-polyfill',
+  'react-native-file-access',
 ];
 
 // The folders of src/ from the ground floor up: each imports only folders below it, so no two

@@ -1,10 +1,11 @@
 // The preview's control panel beside the app: which phone and language it stands for,
 // the network, the system's Back, the sandbox store's and the stand-in service's answers,
-// URLs handed to the app as the system would hand them, and the app's traffic.
+// URLs handed to the app as the system would hand them, the files it saved, and its traffic.
 import { actionFor } from '../src/app/linkRouter';
 import { keyboardSwitch } from './keyboard';
 import { notificationControls } from './notificationControls';
 import { sandboxStore } from './sandboxStore';
+import { phoneNote, savedFiles } from './savedFiles';
 import {
   incomingUrls,
   networkReportsSwitch,
@@ -365,6 +366,21 @@ export function mountPanel(): void {
     }
   });
 
+  const savedList = element('ol', { id: 'saved-files' });
+  savedFiles.subscribe(files => {
+    savedList.replaceChildren(
+      ...files.map(saved =>
+        element('li', {}, [
+          `${saved.name} (${count(saved.bytes, 'byte', 'bytes')})`,
+        ]),
+      ),
+    );
+  });
+  const note = statusLine('phone-note');
+  phoneNote.subscribe(text => {
+    note.textContent = text === '' ? '' : `The phone showed: ${text}`;
+  });
+
   const panel = element('aside', { id: 'panel' }, [
     element('h1', {}, ['yal preview']),
     element('h2', {}, ['Phone']),
@@ -461,6 +477,14 @@ export function mountPanel(): void {
       'The link that starts the app; Relaunch starts it again with this one.',
     ),
     button('relaunch', 'Relaunch', () => relaunch('url', launch.value.trim())),
+    element('h2', {}, ['Files']),
+    element('small', { className: 'panel-hint' }, [
+      IOS
+        ? 'What the app offered in the share sheet, oldest first; the browser downloads each one.'
+        : 'What the app saved to Downloads, oldest first; the browser downloads each one. The service’s own attachments are the browser’s downloads, as Android’s DownloadManager takes them.',
+    ]),
+    savedList,
+    note,
     ...notificationControls(),
     element('h2', {}, ['Sandbox store']),
     field(

@@ -9,3 +9,4 @@ export * from './sandboxStore';
 export * from './settings';
 export { addBackHandler } from './systemBack';
 export { recordRequest } from './traffic';
+export { phoneNote, savedFiles } from './savedFiles';

@@ -28,6 +28,29 @@ const OTHER_MEMBER = {
   deviceId: 'preview-device',
 };
 
+/**
+ * The files a member can save from the page: one the page makes (a blob:), one it holds as a
+ * data: link, one the service serves as an attachment, and one over the app's size limit.
+ */
+const PAGE_FILES = {
+  blob: {
+    name: 'yal-notes.txt',
+    type: 'text/plain',
+    text: 'Notes for Ana: é, ñ, ç.\n',
+  },
+  data: {
+    name: 'yal-dot.svg',
+    type: 'image/svg+xml',
+    text: '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><circle cx="4" cy="4" r="4" fill="#02A9D2"/></svg>',
+  },
+  attachment: {
+    name: 'receipt-1001.pdf',
+    type: 'application/pdf',
+    text: '%PDF-1.4\n% yal receipt for Ana (1001)\n%%EOF\n',
+  },
+  large: { name: 'yal-video.mp4', bytes: 10 * 1024 * 1024 + 1 },
+};
+
 /** The members whose purchases the verification endpoint credits. */
 const MEMBERS = [MEMBER, OTHER_MEMBER];
 
@@ -466,6 +489,16 @@ main{padding-bottom:64px}
 <a class="link" id="new-window-link" href="${base}/terms" target="_blank">Terms in a new window</a>
 <a class="link" id="new-window-outside-link" href="https://example.org/" target="_blank">An outside site in a new window</a>
 <button id="open-window" type="button">Terms through window.open</button>
+<button id="save-blob" type="button">Save my notes (a file the page makes)</button>
+<a class="link" id="save-data" href="data:${
+    PAGE_FILES.data.type
+  };base64,${Buffer.from(PAGE_FILES.data.text).toString('base64')}" download="${
+    PAGE_FILES.data.name
+  }">Save the dot (a data: link)</a>
+<a class="link" id="attachment-link" href="/files/${
+    PAGE_FILES.attachment.name
+  }">Receipt (an attachment)</a>
+<button id="save-large" type="button">Save a video over 10 MB</button>
 <a class="link" id="terms-link" href="/terms">Terms</a>
 <a class="link" id="reload-link" href="/yal?PWA=1&amp;app=${escapeHtml(
     String(app),
@@ -479,6 +512,10 @@ document.getElementById('buy').onclick=function(){window.yalStore(member);};
 document.getElementById('buy-message').onclick=function(){window.postMessage({type:'yalStore',payload:member},'*');};
 document.getElementById('haptic').onclick=function(){window.hapticFeedback();};
 document.getElementById('open-window').onclick=function(){window.open('/terms');};
+var files=${JSON.stringify({ blob: PAGE_FILES.blob, large: PAGE_FILES.large })};
+function saveBlob(blob,name){var a=document.createElement('a');a.href=URL.createObjectURL(blob);a.download=name;a.click();URL.revokeObjectURL(a.href);}
+document.getElementById('save-blob').onclick=function(){saveBlob(new Blob([files.blob.text],{type:files.blob.type}),files.blob.name);};
+document.getElementById('save-large').onclick=function(){saveBlob(new Blob([new Uint8Array(files.large.bytes)],{type:'video/mp4'}),files.large.name);};
 </script>
 </body></html>`;
 }
@@ -526,9 +563,14 @@ const LOGIN_PAGE = `<!doctype html>
  * @param {string} type
  * @param {string | Buffer} body
  * @param {string} [cache]
+ * @param {Record<string, string>} [headers]
  */
-function send(response, status, type, body, cache = 'no-store') {
-  response.writeHead(status, { 'Content-Type': type, 'Cache-Control': cache });
+function send(response, status, type, body, cache = 'no-store', headers = {}) {
+  response.writeHead(status, {
+    'Content-Type': type,
+    'Cache-Control': cache,
+    ...headers,
+  });
   response.end(body);
 }
 
@@ -623,7 +665,7 @@ function readTarget(target) {
  * @property {URL} url
  * @property {string} host the loopback host the request named
  * @property {ReturnType<typeof createService>} service
- * @property {(status: number, type: string, body: string | Buffer, outcome: string, cache?: string) => void} answer
+ * @property {(status: number, type: string, body: string | Buffer, outcome: string, cache?: string, headers?: Record<string, string>) => void} answer
  * @property {(value: unknown, outcome: string) => void} answerJson
  */
 
@@ -642,6 +684,20 @@ async function servicePageRoute({ request, url, host, service, answer }) {
     TYPES['.html'],
     servicePage(host, url.searchParams.get('app'), service.balance),
     'service page',
+  );
+}
+
+/** A chat attachment: the page links to it, and the answer says it is one. @param {Exchange} exchange */
+function attachmentRoute({ answer }) {
+  answer(
+    200,
+    PAGE_FILES.attachment.type,
+    Buffer.from(PAGE_FILES.attachment.text),
+    'attachment',
+    'no-store',
+    {
+      'Content-Disposition': `attachment; filename="${PAGE_FILES.attachment.name}"`,
+    },
   );
 }
 
@@ -790,6 +846,7 @@ const ROUTES = new Map(
     ['/web_gear/chat/mbuy2.php', { POST: verifyRoute }],
     ['/web_gear/chat/mlogin2.php', { GET: confirmRoute }],
     ['/terms', { GET: termsRoute }],
+    [`/files/${PAGE_FILES.attachment.name}`, { GET: attachmentRoute }],
     ['/login', { GET: loginPageRoute }],
     ['/preview/service', { GET: switchesRoute, POST: switchesRoute }],
     ['/preview/reset', { POST: resetRoute }],
@@ -857,8 +914,8 @@ function startServer(options = {}) {
     // Paths only in the log: queries and bodies carry member data and login secrets.
     const shownPath = target?.pathname ?? '(not a path)';
     /** @type {Exchange['answer']} */
-    const answer = (status, type, body, outcome, cache) => {
-      send(response, status, type, body, cache);
+    const answer = (status, type, body, outcome, cache, headers) => {
+      send(response, status, type, body, cache, headers);
       log(`${method} ${shownPath} ${status} ${outcome}`);
     };
     try {
@@ -942,6 +999,7 @@ function startServer(options = {}) {
 
 module.exports = {
   startServer,
+  PAGE_FILES,
   readPort,
   DEFAULT_PORT,
   MEMBER,

@@ -42,6 +42,7 @@ const PLATFORM_FILES = [
   'Libraries/Utilities/Platform',
   'Libraries/Utilities/BackHandler',
   'Libraries/Network/RCTNetworking',
+  'Libraries/Components/ToastAndroid/ToastAndroid',
 ];
 
 export interface NativeLayer<T> {

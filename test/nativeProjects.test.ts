@@ -580,6 +580,65 @@ describe('react-native-webview (its "Getting Started" guide)', () => {
   });
 });
 
+describe('saving files (react-native-file-access README "Installation"; WebKit\'s Add to Photos)', () => {
+  const storage = manifest['uses-permission'].find(
+    (p: Element) =>
+      p['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+  );
+
+  it('Android asks for storage only up to API level 28, where both libraries still need it', () => {
+    expect(storage?.['android:maxSdkVersion']).toBe('28');
+    // The web view's DownloadManager path asks for it up to P (28); cpExternal writes the
+    // public Downloads folder below Q (29) and MediaStore from Q on.
+    expect(
+      read(
+        'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModule.java',
+      ),
+    ).toMatch(
+      /if \(Build\.VERSION\.SDK_INT > Build\.VERSION_CODES\.P\) \{\s*return true;/,
+    );
+    expect(
+      read(
+        'node_modules/react-native-file-access/android/src/main/java/com/alpha0010/fs/FileAccessModule.kt',
+      ),
+    ).toMatch(
+      /if \(dir == "downloads"\) \{\s*if \(android\.os\.Build\.VERSION\.SDK_INT >= android\.os\.Build\.VERSION_CODES\.Q\) \{\s*reactApplicationContext\.contentResolver\.insert\(\s*MediaStore\.Downloads\.EXTERNAL_CONTENT_URI/,
+    );
+  });
+
+  it('the file library is a TurboModule on both phones, linked by autolinking', () => {
+    const library = readJson(
+      'node_modules/react-native-file-access/package.json',
+    );
+    expect(
+      readJson('package.json').dependencies['react-native-file-access'],
+    ).toBe(library.version);
+    expect(library.codegenConfig).toMatchObject({ type: 'modules' });
+    expect(
+      read(
+        'node_modules/react-native-file-access/android/src/main/java/com/alpha0010/fs/FileAccessModule.kt',
+      ),
+    ).toMatch(
+      /class FileAccessModule\(reactContext: ReactApplicationContext\) :\s*NativeFileAccessSpec\(reactContext\)/,
+    );
+    expect(
+      read('node_modules/react-native-file-access/ios/FileAccess.mm'),
+    ).toMatch(
+      /- \(std::shared_ptr<facebook::react::TurboModule>\)getTurboModule:/,
+    );
+    expect(read('ios/Podfile')).toMatch(/config = use_native_modules!/);
+  });
+
+  it('iOS builds the library without the disk-space and timestamp calls, which the privacy manifest does not declare for it', () => {
+    expect(read('ios/Podfile')).toMatch(/^\$RNFANoPrivacyAPI = true$/m);
+    expect(
+      read(
+        'node_modules/react-native-file-access/ReactNativeFileAccess.podspec',
+      ),
+    ).toMatch(/if defined\?\(\$RNFANoPrivacyAPI\)[\s\S]*-DNO_PRIVACY_API/);
+  });
+});
+
 describe('links (reactnative.dev/docs/linking; Android App Links; iOS Associated Domains)', () => {
   const viewFilters: Element[] = mainActivity['intent-filter'].filter(
     (f: Element) =>

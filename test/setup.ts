@@ -7,6 +7,7 @@ jest.mock('../src/platform/billing', () => require('./fakes/billing'));
 jest.mock('../src/platform/crashReporter', () =>
   require('./fakes/crashReporter'),
 );
+jest.mock('../src/platform/files', () => require('./fakes/files'));
 jest.mock('../src/platform/haptics', () => require('./fakes/haptics'));
 jest.mock('../src/platform/http', () => require('./fakes/http'));
 jest.mock('../src/platform/keyboard', () => require('./fakes/keyboard'));

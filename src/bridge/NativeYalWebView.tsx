@@ -24,6 +24,7 @@ import {
   isServiceOrigin,
   type NavigationDecision,
 } from './hostDecisions';
+import { usePageFiles } from './fileSaving';
 import { useBackThroughHistory } from './pageHistoryBack';
 import { linkMessage } from './pageMessageFormat';
 import { useShownPage, type PageRequest } from './shownPage';
@@ -31,6 +32,7 @@ import {
   getInjectedJavaScript,
   getInjectedJavaScriptBeforeContentLoaded,
   getNotificationScript,
+  getPageFileScript,
   getPurchaseCompleteScript,
 } from './pageScripts';
 
@@ -163,13 +165,17 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     [],
   );
 
+  const { takeFileMessage, onFileDownload, downloadTexts } =
+    usePageFiles(platform);
+
   const onPageMessage = useCallback(
     (message: WebViewMessage) => {
-      if (isServiceOrigin(message.url)) {
+      // The page's files are the view's to save; the root screen never sees their bytes.
+      if (isServiceOrigin(message.url) && !takeFileMessage(message.data)) {
         post(message.data);
       }
     },
-    [post],
+    [post, takeFileMessage],
   );
 
   /** What the view does instead of a load it does not make. */
@@ -177,6 +183,8 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     (decision: Exclude<NavigationDecision, { action: 'load' }>) => {
       if (decision.action === 'link') {
         post(linkMessage(decision.url));
+      } else if (decision.action === 'file') {
+        webView.current?.injectJavaScript(getPageFileScript(decision.url));
       } else {
         logger.repeatedError(
           'webview:navigation',
@@ -285,6 +293,8 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
         onProcessGone={onProcessGone}
         onLoadProgress={setProgress}
         mediaCaptureOrigin={SERVICE_ORIGIN}
+        downloadTexts={downloadTexts}
+        onFileDownload={onFileDownload}
       />
       <PageProgressBar progress={progress} />
     </View>

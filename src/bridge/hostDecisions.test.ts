@@ -19,7 +19,7 @@ describe('the service origin', () => {
     [`https://evil.example/#https://${H}`, false],
     [`https://${H}@evil.example/`, false],
     [`https://sub.${H}/`, true],
-    [`blob:https://${H}/0b8e`, true],
+    [`blob:https://${H}/0b8e`, false],
     [`https://${H}/login#id=1&tk=2`, true],
     [`https://${H}.evil.example/login#id=1&tk=2`, false],
     [`fakehttps://${H}/`, false],
@@ -42,7 +42,8 @@ describe('what the main web view does with a load', () => {
     ['the service page', `https://${H}/yal?PWA=1&app=3`, 'load'],
     ['the service login page without confirmation', `https://${H}/login`, 'load'],
     ['the service host in capitals', `https://${H.toUpperCase()}/x`, 'load'],
-    ['a blob of the service', `blob:https://${H}/0b8e`, 'load'],
+    ['a blob of the service, saved as a file', `blob:https://${H}/0b8e`, 'file'],
+    ['a blob of a service subdomain', `blob:https://m.${H}/1`, 'file'],
     ['a blank page', 'about:blank', 'load'],
     ['another host', 'https://other.example/', 'link'],
     ['another host naming the service in its query', `https://other.example/?u=${H}`, 'link'],
@@ -96,14 +97,18 @@ describe('deciding on generated addresses', () => {
     fc.tuple(schemes, fc.constantFrom('', '//', '///'), fc.constantFrom(H, `${H}.evil.example`, 'evil.example', `https://${H}/`, 'blank'), fc.string({ maxLength: 10 })).map(parts => parts.join('')),
   );
 
-  it("loads only the service's pages and the blank page, and hands over only links the root screen acts on", () => {
+  it("loads only the service's pages and the blank page, reads only the service's blobs, and hands over only links the root screen acts on", () => {
     fc.assert(
       fc.property(addresses, url => {
         const decision = decideNavigation({ url, isTopFrame: true });
         if (decision.action === 'load') {
           const parsed = new URL(url);
-          const host = new URL(parsed.protocol === 'blob:' ? parsed.pathname : parsed.href).hostname;
-          expect(parsed.href === 'about:blank' || host === H || host.endsWith(`.${H}`)).toBe(true);
+          expect(parsed.protocol).not.toBe('blob:');
+          expect(parsed.href === 'about:blank' || parsed.hostname === H || parsed.hostname.endsWith(`.${H}`)).toBe(true);
+        } else if (decision.action === 'file') {
+          // Only a blob the service's own page made is read as a file.
+          const inner = new URL(new URL(url).pathname);
+          expect(inner.hostname === H || inner.hostname.endsWith(`.${H}`)).toBe(true);
         } else if (decision.action === 'link') {
           // Never the engine's own schemes, nor a bare intent: a sheet, a page, another app, a store link to log.
           const text = url.trim().toLowerCase();

@@ -26,12 +26,15 @@ export function isRoutableLink(url: string): boolean {
 export type NavigationDecision =
   | { action: 'load' }
   | { action: 'link'; url: string }
+  /** A file the page made: read in the page and saved, never loaded. */
+  | { action: 'file'; url: string }
   | { action: 'cancel' };
 
 /**
  * What the main web view does with a load it is about to start, by the one classifier:
  * the service's pages and the blank page load; sheets, outside addresses and other apps' links are handed to
- * the root screen as a "link" message; everything else is cancelled, so no other page can
+ * the root screen as a "link" message; a blob: the service's page made is saved as a file;
+ * everything else is cancelled, so no other page can
  * sit full-screen in the app. Deciding logs nothing.
  */
 export function decideNavigation(request: {
@@ -55,6 +58,9 @@ export function decideNavigation(request: {
     case 'blocked':
       if (route.reason === 'blankPage') {
         return { action: 'load' };
+      }
+      if (route.reason === 'pageFile') {
+        return { action: 'file', url };
       }
       // The root screen writes the store parser's line for it, so the view writes none.
       return route.reason === 'unparsableStoreLink'

@@ -11,6 +11,8 @@ const read = (file: string) => readFileSync(path(file), 'utf8');
 const USAGE_KEYS = [
   'NSCameraUsageDescription',
   'NSMicrophoneUsageDescription',
+  // WebKit's "Add to Photos" and the share sheet's "Save Image" end the app without it.
+  'NSPhotoLibraryAddUsageDescription',
   'NSPhotoLibraryUsageDescription',
 ];
 const REGIONS = ['en', 'pt', 'es'];

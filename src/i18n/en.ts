@@ -34,6 +34,14 @@ export const en = {
   tryAgain: 'Try Again',
   /** What a screen reader says of a busy spinner. */
   loading: 'Loading',
+  /** Android's note when a download of the page starts. */
+  downloadingMessage: 'Downloading',
+  /** Android 9 and below: the storage permission for downloads was refused. */
+  lackPermissionToDownloadMessage:
+    'To save files, allow yal to use your storage',
+  fileSaved: 'Saved to Downloads',
+  fileNotSaved: 'The file could not be saved',
+  fileTooLarge: 'This file is too large to save in the app',
 };
 
 export type Texts = Record<keyof typeof en, string>;

@@ -36,4 +36,10 @@ export const es: Texts = {
   buyNow: 'Comprar Ahora',
   tryAgain: 'Intentar de Nuevo',
   loading: 'Cargando',
+  downloadingMessage: 'Descargando',
+  lackPermissionToDownloadMessage:
+    'Para guardar archivos, permite que yal use el almacenamiento',
+  fileSaved: 'Guardado en Descargas',
+  fileNotSaved: 'No se pudo guardar el archivo',
+  fileTooLarge: 'Este archivo es demasiado grande para guardarlo en la app',
 };

@@ -112,6 +112,6 @@ describe('t', () => {
       expect(Object.keys(table)).toEqual(Object.keys(en));
       expect(Object.values(table).filter(text => text === '')).toEqual([]);
     }
-    expect(Object.keys(en)).toHaveLength(31);
+    expect(Object.keys(en)).toHaveLength(36);
   });
 });

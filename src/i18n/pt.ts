@@ -37,4 +37,10 @@ export const pt: Texts = {
   buyNow: 'Comprar Agora',
   tryAgain: 'Tentar Novamente',
   loading: 'Carregando',
+  downloadingMessage: 'Baixando',
+  lackPermissionToDownloadMessage:
+    'Para salvar arquivos, permita que o yal use o armazenamento',
+  fileSaved: 'Salvo em Downloads',
+  fileNotSaved: 'Não foi possível salvar o arquivo',
+  fileTooLarge: 'Este arquivo é grande demais para salvar no app',
 };

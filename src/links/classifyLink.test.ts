@@ -157,9 +157,9 @@ const TABLE: [string, string, unknown][] = [
   ],
   ['another port', `https://${H}:8443/`, outside(`https://${H}:8443/`)],
   [
-    'a blob of a service page',
+    'a blob of a service page: a file, never a page',
     `blob:https://${H}/0b8e`,
-    page(`blob:https://${H}/0b8e`),
+    blocked('pageFile'),
   ],
   [
     'a blob of another host',

@@ -13,7 +13,9 @@ export type BlockReason =
   /** Text that is no absolute address. */
   | 'notAnAddress'
   /** A scheme the app neither loads nor hands on (data, scripts, files, its own scheme without a store). */
-  | 'otherScheme';
+  | 'otherScheme'
+  /** A file a service page made (blob:): the page scripts save it; it never loads as a page. */
+  | 'pageFile';
 
 /** What an address means to the app. */
 export type LinkRoute =
@@ -179,7 +181,7 @@ export function classifyLink(text: string): LinkRoute {
     // A blob the service's page made carries the page's origin.
     const inner = parse(url.pathname);
     if (inner !== undefined && isServiceAddress(inner)) {
-      return { kind: 'page', url: url.href };
+      return { kind: 'blocked', reason: 'pageFile' };
     }
   }
   if (url.href === 'about:blank') {

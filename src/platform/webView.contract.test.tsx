@@ -328,6 +328,61 @@ describe('the web view on Android', () => {
   });
 });
 
+describe('downloads', () => {
+  const MANAGER_KT = read(
+    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt',
+  );
+
+  it("gives Android's download toasts the app's texts (RNCWebViewManager.kt setDownloadingMessage, setLackPermissionToDownloadMessage)", () => {
+    const { module, render } = load();
+    const view = render(
+      <module.PlatformWebView
+        url={PAGE}
+        downloadTexts={{
+          downloading: 'Baixando',
+          lackPermission: 'Sem permissão',
+        }}
+      />,
+    );
+    const host = view.UNSAFE_getByType('RNCWebView' as never).props;
+    expect(host.downloadingMessage).toBe('Baixando');
+    expect(host.lackPermissionToDownloadMessage).toBe('Sem permissão');
+    // The props the native side reads, and the toasts that show them instead of English.
+    expect(MANAGER_KT).toMatch(/@ReactProp\(name = "downloadingMessage"\)/);
+    expect(MANAGER_KT).toMatch(
+      /@ReactProp\(name = "lackPermissionToDownloadMessage"\)/,
+    );
+    expect(MANAGER_KT).toMatch(
+      /module\.downloadFile\(\s*getDownloadingMessageOrDefault\(webView\)\s*\)/,
+    );
+  });
+
+  it('on iOS asks for the files WebKit would show in place of the page, and hands over their address (RNCWebViewImpl.m decidePolicyForNavigationResponse)', () => {
+    const { module, act, render } = load('ios');
+    const onFileDownload = jest.fn();
+    const view = render(
+      <module.PlatformWebView url={PAGE} onFileDownload={onFileDownload} />,
+    );
+    const host = view.UNSAFE_getByType('RNCWebView' as never).props;
+    // Without the flag the native side lets the view load the file over the chat.
+    expect(host.hasOnFileDownload).toBe(true);
+    act(() =>
+      host.onFileDownload({
+        nativeEvent: pageEvent({
+          downloadUrl: 'https://yal.example/files/7',
+        }),
+      }),
+    );
+    expect(onFileDownload).toHaveBeenCalledWith('https://yal.example/files/7');
+    const impl = read(
+      'node_modules/react-native-webview/apple/RNCWebViewImpl.m',
+    );
+    expect(impl).toMatch(
+      /if \(isAttachment \|\| !navigationResponse\.canShowMIMEType\) \{\s*if \(_onFileDownload\) \{\s*policy = WKNavigationResponsePolicyCancel;/,
+    );
+  });
+});
+
 describe('the installed Android client, as patched on install', () => {
   it('sends with each locked load exactly what the stand-in above sends', () => {
     expect(lockedEventKeys().sort()).toEqual(

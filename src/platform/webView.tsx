@@ -76,6 +76,18 @@ export interface PlatformWebViewProps {
    * render-process loss); the view stays blank until it is reloaded or, on Android, rebuilt.
    */
   onProcessGone?: () => void;
+  /**
+   * Android: the notes the engine's own downloads show (an https attachment goes to the
+   * system's DownloadManager): one as it starts, one when Android 9 or below is refused the
+   * storage permission.
+   */
+  downloadTexts?: { downloading: string; lackPermission: string };
+  /**
+   * iOS: the top frame or a frame met an answer it will not show (Content-Disposition
+   * attachment, or a type WebKit cannot show) and loaded nothing; the address is the
+   * answer's. Android saves these itself through the DownloadManager.
+   */
+  onFileDownload?: (url: string) => void;
 }
 
 /** The address's scheme, host and port, or undefined when it is no address. */
@@ -123,6 +135,7 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
       onProcessGone,
       onOpenWindow,
       onNavigationStateChange,
+      onFileDownload,
     } = props;
     const [topPage, setTopPage] = useState(props.url);
     const onNavigation = useCallback(
@@ -203,6 +216,12 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(
         onNavigationStateChange={onNavigation}
         onOpenWindow={
           onOpenWindow && (event => onOpenWindow(event.nativeEvent.targetUrl))
+        }
+        downloadingMessage={props.downloadTexts?.downloading}
+        lackPermissionToDownloadMessage={props.downloadTexts?.lackPermission}
+        onFileDownload={
+          onFileDownload &&
+          (event => onFileDownload(event.nativeEvent.downloadUrl))
         }
         onContentProcessDidTerminate={onProcessGone && (() => onProcessGone())}
         onRenderProcessGone={onProcessGone && (() => onProcessGone())}

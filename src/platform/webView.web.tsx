@@ -210,7 +210,18 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
       return null;
     };
     pageWindow.open = openInPage;
-    // A link to a new window: after the page's own listeners, as the engine's default action.
+    pageWindow.navigation?.addEventListener('navigate', event => {
+      if (event.cancelable && !mayLoad(event.destination.url)) {
+        event.preventDefault();
+      } else if (!event.destination.sameDocument) {
+        begin();
+      }
+    });
+    // A phone runs this one before the page's own scripts; here the page has loaded by now.
+    runInPage(document, latest.current.injectedJavaScriptBeforeContentLoaded);
+    runInPage(document, latest.current.injectedJavaScript);
+    // A link to a new window: after the page's own listeners and the start scripts' (which
+    // save a file link instead), as the engine's default action.
     pageWindow.addEventListener('click', event => {
       const onOpenWindow = latest.current.onOpenWindow;
       // The page's elements are of the frame's realm: no instanceof across it.
@@ -229,16 +240,6 @@ export const PlatformWebView: typeof Contract.PlatformWebView = forwardRef<
         onOpenWindow(link.href);
       }
     });
-    pageWindow.navigation?.addEventListener('navigate', event => {
-      if (event.cancelable && !mayLoad(event.destination.url)) {
-        event.preventDefault();
-      } else if (!event.destination.sameDocument) {
-        begin();
-      }
-    });
-    // A phone runs this one before the page's own scripts; here the page has loaded by now.
-    runInPage(document, latest.current.injectedJavaScriptBeforeContentLoaded);
-    runInPage(document, latest.current.injectedJavaScript);
     latest.current.onLoadProgress?.(1);
     const url = pageWindow.location.href;
     latest.current.onLoadEnd?.(url);

@@ -4,6 +4,7 @@ import type * as alert from './alert';
 import type * as backButton from './backButton';
 import type * as billing from './billing';
 import type * as crashReporter from './crashReporter';
+import type * as files from './files';
 import type * as haptics from './haptics';
 import type * as http from './http';
 import type * as keyboard from './keyboard';
@@ -28,6 +29,7 @@ export type FakesFollowTheirModules = [
     typeof import('../../src/platform/crashReporter'),
     typeof crashReporter
   >,
+  Follows<typeof import('../../src/platform/files'), typeof files>,
   Follows<typeof import('../../src/platform/haptics'), typeof haptics>,
   Follows<typeof import('../../src/platform/http'), typeof http>,
   Follows<typeof import('../../src/platform/keyboard'), typeof keyboard>,
