@@ -103,7 +103,7 @@ describe('iOS: two members with unfinished purchases on one phone', () => {
     expect(sent().map(body => body.Receipts[0].transactionId)).toEqual(['t1']);
   });
 
-  it('refreshes the receipt for a purchase just made at most once in a run', async () => {
+  it('refreshes the receipt for a purchase just made at most once in a run, and sends the signed transaction without one', async () => {
     fakePhone.set('ios');
     fakeBilling.set('receipt', { fail: new Error('no network') });
     const service = await started();
@@ -115,10 +115,10 @@ describe('iOS: two members with unfinished purchases on one phone', () => {
       await flushPromises();
     }
     expect(fakeBilling.receiptCalls).toBe(1);
-    expect(fakeHttp.sent).toEqual([]);
-    expect(fakeAlert.texts()).toEqual([
-      ['Error', 'Purchase error'],
-      ['Error', 'Purchase error'],
+    // With no app receipt to be had, each goes with its own signed transaction alone.
+    expect(sent().map(body => body.Receipts)).toEqual([
+      [{ platform: 'ios', receipt: '', transactionId: 't1', signedTransaction: 'jws-t1' }],
+      [{ platform: 'ios', receipt: '', transactionId: 't2', signedTransaction: 'jws-t2' }],
     ]);
   });
 

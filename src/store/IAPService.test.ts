@@ -550,27 +550,57 @@ describe('handlePurchase', () => {
     expect(states).toEqual([]);
   });
 
-  it('on iOS shows "Purchase error" for a receipt made only of blanks', async () => {
+  it('on iOS shows "Purchase error" for a receipt made only of blanks and no signed transaction', async () => {
     fakePhone.set('ios');
     const { service, states } = await startedService();
-    await deliverLive(service, makePurchase({ transactionReceipt: ' \n ' }));
+    await deliverLive(service, makePurchase({ transactionReceipt: ' \n ', purchaseToken: null }));
     expect(fakeAlert.texts()).toEqual([['Error', 'Purchase error']]);
     expect(fakeHttp.sent).toEqual([]);
     expect(fakeLog.lines).toEqual([]);
     expect(states).toEqual([true, false]);
   });
 
-  it('on iOS logs a failed receipt read and shows "Purchase error"', async () => {
+  it('on iOS logs a failed receipt read and shows "Purchase error" for a purchase with no signed transaction', async () => {
     fakePhone.set('ios');
     fakeBilling.set('receipt', { fail: new Error('refresh failed') });
     const { service } = await startedService();
-    await deliverLive(service, makePurchase({ transactionReceipt: undefined }));
+    await deliverLive(service, makePurchase({ transactionReceipt: undefined, purchaseToken: null }));
     expect(fakeLog.at('error')).toEqual([
       '[iap:receipt:failed] refresh failed',
       '[iap:handlePurchase] unable to get app receipt',
     ]);
     expect(fakeAlert.texts()).toEqual([['Error', 'Purchase error']]);
     expect(fakeBilling.finished).toEqual([]);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['none on the phone', undefined],
+    ['one made only of blanks', ' \r\n'],
+  ])('on iOS with no app receipt (%s) sends the signed transaction alone once the forced refresh failed', async (_, local) => {
+    fakePhone.set('ios');
+    fakeBilling.set('receipt', { fail: new Error('Apple ID sign-in cancelled') });
+    fakeHttp.reply(200, '{}');
+    const { service } = await startedService();
+    await deliverLive(
+      service,
+      makePurchase({ transactionReceipt: local, transactionId: '2000000111', purchaseToken: 'jws-1', signatureAndroid: undefined }),
+    );
+    expect(JSON.parse(fakeHttp.sent[0].body ?? '').Receipts).toEqual([
+      { platform: 'ios', receipt: '', transactionId: '2000000111', signedTransaction: 'jws-1' },
+    ]);
+    expect(fakeBilling.receiptCalls).toBe(local === undefined ? 1 : 0);
+    expect(fakeBilling.finished).toHaveLength(1);
+    expect(fakeAlert.texts()).toEqual([['Success', 'Purchase completed successfully']]);
+  });
+
+  it('on iOS keeps a purchase with no app receipt unfinished when the service reads only the receipt', async () => {
+    fakePhone.set('ios');
+    fakeBilling.set('receipt', { fail: new Error('no network') });
+    fakeHttp.reply(200, '{"Err":"Receipt not valid"}');
+    const { service } = await startedService();
+    await deliverLive(service, makePurchase({ transactionReceipt: undefined, purchaseToken: 'jws-1' }));
+    expect(fakeBilling.finished).toEqual([]);
+    expect(fakeAlert.texts()).toEqual([['Error', 'Purchase error (Receipt not valid)']]);
   });
 
   it('logs a failed finish and shows nothing', async () => {

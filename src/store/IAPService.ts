@@ -470,6 +470,7 @@ export class IAPService {
     const context: SettlementContext = {
       isAccepted: key => this.ledger.isAccepted(key),
       markAccepted: key => this.ledger.markAccepted(key),
+      sendSignedAlone: live,
     };
     if (live && !this.receiptRefreshed) {
       context.refreshReceipt = () => {
