@@ -366,7 +366,7 @@ describe('one purchase at a time, ended only by its own outcome, told to its buy
   });
 
   it('an error event of another pack is logged and leaves the live request, which then ends on its own outcome', async () => {
-    const { service, states } = await deliver('other product', 'error');
+    const { states } = await deliver('other product', 'error');
     expect(fakeLog.errorTags()).toEqual(['iap:purchaseError']);
     expect(states).toEqual([true]);
     fakeHttp.reply(200, '{}');
@@ -978,7 +978,7 @@ describe('each purchase belongs to its buyer', () => {
     expect(fakeAlert.texts()[1]).toEqual(SUCCESS);
   });
 
-  it('verifies a purchase with the data of the member who tapped, though a sheet opened for another meanwhile', async () => {
+  it('verifies a purchase with the data of the member who tapped, though a sheet opened for another meanwhile, and tells that member only', async () => {
     fakeHttp.reply(200, '{}');
     const { service } = await startedService(ANN);
     const request = service.purchaseProduct('5pack');
@@ -989,6 +989,9 @@ describe('each purchase belongs to its buyer', () => {
     expect(sentFor()).toEqual([FOR_ANN]);
     expect(JSON.parse(fakeHttp.sent[0].body ?? '').Receipts[0].userId).toBe('u1');
     expect(fakeBilling.finished).toHaveLength(1);
+    expect(service.isPurchaseInProgress()).toBe(false);
+    expect(fakeAlert.shown).toEqual([]);
+    await open(service, ANN);
     expect(fakeAlert.texts()).toEqual([SUCCESS]);
   });
 

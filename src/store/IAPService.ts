@@ -13,7 +13,7 @@ import {
 } from '../platform/billing';
 import { getPhonePlatform } from '../platform/phone';
 import { accountBindingFor } from './accountBinding';
-import { buyerOf, canBuy, isBuyerOf } from './buyers';
+import { buyerOf, canBuy } from './buyers';
 import { isUserCancelledPurchase } from './isUserCancelledPurchase';
 import {
   showNotRegistered,
@@ -132,6 +132,11 @@ export class IAPService {
     this.shownFor = undefined;
   }
 
+  /** The binding of the member whose sheet is up, if one is and can buy. */
+  private shownBinding(): string | undefined {
+    return canBuy(this.shownFor) ? accountBindingFor(this.shownFor.userId) : undefined;
+  }
+
   /** Tells a member whose sheet just opened the outcomes of their purchases settled meanwhile. */
   private tellWaiting(member: StoreUserData): void {
     const binding = canBuy(member) ? accountBindingFor(member.userId) : undefined;
@@ -159,8 +164,7 @@ export class IAPService {
     if (audience === undefined) {
       return;
     }
-    const shown = canBuy(this.shownFor) ? accountBindingFor(this.shownFor.userId) : undefined;
-    if (shown === audience) {
+    if (this.shownBinding() === audience) {
       this.tellQuietly(outcome);
       return;
     }
@@ -447,12 +451,15 @@ export class IAPService {
     try {
       const outcome = await settlePurchase(purchase, buyer, this.settlementContext(live));
       settled = isSettled(outcome);
-      if (live && outcome.kind === 'finished') {
+      const audience = this.audienceOf(purchase, buyer);
+      // The member who tapped hears at once, unless another member's sheet is up meanwhile.
+      const toBuyer = live && (this.shownFor === undefined || this.shownBinding() === audience);
+      if (toBuyer && outcome.kind === 'finished') {
         showPurchaseDone(() => complete?.({ closeSheet: true }));
-      } else if (live) {
+      } else if (toBuyer) {
         showPurchaseFailure(outcome);
-      } else if (outcome.kind === 'finished' || (run === 'delivered' && outcome.kind === 'refused')) {
-        this.tellBuyer(outcome, this.audienceOf(purchase, buyer));
+      } else if (outcome.kind === 'finished' || (run !== 'recovery' && outcome.kind === 'refused')) {
+        this.tellBuyer(outcome, audience);
       }
     } catch (error) {
       logger.error('iap:handlePurchase', error);
