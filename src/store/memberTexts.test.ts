@@ -5,17 +5,17 @@ import { fakeHttp } from '../../test/fakes/http';
 import { fakeLog } from '../../test/fakes/logOutput';
 import { flushPromises } from '../../test/timers';
 import { IAPService } from './IAPService';
-import { formsOf, withoutMemberTexts } from './memberTexts';
+import { formsOf, memberTexts, withoutMemberTexts } from './memberTexts';
 import type { StoreUserData } from './StoreUserData';
 
-const NAME = 'O\'Brien&Co\t"Ann"/é';
+const NAME = 'O\'Brien&Co\t"Ann" <b>/é';
 const PASS = 'ph-5ecr3t-Ab';
 const MEMBER: StoreUserData = { userId: 'u1', userName: NAME, passHash: PASS, deviceId: 'd' };
-const SECRETS = [NAME, PASS, 'u1', 'd'];
+const SECRETS = [NAME, PASS, 'u1', 'd', 'dev-12', 'dev-1'];
 
 const json = (text: string) => JSON.stringify(text).slice(1, -1);
 const html = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 describe('the forms of a member text cut from a refusal', () => {
   // How a service (or the app's own JSON of a non-text Err) may echo the user name.
@@ -23,13 +23,14 @@ describe('the forms of a member text cut from a refusal', () => {
     ['raw', NAME],
     ['percent-encoded', encodeURIComponent(NAME)],
     ['percent-encoded in lower-case hex', encodeURIComponent(NAME).toLowerCase()],
-    ['form-encoded', encodeURIComponent(NAME).replace(/'/g, '%27')],
+    ['form-encoded', encodeURIComponent(NAME).replace(/'/g, '%27').replace(/%20/g, '+')],
     ['JSON-escaped', json(NAME)],
     ['JSON-escaped twice (an Err object holding JSON)', json(json(NAME))],
     ['JSON-escaped as PHP writes it', json(NAME).replace(/\//g, '\\/').replace('é', '\\u00e9')],
     ['HTML-escaped, apostrophe as &#39;', html(NAME).replace(/'/g, '&#39;')],
     ['HTML-escaped, apostrophe as &#039;', html(NAME).replace(/'/g, '&#039;')],
     ['HTML-escaped, apostrophe as &apos;', html(NAME).replace(/'/g, '&apos;')],
+    ['HTML-escaped, apostrophe as &#x27;', html(NAME).replace(/'/g, '&#x27;')],
     ['in capitals', NAME.toUpperCase()],
     ['percent-encoded, then JSON-escaped', json(encodeURIComponent(NAME))],
   ])('the user name %s', (_, echoed) => {
@@ -44,8 +45,16 @@ describe('the forms of a member text cut from a refusal', () => {
     ['a one-letter device id inside words, left alone', 'declined today', 'declined today'],
     ['a short id inside a longer token, left alone', 'su1t u1', 'su1t …'],
     ['a short id in capitals as a token', 'U1 refused', '… refused'],
+    ['a text of 6 characters, inside a word all the same', 'xdev-12y', 'x…y'],
+    ['a text of 5 characters inside a word, left alone', 'xdev-1y', 'xdev-1y'],
   ])('%s', (_, refusal, logged) => {
     expect(withoutMemberTexts(refusal, SECRETS)).toBe(logged);
+  });
+
+  it('takes the member texts that can be echoed: texts and numbers, not empty or other values', () => {
+    const odd = { userId: 42, userName: '', passHash: null, deviceId: { id: 1 } } as unknown as StoreUserData;
+    expect(memberTexts(odd)).toEqual(['42']);
+    expect(memberTexts(MEMBER)).toEqual(['u1', NAME, PASS, 'd']);
   });
 
   it('cuts a text that holds another whole, leaving no piece behind', () => {
