@@ -16,12 +16,21 @@ const server: {
   MAX_BODY_BYTES: number;
   MAX_CONNECTIONS: number;
   MAX_UNFINISHED_BYTES: number;
+  REQUEST_TIMEOUT_MS: number;
   accountBindingFor(userId: unknown): string;
   sandboxSignature(text: string): string;
 } = require('../preview/server.js');
 
-const { MEMBER, OTHER_MEMBER, MAX_BODY_BYTES, MAX_CONNECTIONS, MAX_UNFINISHED_BYTES, accountBindingFor, sandboxSignature } =
-  server;
+const {
+  MEMBER,
+  OTHER_MEMBER,
+  MAX_BODY_BYTES,
+  MAX_CONNECTIONS,
+  MAX_UNFINISHED_BYTES,
+  REQUEST_TIMEOUT_MS,
+  accountBindingFor,
+  sandboxSignature,
+} = server;
 let standIn: StandIn;
 
 beforeEach(async () => {
@@ -314,6 +323,25 @@ describe('what a page elsewhere or a hostile request can do', () => {
     await new Promise(resolve => setTimeout(resolve, 100));
     expect(JSON.parse((await verify([androidReceipt('tok-after')])).body)).toMatchObject({ Err: '' });
   });
+
+  it('a body left unfinished is answered 408 and dropped once the request time is up', async () => {
+    const { port } = new URL(standIn.url);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    socket.on('error', () => {});
+    const started = Date.now();
+    const status = new Promise<number>(resolve => {
+      let text = '';
+      socket.on('data', chunk => {
+        text += chunk.toString('latin1');
+        resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0));
+      });
+      socket.on('close', () => resolve(0));
+    });
+    socket.write(`POST /web_gear/chat/mbuy2.php HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: 100\r\n\r\n{"buy":`);
+    expect(await status).toBe(408);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS - 100);
+    socket.destroy();
+  }, 30000);
 
   it('connections past the cap are closed, and the stand-in serves again once they go', async () => {
     const { port } = new URL(standIn.url);
