@@ -120,8 +120,29 @@ describe('one sheet at a time', () => {
   });
 });
 
+describe('a purchase whose store sheet was asked for again by the same member', () => {
+  it('closes that sheet on OK, as the one it was bought in', async () => {
+    fakeHttp.reply(200, '{}');
+    fakeBilling.setProducts([{ productId: '5pack', title: '5', description: '', localizedPrice: '$1' }]);
+    await start();
+    openStoreFor(ANN);
+    await settle();
+    fireEvent.press(screen.getByTestId('price-5pack'));
+    // A second tap on the page's Buy button while the purchase runs.
+    openStoreFor({ ...ANN });
+    await settle();
+    fakeBilling.emitPurchase(
+      makePurchase({ transactionKey: 't-again', accountBinding: accountBindingFor(ANN.userId) ?? null }),
+    );
+    await settle();
+    fakeAlert.press('OK');
+    await settle();
+    expect(up()).toEqual([false, false]);
+  });
+});
+
 describe('a purchase whose store sheet was replaced', () => {
-  async function buyThenReplace(replace: () => void) {
+  async function buyThenReplace(key: string, replace: () => void) {
     fakeHttp.reply(200, '{}');
     fakeBilling.setProducts([{ productId: '5pack', title: '5', description: '', localizedPrice: '$1' }]);
     await start();
@@ -130,12 +151,12 @@ describe('a purchase whose store sheet was replaced', () => {
     fireEvent.press(screen.getByTestId('price-5pack'));
     replace();
     await settle();
-    fakeBilling.emitPurchase(makePurchase({ accountBinding: accountBindingFor(ANN.userId) ?? null }));
+    fakeBilling.emitPurchase(makePurchase({ transactionKey: key, accountBinding: accountBindingFor(ANN.userId) ?? null }));
     await settle();
   }
 
   it('tells its OK to the buyer and leaves the confirmation sheet that replaced it up', async () => {
-    await buyThenReplace(() => post(JSON.stringify({ type: 'link', url: LOGIN })));
+    await buyThenReplace('t-auth', () => post(JSON.stringify({ type: 'link', url: LOGIN })));
     expect(up()).toEqual([false, true]);
     expect(fakeAlert.texts()).toEqual([['Success', 'Purchase completed successfully']]);
     fakeAlert.press('OK');
@@ -145,7 +166,7 @@ describe('a purchase whose store sheet was replaced', () => {
   });
 
   it("says nothing on another member's store sheet that replaced it, and leaves that sheet up", async () => {
-    await buyThenReplace(() => openStoreFor(BO));
+    await buyThenReplace('t-bo', () => openStoreFor(BO));
     expect(up()).toEqual([true, false]);
     expect(fakeAlert.shown).toEqual([]);
     expect(screen.UNSAFE_getByType(StoreScreen).props.userData).toEqual(BO);

@@ -30,6 +30,10 @@ describe('one sheet at a time', () => {
   it.each<[string, SheetAction[], string]>([
     ['a request with no sheet up shows it', [store()], 'store#1 leaving - next -'],
     ['a request for the sheet up replaces its opening, the sheet staying up', [store(), store(BO)], 'store#2 leaving - next -'],
+    ["the same member's store asked again is the same opening", [store(), store({ ...ANN, userName: 'Ann B' })], 'store#1 leaving - next -'],
+    ['the same login link asked again is the same opening', [auth(), auth()], 'auth#1 leaving - next -'],
+    ['another login link is a new opening', [auth(), auth('https://yal.example/login#id=2&tk=b')], 'auth#2 leaving - next -'],
+    ['a store without a member id asked again is a new opening', [store({} as typeof ANN), store({} as typeof ANN)], 'store#2 leaving - next -'],
     ['a request for another sheet closes the one up and waits', [store(), auth()], '- leaving store#1 next auth#2'],
     ['the new sheet shows once the first is gone', [store(), auth(), gone('store')], 'auth#2 leaving - next -'],
     ['the latest request waiting wins', [store(), auth(), store(BO)], '- leaving store#1 next store#3'],
@@ -48,5 +52,7 @@ describe('one sheet at a time', () => {
   it('carries the data of the latest opening', () => {
     const state = run(store(), auth(), store(BO), gone('store'));
     expect(visibleSheet(state)).toEqual({ kind: 'store', userData: BO, id: 3 });
+    const fresher = { ...ANN, passHash: 'new' };
+    expect(visibleSheet(run(store(), store(fresher)))).toEqual({ kind: 'store', userData: fresher, id: 1 });
   });
 });

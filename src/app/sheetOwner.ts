@@ -49,7 +49,9 @@ export function decideSheets(state: SheetsState, action: SheetAction): SheetsSta
         return { shown: sheet, closing: false, next: undefined, lastId };
       }
       if (!state.closing && state.shown.kind === sheet.kind) {
-        return { ...state, shown: sheet, lastId };
+        // The same member's store (or the same link) asked again is still the same opening.
+        const id = sameOpening(state.shown, action.request) ? state.shown.id : sheet.id;
+        return { ...state, shown: { ...sheet, id }, lastId };
       }
       return { ...state, closing: true, next: sheet, lastId };
     }
@@ -67,6 +69,15 @@ export function decideSheets(state: SheetsState, action: SheetAction): SheetsSta
       }
       return state;
   }
+}
+
+/** Whether a request is for the opening up: the same member's store, the same login link. */
+function sameOpening(shown: OpenSheet, request: SheetRequest): boolean {
+  if (shown.kind === 'store' && request.kind === 'store') {
+    const id: unknown = shown.userData.userId;
+    return (typeof id === 'string' || typeof id === 'number') && id === request.userData.userId;
+  }
+  return shown.kind === 'auth' && request.kind === 'auth' && shown.authUrl === request.authUrl;
 }
 
 /** The sheet on screen and drawn, if any: one on its way out is not. */
