@@ -344,6 +344,8 @@ describe('one purchase at a time, ended only by its own outcome, told to its buy
   it.each<[Situation, StoreEvent, boolean, string[][], unknown[]]>([
     ['live', 'error', false, [['Error', 'offline']], []],
     ['other product', 'error', true, [], []],
+    // An error event names no binding: one for the live pack is the live request's own failure.
+    ['other binding', 'error', false, [['Error', 'offline']], []],
     ['none running', 'error', false, [], []],
     ['live', 'accepted', false, [SUCCESS], [{ closeSheet: true }]],
     ['other product', 'accepted', true, [SUCCESS], [{ closeSheet: false }]],
