@@ -2,6 +2,8 @@
 import { en } from '../src/i18n/en';
 import { eventually, MEMBER, Preview, setUpJourneys } from './support';
 
+const { OTHER_MEMBER } = require('../preview/server.js') as { OTHER_MEMBER: typeof MEMBER };
+
 const journeys = setUpJourneys();
 let preview: Preview | undefined;
 
@@ -120,5 +122,49 @@ describe('a purchase kept after a failed verification', () => {
     expect(ledger.credited).toEqual([expect.objectContaining({ productId: '20pack', coins: 20 })]);
     expect(ledger.verifications).toBe(2);
     expect(await preview.unfinishedTransactions()).toBe(0);
+  });
+});
+
+describe('two members on one Android phone', () => {
+  it("keep their own purchases: the other member's login data cannot claim a receipt, its buyer's sheet credits it", async () => {
+    preview = await openStore();
+    const posted: string[] = [];
+    preview.page.on('request', request => {
+      if (request.url().includes('mbuy2.php')) {
+        posted.push(request.postData() ?? '');
+      }
+    });
+    await preview.setServiceAnswer('status500');
+    await buy(preview, '20pack', 'Buy');
+    expect((await alertShown(preview))[0]).toBe(en.error);
+    await pressOk(preview);
+    await preview.setServiceAnswer('ok');
+
+    // Bo, on the same phone, sends Ann's receipt with his own login data.
+    const annsRequest = JSON.parse(posted[0]);
+    const claim = await fetch(`${preview.standIn.url}web_gear/chat/mbuy2.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...annsRequest, n: OTHER_MEMBER.userId, P: OTHER_MEMBER.passHash }),
+    });
+    expect(await claim.json()).toEqual({ Err: 'Purchase belongs to another account' });
+
+    // Bo's own sheet neither posts nor tells Ann's purchase.
+    const boLink = `yal://buy-yals?${new URLSearchParams(OTHER_MEMBER)}`;
+    await preview.page.locator('#incoming-url').fill(boLink);
+    await preview.page.locator('#open-incoming').click();
+    await preview.byTestId('store-member').getByText(`${OTHER_MEMBER.userName} (${OTHER_MEMBER.userId})`).waitFor();
+    await preview.page.waitForTimeout(500);
+    expect(await preview.dialog('alert').count()).toBe(0);
+    expect(posted).toHaveLength(1);
+
+    // Ann's sheet credits it to Ann.
+    await preview.byTestId('store-close').click();
+    await preview.byTestId('store-screen').waitFor({ state: 'detached' });
+    await preview.service.locator('#buy').click();
+    expect(await alertShown(preview)).toEqual([en.success, en.purchaseDone]);
+    await pressOk(preview);
+    const ledger = await preview.ledger();
+    expect(ledger.credited).toEqual([expect.objectContaining({ productId: '20pack', userId: MEMBER.userId })]);
   });
 });

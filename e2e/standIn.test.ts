@@ -13,11 +13,25 @@ interface StandIn {
 const server: {
   startServer(options: { port?: number; quiet?: boolean }): Promise<StandIn>;
   MEMBER: Record<string, string>;
+  OTHER_MEMBER: Record<string, string>;
   MAX_BODY_BYTES: number;
+  MAX_CONNECTIONS: number;
+  MAX_UNFINISHED_BYTES: number;
+  REQUEST_TIMEOUT_MS: number;
+  accountBindingFor(userId: unknown): string;
   sandboxSignature(text: string): string;
 } = require('../preview/server.js');
 
-const { MEMBER, MAX_BODY_BYTES, sandboxSignature } = server;
+const {
+  MEMBER,
+  OTHER_MEMBER,
+  MAX_BODY_BYTES,
+  MAX_CONNECTIONS,
+  MAX_UNFINISHED_BYTES,
+  REQUEST_TIMEOUT_MS,
+  accountBindingFor,
+  sandboxSignature,
+} = server;
 let standIn: StandIn;
 
 beforeEach(async () => {
@@ -25,7 +39,7 @@ beforeEach(async () => {
 });
 afterEach(() => standIn.close());
 
-function androidReceipt(token: string, signature?: string) {
+function androidReceipt(token: string, signature?: string, obfuscatedAccountId?: unknown) {
   const originalJson = JSON.stringify({
     orderId: `GPA.${token}`,
     packageName: 'com.yal',
@@ -33,6 +47,7 @@ function androidReceipt(token: string, signature?: string) {
     purchaseTime: 1,
     purchaseState: 0,
     purchaseToken: token,
+    obfuscatedAccountId,
   });
   return {
     platform: 'android',
@@ -123,6 +138,21 @@ async function confirm(tk = 'confirm-1001') {
   );
   return { status: response.status, body: await response.text() };
 }
+
+describe("the Android binding (Play's obfuscatedAccountId)", () => {
+  it.each<[string, unknown, string, number]>([
+    ["another member's purchase", accountBindingFor(OTHER_MEMBER.userId), 'Purchase belongs to another account', 0],
+    ['a binding that is no text', 7, 'Purchase belongs to another account', 0],
+    ["the sender's own purchase", accountBindingFor(MEMBER.userId), '', 20],
+    ["the sender's own, in capitals", accountBindingFor(MEMBER.userId).toUpperCase(), '', 20],
+    ['a purchase bought before bindings', undefined, '', 20],
+  ])('%s (binding %j) sent with this member\'s login data: Err %j, %d credited', async (_, binding, err, credited) => {
+    const answer = JSON.parse((await verify([androidReceipt('tok-b', undefined, binding)])).body);
+    expect(answer.Err).toBe(err);
+    const ledger = await (await fetch(`${standIn.url}preview/ledger`)).json();
+    expect(ledger.credited.reduce((sum: number, credit: { coins: number }) => sum + credit.coins, 0)).toBe(credited);
+  });
+});
 
 describe('login confirmation', () => {
   it.each([
@@ -233,6 +263,101 @@ describe('what a page elsewhere or a hostile request can do', () => {
     expect(
       await (await fetch(`${standIn.url}preview/service`)).json(),
     ).toMatchObject({ verify: 'ok' });
+  });
+
+  it.each([
+    ['an Origin of another site', { Origin: 'http://evil.example' }],
+    ['Sec-Fetch-Site cross-site', { 'Sec-Fetch-Site': 'cross-site' }],
+  ])('a write to the service endpoints with %s is refused', async (_, headers) => {
+    const body = Buffer.from(
+      JSON.stringify({ buy: 1, n: MEMBER.userId, P: MEMBER.passHash, pt: 5, Receipts: [androidReceipt('tok-x')] }),
+    );
+    const verifying = await rawRequest(
+      { method: 'POST', path: '/web_gear/chat/mbuy2.php', headers: { ...headers, 'Content-Type': 'application/json' } },
+      body,
+    );
+    const confirming = await rawRequest({
+      path: `/web_gear/chat/mlogin2.php?id=${MEMBER.userId}&tk=confirm-1001&api=1`,
+      headers,
+    });
+    expect([verifying.status, confirming.status]).toEqual([403, 403]);
+    expect(await (await fetch(`${standIn.url}preview/ledger`)).json()).toMatchObject({
+      verifications: 0,
+      confirmations: 0,
+      credited: [],
+    });
+  });
+
+  it('the phone app, which names no site, still confirms and verifies', async () => {
+    const confirming = await rawRequest({ path: `/web_gear/chat/mlogin2.php?id=${MEMBER.userId}&tk=confirm-1001&api=1` });
+    expect(JSON.parse(confirming.body)).toEqual({ Err: { loginok: 1 } });
+    expect(JSON.parse((await verify([androidReceipt('tok-app')])).body)).toMatchObject({ Err: '', credited: 20 });
+  });
+
+  it('bodies left unfinished hold no more than their cap together, and free it when they go', async () => {
+    const { port } = new URL(standIn.url);
+    const part = MAX_BODY_BYTES - 100 * 1024;
+    const senders: net.Socket[] = [];
+    const answers: Promise<number>[] = [];
+    for (let i = 0; i * part <= MAX_UNFINISHED_BYTES; i += 1) {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      socket.on('error', () => {});
+      answers.push(
+        new Promise(resolve => {
+          let text = '';
+          socket.on('data', chunk => {
+            text += chunk.toString('latin1');
+            resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0));
+          });
+          socket.on('close', () => resolve(0));
+        }),
+      );
+      socket.write(
+        `POST /web_gear/chat/mbuy2.php HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: ${MAX_BODY_BYTES}\r\n\r\n`,
+      );
+      socket.write(Buffer.alloc(part, 'a'));
+      senders.push(socket);
+    }
+    // The one that passes the cap is answered at once; the others still wait.
+    expect(await Promise.race(answers)).toBe(503);
+    senders.forEach(socket => socket.destroy());
+    await new Promise(resolve => setTimeout(resolve, 100));
+    expect(JSON.parse((await verify([androidReceipt('tok-after')])).body)).toMatchObject({ Err: '' });
+  });
+
+  it('a body left unfinished is answered 408 and dropped once the request time is up', async () => {
+    const { port } = new URL(standIn.url);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    socket.on('error', () => {});
+    const started = Date.now();
+    const status = new Promise<number>(resolve => {
+      let text = '';
+      socket.on('data', chunk => {
+        text += chunk.toString('latin1');
+        resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0));
+      });
+      socket.on('close', () => resolve(0));
+    });
+    socket.write(`POST /web_gear/chat/mbuy2.php HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Length: 100\r\n\r\n{"buy":`);
+    expect(await status).toBe(408);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS - 100);
+    socket.destroy();
+  }, 30000);
+
+  it('connections past the cap are closed, and the stand-in serves again once they go', async () => {
+    const { port } = new URL(standIn.url);
+    const open: net.Socket[] = [];
+    for (let i = 0; i < MAX_CONNECTIONS; i += 1) {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      socket.on('error', () => {});
+      await new Promise(resolve => socket.once('connect', resolve));
+      open.push(socket);
+    }
+    await new Promise(resolve => setTimeout(resolve, 50));
+    expect(await rawExchange(`GET /yal HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`)).toBe(0);
+    open.forEach(socket => socket.destroy());
+    await new Promise(resolve => setTimeout(resolve, 50));
+    await stillServes();
   });
 
   it('a switch write from the preview itself goes through', async () => {

@@ -28,13 +28,14 @@ afterEach(() => standIn.close());
 const PACK5 = 'com.yal.packb5';
 const PACK10 = 'com.yal.packb10';
 
-/** The phone's one app receipt, listing both unfinished transactions. */
+/** The phone's one app receipt, listing Ann's and Bo's unfinished transactions and one bought before bindings. */
 function appReceipt(): string {
   const payload = JSON.stringify({
     bundleId: sandbox.bundleId,
     inApp: [
-      { productId: PACK5, transactionId: 't1', purchaseDateMs: 1 },
-      { productId: PACK10, transactionId: 't2', purchaseDateMs: 2 },
+      { productId: PACK5, transactionId: 't1', purchaseDateMs: 1, appAccountToken: accountBindingFor(MEMBER.userId).toUpperCase() },
+      { productId: PACK10, transactionId: 't2', purchaseDateMs: 2, appAccountToken: accountBindingFor(OTHER_MEMBER.userId) },
+      { productId: PACK10, transactionId: 't3', purchaseDateMs: 3 },
     ],
   });
   return Buffer.from(JSON.stringify({ payload, signature: sandboxSignature(payload) })).toString('base64');
@@ -56,7 +57,7 @@ function signed(transactionId: string, productId: string, buyer?: Member, extra:
   });
 }
 
-async function verify(member: Member, entry: Record<string, unknown>) {
+async function verify(member: Member, entry: Record<string, unknown>, receipt = appReceipt()) {
   const response = await fetch(`${standIn.url}web_gear/chat/mbuy2.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -66,7 +67,7 @@ async function verify(member: Member, entry: Record<string, unknown>) {
       P: member.passHash,
       d: member.deviceId,
       pt: 1,
-      Receipts: [{ platform: 'ios', receipt: appReceipt(), ...entry }],
+      Receipts: [{ platform: 'ios', receipt, ...entry }],
     }),
   });
   return JSON.parse(await response.text()) as { Err: string; credited?: number };
@@ -80,8 +81,35 @@ async function creditedTo(): Promise<[string, string][]> {
 }
 
 describe('an iOS receipt entry', () => {
-  it('without a named transaction credits every order of the receipt, as before', async () => {
-    expect(await verify(MEMBER, {})).toEqual(expect.objectContaining({ Err: '', credited: 15 }));
+  it("without a named transaction credits only the sender's own orders of the whole receipt", async () => {
+    expect(await verify(MEMBER, {})).toEqual(expect.objectContaining({ Err: '', credited: 5 }));
+    expect(await verify(OTHER_MEMBER, {})).toEqual(expect.objectContaining({ Err: '', credited: 10 }));
+    expect(await creditedTo()).toEqual([
+      [PACK5, MEMBER.userId],
+      [PACK10, OTHER_MEMBER.userId],
+    ]);
+  });
+
+  it('without a named transaction credits nothing when no order of the receipt is bound to the sender', async () => {
+    const stranger = { ...OTHER_MEMBER };
+    const payload = JSON.stringify({
+      bundleId: sandbox.bundleId,
+      inApp: [{ productId: PACK10, transactionId: 't3', purchaseDateMs: 3 }],
+    });
+    const unbound = Buffer.from(JSON.stringify({ payload, signature: sandboxSignature(payload) })).toString('base64');
+    expect(await verify(stranger, {}, unbound)).toEqual({ Err: 'No purchase of this account in receipt' });
+    expect(await creditedTo()).toEqual([]);
+  });
+
+  it('with no app receipt (a fresh install) is credited by its signed transaction alone, for its own buyer', async () => {
+    const entry = { transactionId: 't7', signedTransaction: signed('t7', PACK10, MEMBER) };
+    expect(await verify(OTHER_MEMBER, entry, '')).toEqual({ Err: 'Purchase belongs to another account' });
+    expect(await verify(MEMBER, entry, '')).toEqual(expect.objectContaining({ Err: '', credited: 10 }));
+    expect(await verify(MEMBER, entry, '')).toEqual(expect.objectContaining({ Err: '', credited: 0 }));
+    expect(await verify(MEMBER, {}, '')).toEqual({ Err: 'Receipt not valid' });
+    expect(await verify(MEMBER, { transactionId: 't8', signedTransaction: signed('t8', 'com.yal.packb7', MEMBER) }, '')).toEqual({
+      Err: 'Receipt not valid',
+    });
   });
 
   it("that names its transaction credits each buyer's own, whoever asks first", async () => {

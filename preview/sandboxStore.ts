@@ -365,6 +365,8 @@ export class SandboxStore {
         productId: transaction.productId,
         transactionId: transaction.transactionId,
         purchaseDateMs: transaction.purchaseTime,
+        // The App Store lists each transaction's app account token in the receipt too.
+        ...(transaction.accountBinding ? { appAccountToken: transaction.accountBinding } : {}),
       }));
     const payload = JSON.stringify({ bundleId: sandbox.bundleId, inApp });
     const signature = await signForSandbox(payload);

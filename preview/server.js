@@ -66,6 +66,22 @@ const SLOW_MS = 3000;
 /** Bodies above this are refused with 413 before they are held in memory. */
 const MAX_BODY_BYTES = 1024 * 1024;
 
+/** Connections open at once; further ones are closed as they come. */
+const MAX_CONNECTIONS = 64;
+
+/** What all bodies not yet complete may hold together; past it a request is answered 503. */
+const MAX_UNFINISHED_BYTES = 8 * MAX_BODY_BYTES;
+
+/** A request (its headers and body) not complete after this is answered 408 and dropped. */
+const REQUEST_TIMEOUT_MS = 10000;
+
+/** The limits on a request still arriving, checked every second. */
+const SERVER_OPTIONS = {
+  requestTimeout: REQUEST_TIMEOUT_MS,
+  headersTimeout: REQUEST_TIMEOUT_MS,
+  connectionsCheckingInterval: 1000,
+};
+
 /** The answers the verification endpoint can be switched to. */
 const VERIFY_MODES = ['ok', 'login', 'refuse', 'status500', 'notJson', 'slow'];
 
@@ -148,6 +164,20 @@ function accountBindingFor(userId) {
 }
 
 /**
+ * Whether a purchase's binding lets this member be credited: bound to the member, or bought
+ * before bindings (none at all), which goes to whoever sends it.
+ * @param {unknown} binding @param {unknown} memberId
+ */
+function boundToSender(binding, memberId) {
+  return (
+    binding === undefined ||
+    binding === null ||
+    (typeof binding === 'string' &&
+      binding.toLowerCase() === accountBindingFor(memberId))
+  );
+}
+
+/**
  * The payload of a signed transaction (a compact JWS), or undefined when it is none or its
  * signature fails. The sandbox signs with its own key (HS256); a real service must instead
  * check the App Store's certificate chain in the x5c header (ES256) up to Apple's root.
@@ -175,9 +205,10 @@ function readSignedTransaction(jws) {
 
 /**
  * The one order an iOS receipt entry names by its transaction id and signed transaction,
- * for the requesting member; or a refusal, which leaves the transaction unfinished.
+ * for the requesting member; or a refusal, which leaves the transaction unfinished. With no
+ * app receipt (`listed` undefined: a fresh install) the signed transaction alone names it.
  * @param {Record<string, unknown>} receipt
- * @param {{ key: string, productId: string, coins: number }[]} listed the receipt's orders
+ * @param {{ key: string, productId: string, coins: number }[] | undefined} listed the receipt's orders
  * @param {unknown} memberId
  */
 function namedOrder(receipt, listed, memberId) {
@@ -191,16 +222,21 @@ function namedOrder(receipt, listed, memberId) {
   ) {
     return invalid;
   }
-  const order = listed.find(item => item.key === receipt.transactionId);
+  const coins = packCoins(String(signed.productId), 'ios');
+  const order =
+    listed === undefined
+      ? coins === undefined
+        ? undefined
+        : {
+            key: receipt.transactionId,
+            productId: String(signed.productId),
+            coins,
+          }
+      : listed.find(item => item.key === receipt.transactionId);
   if (!order || signed.productId !== order.productId) {
     return invalid;
   }
-  // Bought before bindings: credited to whoever sends it, as a whole receipt is.
-  const binding = signed.appAccountToken;
-  if (
-    binding !== undefined &&
-    (typeof binding !== 'string' || binding.toLowerCase() !== accountBindingFor(memberId))
-  ) {
+  if (!boundToSender(signed.appAccountToken, memberId)) {
     return { refusal: 'Purchase belongs to another account' };
   }
   return { orders: [order] };
@@ -240,6 +276,10 @@ function readReceipt(receipt, platform, memberId) {
     if (play.purchaseState !== 0) {
       return { refusal: 'Payment not completed' };
     }
+    // Play writes the account id the purchase request carried into its signed JSON.
+    if (!boundToSender(play.obfuscatedAccountId, memberId)) {
+      return { refusal: 'Purchase belongs to another account' };
+    }
     const coins = packCoins(String(play.productId), 'android');
     return coins === undefined
       ? invalid
@@ -255,6 +295,11 @@ function readReceipt(receipt, platform, memberId) {
   }
   if (typeof receipt.receipt !== 'string') {
     return invalid;
+  }
+  if (receipt.receipt === '') {
+    return 'signedTransaction' in receipt
+      ? namedOrder(receipt, undefined, memberId)
+      : invalid;
   }
   const signed = parseJson(
     Buffer.from(receipt.receipt, 'base64').toString('utf8'),
@@ -275,6 +320,8 @@ function readReceipt(receipt, platform, memberId) {
     return invalid;
   }
   const orders = [];
+  /** The orders a whole receipt may credit to this member: those bound to them. */
+  const theirs = [];
   for (const item of payload.inApp) {
     const coins = isRecord(item)
       ? packCoins(String(item.productId), 'ios')
@@ -286,19 +333,31 @@ function readReceipt(receipt, platform, memberId) {
     ) {
       return invalid;
     }
-    orders.push({
+    const order = {
       key: item.transactionId,
       productId: String(item.productId),
       coins,
-    });
+    };
+    orders.push(order);
+    const binding = item.appAccountToken;
+    if (
+      typeof binding === 'string' &&
+      binding.toLowerCase() === accountBindingFor(memberId)
+    ) {
+      theirs.push(order);
+    }
   }
   if (orders.length === 0) {
     return { refusal: 'No purchase in receipt' };
   }
   // An entry that names its transaction is credited for that one alone.
-  return 'transactionId' in receipt || 'signedTransaction' in receipt
-    ? namedOrder(receipt, orders, memberId)
-    : { orders };
+  if ('transactionId' in receipt || 'signedTransaction' in receipt) {
+    return namedOrder(receipt, orders, memberId);
+  }
+  // One receipt lists every member's unfinished purchases on the phone: only the sender's.
+  return theirs.length === 0
+    ? { refusal: 'No purchase of this account in receipt' }
+    : { orders: theirs };
 }
 
 /** The service's state: the member's balance, what was credited, and the test switches. */
@@ -357,8 +416,8 @@ function loopbackHost(header) {
 }
 
 /**
- * Whether a write to the switches comes from a page of another site: browsers name the
- * sender in Sec-Fetch-Site and Origin; a script outside a browser sends neither.
+ * Whether a write comes from a page of another site: browsers name the sender in
+ * Sec-Fetch-Site and Origin; a script outside a browser (or the phone app) sends neither.
  * @param {http.IncomingMessage} request @param {string} host
  */
 function isCrossSiteWrite(request, host) {
@@ -577,11 +636,17 @@ function send(response, status, type, body, cache = 'no-store', headers = {}) {
 /** A request body over the cap. */
 class BodyTooLarge extends Error {}
 
+/** The bodies not yet complete hold more than the stand-in keeps at once. */
+class TooManyUnfinished extends Error {}
+
 /**
- * The body as text, refused once it passes the cap (the rest is discarded unread).
- * @param {http.IncomingMessage} request @returns {Promise<string>}
+ * The body as text, refused once it passes the cap (the rest is discarded unread) or once
+ * all unfinished bodies together would pass theirs.
+ * @param {http.IncomingMessage} request
+ * @param {{ held: number }} unfinished the bytes of bodies still arriving, across requests
+ * @returns {Promise<string>}
  */
-function readBody(request) {
+function readBody(request, unfinished) {
   return new Promise((resolve, reject) => {
     if (Number(request.headers['content-length']) > MAX_BODY_BYTES) {
       reject(new BodyTooLarge('body too large'));
@@ -590,19 +655,44 @@ function readBody(request) {
     /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
+    let released = false;
+    const release = () => {
+      if (!released) {
+        released = true;
+        unfinished.held -= size;
+      }
+    };
+    /** @param {Error} error */
+    const refuse = error => {
+      request.off('data', onData);
+      release();
+      chunks.length = 0;
+      reject(error);
+    };
     const onData = (/** @type {Buffer} */ chunk) => {
       size += chunk.length;
+      unfinished.held += chunk.length;
       if (size > MAX_BODY_BYTES) {
-        request.off('data', onData);
-        chunks.length = 0;
-        reject(new BodyTooLarge('body too large'));
+        refuse(new BodyTooLarge('body too large'));
+        return;
+      }
+      if (unfinished.held > MAX_UNFINISHED_BYTES) {
+        refuse(new TooManyUnfinished('too many unfinished bodies'));
         return;
       }
       chunks.push(chunk);
     };
     request.on('data', onData);
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
+    request.on('end', () => {
+      release();
+      resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    request.on('error', error => {
+      release();
+      reject(error);
+    });
+    // A sender that gives up (or is timed out) halfway frees what it held.
+    request.on('close', release);
   });
 }
 
@@ -665,6 +755,7 @@ function readTarget(target) {
  * @property {URL} url
  * @property {string} host the loopback host the request named
  * @property {ReturnType<typeof createService>} service
+ * @property {{ held: number }} unfinished the bytes of bodies still arriving
  * @property {(status: number, type: string, body: string | Buffer, outcome: string, cache?: string, headers?: Record<string, string>) => void} answer
  * @property {(value: unknown, outcome: string) => void} answerJson
  */
@@ -712,8 +803,8 @@ function balanceRoute({ service, answerJson }) {
 }
 
 /** The purchase verification endpoint. @param {Exchange} exchange */
-async function verifyRoute({ request, service, answer, answerJson }) {
-  const body = await readBody(request);
+async function verifyRoute({ request, service, unfinished, answer, answerJson }) {
+  const body = await readBody(request, unfinished);
   service.verifications += 1;
   const mode = service.verifyMode;
   if (mode === 'status500') {
@@ -854,6 +945,9 @@ const ROUTES = new Map(
   ]),
 );
 
+/** Paths whose GET changes the service's state. */
+const WRITE_PATHS = new Set(['/web_gear/chat/mlogin2.php']);
+
 /**
  * The request's loopback host and URL, or why it is refused before any route sees it.
  * @param {http.IncomingMessage} request @param {URL | undefined} url
@@ -902,13 +996,14 @@ function admit(request, url) {
  */
 function startServer(options = {}) {
   const service = createService();
+  const unfinished = { held: 0 };
   /** @param {string} line */
   const log = line => {
     if (!options.quiet) {
       console.log(line);
     }
   };
-  const server = http.createServer(async (request, response) => {
+  const server = http.createServer(SERVER_OPTIONS, async (request, response) => {
     const method = request.method ?? 'GET';
     const target = readTarget(request.url);
     // Paths only in the log: queries and bodies carry member data and login secrets.
@@ -931,17 +1026,16 @@ function startServer(options = {}) {
         url,
         host,
         service,
+        unfinished,
         answer,
         answerJson: (value, outcome) =>
           answer(200, TYPES['.json'], JSON.stringify(value), outcome),
       };
       const routes = ROUTES.get(url.pathname);
       const route = routes?.[method];
-      if (
-        url.pathname.startsWith('/preview/') &&
-        method === 'POST' &&
-        isCrossSiteWrite(request, host)
-      ) {
+      // Every write, and the confirmation endpoint, whose GET confirms a device.
+      const writes = method !== 'GET' && method !== 'HEAD';
+      if ((writes || WRITE_PATHS.has(url.pathname)) && isCrossSiteWrite(request, host)) {
         answer(
           403,
           TEXT,
@@ -962,12 +1056,18 @@ function startServer(options = {}) {
         answer(413, TEXT, 'Payload too large', 'refused: body over 1 MB');
         return;
       }
+      if (error instanceof TooManyUnfinished) {
+        response.setHeader('Connection', 'close');
+        answer(503, TEXT, 'Busy', 'refused: too many unfinished bodies');
+        return;
+      }
       log(`error on ${shownPath}: ${messageOf(error)}`);
       if (!response.headersSent) {
         answer(500, TEXT, 'Internal Server Error', 'failed');
       }
     }
   });
+  server.maxConnections = MAX_CONNECTIONS;
   // Without a listener Node drops a CONNECT without a word; the stand-in is no proxy.
   server.on('connect', (request, socket) => {
     socket.on('error', () => {});
@@ -1009,6 +1109,9 @@ module.exports = {
   VERIFY_MODES,
   LOGIN_MODES,
   MAX_BODY_BYTES,
+  MAX_CONNECTIONS,
+  MAX_UNFINISHED_BYTES,
+  REQUEST_TIMEOUT_MS,
   sandboxSignature,
 };
 

@@ -192,6 +192,21 @@ describe('a purchase request', () => {
     await expect(refreshAppReceiptIOS()).resolves.toBe('MIIrefreshed');
   });
 
+  it.each<[string, string | null, boolean]>([
+    ["another member's purchase of the same pack", 'b0b0b0b0-0000-8000-8000-000000000000', false],
+    ['a purchase of the pack bound to nobody (bought before bindings)', null, true],
+    ['its own purchase, the binding in capitals as StoreKit gives it', BINDING.toUpperCase(), true],
+  ])('completes on %s: %s', async (_, binding, completes) => {
+    await connectStore();
+    heardPurchases();
+    const done = jest.fn();
+    requestStorePurchase('5pack', BINDING).then(done);
+    await flushPromises();
+    mockNative.deliver(mockNative.nitroPurchase('5pack', { binding }));
+    await flushPromises();
+    expect(done).toHaveBeenCalledTimes(completes ? 1 : 0);
+  });
+
   it('without a binding sends none', async () => {
     await connectStore();
     requestStorePurchase('5pack');

@@ -40,6 +40,7 @@ export type {
 
 interface PendingRequest {
   sku: string;
+  binding: string | undefined;
   resolve: () => void;
   reject: (error: BillingError) => void;
 }
@@ -83,6 +84,17 @@ async function withLocalReceipt(purchases: StorePurchase[]): Promise<StorePurcha
     : purchases;
 }
 
+/**
+ * Whether a delivered purchase is the outcome of this request: its product, bought with its
+ * binding (another member's purchase of the same pack is not), or with none at all.
+ */
+function answers(request: PendingRequest, purchase: StorePurchase): boolean {
+  return (
+    request.sku === purchase.productId &&
+    (purchase.accountBinding === null || purchase.accountBinding === request.binding)
+  );
+}
+
 async function onLibraryPurchase(raw: Purchase): Promise<void> {
   const platform = getPhonePlatform();
   const record = toStorePurchase(raw, platform);
@@ -92,7 +104,7 @@ async function onLibraryPurchase(raw: Purchase): Promise<void> {
   libraryPurchases.set(record.transactionKey, raw);
   const [purchase] = await withLocalReceipt([record]);
   settleRequests(
-    request => request.sku === purchase.productId,
+    request => answers(request, purchase),
     request => request.resolve(),
   );
   hub.emitPurchase(purchase);
@@ -156,7 +168,7 @@ export const fetchStoreProducts: Billing['fetchStoreProducts'] = async skus => {
 export const requestStorePurchase: Billing['requestStorePurchase'] = (sku, accountBinding) =>
   new Promise<void>((resolve, reject) => {
     // The outcome arrives only as a purchase or purchase-error event.
-    const request: PendingRequest = { sku, resolve, reject };
+    const request: PendingRequest = { sku, binding: accountBinding?.toLowerCase(), resolve, reject };
     pendingRequests.add(request);
     ensureLibraryListeners();
     // The store keeps the binding with the transaction and hands it back in every record.

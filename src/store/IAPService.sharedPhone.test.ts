@@ -103,7 +103,7 @@ describe('iOS: two members with unfinished purchases on one phone', () => {
     expect(sent().map(body => body.Receipts[0].transactionId)).toEqual(['t1']);
   });
 
-  it('refreshes the receipt for a purchase just made at most once in a run', async () => {
+  it('refreshes the receipt for a purchase just made at most once in a run, and sends the signed transaction without one', async () => {
     fakePhone.set('ios');
     fakeBilling.set('receipt', { fail: new Error('no network') });
     const service = await started();
@@ -115,10 +115,10 @@ describe('iOS: two members with unfinished purchases on one phone', () => {
       await flushPromises();
     }
     expect(fakeBilling.receiptCalls).toBe(1);
-    expect(fakeHttp.sent).toEqual([]);
-    expect(fakeAlert.texts()).toEqual([
-      ['Error', 'Purchase error'],
-      ['Error', 'Purchase error'],
+    // With no app receipt to be had, each goes with its own signed transaction alone.
+    expect(sent().map(body => body.Receipts)).toEqual([
+      [{ platform: 'ios', receipt: '', transactionId: 't1', signedTransaction: 'jws-t1' }],
+      [{ platform: 'ios', receipt: '', transactionId: 't2', signedTransaction: 'jws-t2' }],
     ]);
   });
 
@@ -336,6 +336,47 @@ describe('a store that fails to start', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(service.getProductsStatus()).toBe('ready');
     expect(fakeBilling.listenerCounts).toEqual({ updated: 1, error: 1 });
+  });
+
+  it('keeps at most one connection attempt alive over a hanging store, and runs the queries once', async () => {
+    jest.useFakeTimers();
+    fakeBilling.set('connect', 'held');
+    // Each attempt's state when the next one begins: how many connects, how many ended.
+    const seen: [number, number][] = [];
+    const service = new IAPService();
+    service.initialize().catch(() => undefined);
+    for (let opening = 0; opening < 6; opening += 1) {
+      await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS);
+      await open(service, ANN);
+      seen.push([fakeBilling.connectCalls, fakeBilling.disconnectCalls]);
+    }
+    expect(seen).toEqual([
+      [2, 1],
+      [3, 2],
+      [4, 3],
+      [5, 4],
+      [6, 5],
+      [7, 6],
+    ]);
+    fakeBilling.release('connect');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.getProductsStatus()).toBe('ready');
+    expect(fakeBilling.fetchedSkus).toHaveLength(1);
+    expect(fakeBilling.unfinishedCalls).toBe(1);
+    expect(fakeBilling.listenerCounts).toEqual({ updated: 1, error: 1 });
+  });
+
+  it('joins a start still within its limit instead of beginning another', async () => {
+    jest.useFakeTimers();
+    fakeBilling.set('connect', 'hang');
+    const service = new IAPService();
+    service.initialize().catch(() => undefined);
+    service.initialize().catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS - 1);
+    await open(service, ANN);
+    service.retryProducts();
+    expect(fakeBilling.connectCalls).toBe(1);
+    expect(fakeBilling.disconnectCalls).toBe(0);
   });
 
   it('lets a failed start that ends after a retry began leave that retry joined', async () => {

@@ -43,6 +43,12 @@ async function startedService(userData: StoreUserData | null = MEMBER) {
   return { service, states };
 }
 
+/** The delivery of the purchase the member just tapped for: the live request's own outcome. */
+async function deliverLive(service: IAPService, purchase: StorePurchase): Promise<void> {
+  service.purchaseProduct(purchase.productId);
+  await service.handlePurchase(purchase);
+}
+
 describe('initialize', () => {
   it('connects, registers both listeners and loads the packs cheapest first', async () => {
     fakeBilling.setProducts([
@@ -300,16 +306,135 @@ describe('purchaseProduct', () => {
   });
 });
 
-describe('purchase-error events', () => {
-  it('end the running purchase without an alert, even when its request never answers', async () => {
-    fakeBilling.setRequest('hang');
-    const { service, states } = await startedService();
-    service.purchaseProduct('5pack');
-    fakeBilling.emitError({ code: 'E_NETWORK_ERROR', message: 'offline' });
-    expect(service.isPurchaseInProgress()).toBe(false);
-    expect(states).toEqual([true, false]);
-    expect(fakeAlert.shown).toEqual([]);
+describe('one purchase at a time, ended only by its own outcome, told to its buyer only', () => {
+  const BO: StoreUserData = { userId: '666', userName: 'Bo', passHash: 'ph-bo', deviceId: 'dev-2' };
+  type Situation = 'live' | 'other product' | 'other binding' | 'none running';
+  type StoreEvent = 'error' | 'accepted' | 'refused';
+
+  /** Ann's sheet is up; unless none runs, her 5-pack request waits for the store. */
+  async function deliver(situation: Situation, event: StoreEvent) {
+    const { service, states } = await startedService(MEMBER);
+    const completions: unknown[] = [];
+    service.onPurchaseComplete = completion => completions.push(completion);
+    if (situation !== 'none running') {
+      service.purchaseProduct('5pack');
+    }
+    const productId = situation === 'other product' ? '40pack' : '5pack';
+    const buyer = situation === 'other binding' ? BO : MEMBER;
+    if (event === 'error') {
+      fakeBilling.emitError({ code: 'E_NETWORK_ERROR', message: 'offline' }, productId);
+    } else {
+      fakeHttp.reply(200, event === 'accepted' ? '{}' : '{"Err":"Declined"}');
+      fakeBilling.emitPurchase(
+        makePurchase({
+          productId,
+          transactionKey: `t-${productId}`,
+          accountBinding: accountBindingFor(buyer.userId) ?? null,
+        }),
+      );
+    }
+    await flushPromises();
+    fakeAlert.shown.filter(alert => alert.title === 'Success').forEach(() => fakeAlert.press('OK'));
+    return { service, states, completions };
+  }
+
+  const SUCCESS = ['Success', 'Purchase completed successfully'];
+  const DECLINED = ['Error', 'Purchase error (Declined)'];
+  // situation, event, busy afterwards, alerts, what each OK asked of the sheet
+  it.each<[Situation, StoreEvent, boolean, string[][], unknown[]]>([
+    ['live', 'error', false, [['Error', 'offline']], []],
+    ['other product', 'error', true, [], []],
+    // An error event names no binding: one for the live pack is the live request's own failure.
+    ['other binding', 'error', false, [['Error', 'offline']], []],
+    ['none running', 'error', false, [], []],
+    ['live', 'accepted', false, [SUCCESS], [{ closeSheet: true }]],
+    ['other product', 'accepted', true, [SUCCESS], [{ closeSheet: false }]],
+    ['other binding', 'accepted', true, [], []],
+    ['none running', 'accepted', false, [SUCCESS], [{ closeSheet: false }]],
+    ['live', 'refused', false, [DECLINED], []],
+    ['other product', 'refused', true, [DECLINED], []],
+    ['other binding', 'refused', true, [], []],
+    ['none running', 'refused', false, [DECLINED], []],
+  ])('%s, %s event: busy %s, alerts %j, sheet %j', async (situation, event, busy, alerts, completions) => {
+    const run = await deliver(situation, event);
+    expect(run.service.isPurchaseInProgress()).toBe(busy);
+    expect(fakeAlert.texts()).toEqual(alerts);
+    expect(run.completions).toEqual(completions);
+    if (busy) {
+      // Still one purchase at a time: a second tap sends nothing.
+      await run.service.purchaseProduct('10pack');
+      expect(fakeBilling.requests).toEqual(['5pack']);
+    }
+  });
+
+  it('an error event of another pack is logged and leaves the live request, which then ends on its own outcome', async () => {
+    const { states } = await deliver('other product', 'error');
     expect(fakeLog.errorTags()).toEqual(['iap:purchaseError']);
+    expect(states).toEqual([true]);
+    fakeHttp.reply(200, '{}');
+    fakeBilling.emitPurchase(makePurchase({ accountBinding: accountBindingFor(MEMBER.userId) ?? null }));
+    await flushPromises();
+    expect(states).toEqual([true, false]);
+    expect(fakeAlert.texts()).toEqual([SUCCESS]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['accepted', '{}', SUCCESS],
+    ['refused', '{"Err":"payment method declined for card of Bo"}', ['Error', 'Purchase error (payment method declined for card of Bo)']],
+  ])("tells another member's slow payment, %s while this member's sheet is up, to that member only", async (_, answer, told) => {
+    const { service } = await startedService(BO);
+    const completions: unknown[] = [];
+    service.onPurchaseComplete = completion => completions.push(completion);
+    const bound = makePurchase({ accountBinding: accountBindingFor(BO.userId) ?? null });
+    service.purchaseProduct('5pack');
+    fakeBilling.emitPurchase({ ...bound, purchaseState: 'pending' });
+    await flushPromises();
+    fakeAlert.press('OK');
+    service.leaveSheet();
+    service.setUserData(MEMBER);
+
+    fakeHttp.reply(200, answer);
+    fakeBilling.emitPurchase(bound);
+    await flushPromises();
+    expect(JSON.parse(fakeHttp.sent[0].body ?? '').n).toBe('666');
+    expect(fakeAlert.texts()).toEqual([['Payment pending', 'Your yals will be added once the payment completes']]);
+    service.setUserData(MEMBER);
+    expect(fakeAlert.shown).toHaveLength(1);
+
+    service.leaveSheet();
+    service.setUserData(BO);
+    expect(fakeAlert.texts()[1]).toEqual(told);
+    fakeAlert.shown.filter(alert => alert.title === 'Success').forEach(() => fakeAlert.press('OK'));
+    expect(completions).toEqual(told === SUCCESS ? [{ closeSheet: false }] : []);
+    service.setUserData(BO);
+    expect(fakeAlert.shown).toHaveLength(2);
+  });
+
+  it("keeps the buyer's outcome for their next sheet when no sheet is shown as it settles", async () => {
+    const { service } = await startedService(MEMBER);
+    service.leaveSheet();
+    fakeHttp.reply(200, '{"Err":"Declined"}');
+    fakeBilling.emitPurchase(makePurchase({ accountBinding: accountBindingFor(MEMBER.userId) ?? null }));
+    await flushPromises();
+    expect(fakeAlert.shown).toEqual([]);
+    service.setUserData(MEMBER);
+    expect(fakeAlert.texts()).toEqual([DECLINED]);
+  });
+
+  it('closes, on OK, only the sheet the member tapped in, though another sheet installed its own since', async () => {
+    fakeHttp.reply(200, '{}');
+    const { service } = await startedService(MEMBER);
+    const tappedIn = jest.fn();
+    const later = jest.fn();
+    service.onPurchaseComplete = tappedIn;
+    const request = service.purchaseProduct('5pack');
+    service.onPurchaseComplete = later;
+    fakeBilling.emitPurchase(makePurchase());
+    await request;
+    await flushPromises();
+    fakeAlert.press('OK');
+    expect(tappedIn).toHaveBeenCalledWith({ closeSheet: true });
+    expect(later).not.toHaveBeenCalled();
   });
 });
 
@@ -333,16 +458,6 @@ describe('handlePurchase', () => {
     expect(fakeLog.lines).toEqual([]);
   });
 
-  it('calls the completion callback installed when OK is pressed', async () => {
-    const { service } = await startedService();
-    service.onPurchaseComplete = jest.fn();
-    fakeBilling.emitPurchase(makePurchase());
-    await flushPromises();
-    const later = jest.fn();
-    service.onPurchaseComplete = later;
-    fakeAlert.press('OK');
-    expect(later).toHaveBeenCalledTimes(1);
-  });
 
   it.each<[string, string | undefined, string, number]>([
     ['the local receipt the record carries, with no refresh', 'MIIlocal', 'MIIlocal', 0],
@@ -350,7 +465,8 @@ describe('handlePurchase', () => {
   ])('on iOS verifies %s and finishes without consuming', async (_, local, sent, refreshes) => {
     fakePhone.set('ios');
     fakeBilling.setReceipt('MII\nABC ');
-    await startedService();
+    const { service } = await startedService();
+    service.purchaseProduct('5pack');
     fakeBilling.emitPurchase(makePurchase({ transactionReceipt: local }));
     await flushPromises();
     expect(JSON.parse(fakeHttp.sent[0].body ?? '')).toMatchObject({
@@ -377,8 +493,8 @@ describe('handlePurchase', () => {
     expect(fakeAlert.texts()).toEqual([
       ['Payment pending', 'Your yals will be added once the payment completes'],
     ]);
-    // Each delivery's handling ends by reporting idle.
-    expect(states).toEqual([true, false, false]);
+    // The first delivery ends the wait; the repeat is no live request's outcome.
+    expect(states).toEqual([true, false]);
 
     fakeBilling.emitPurchase({ ...pending, purchaseState: 'purchased' });
     fakeBilling.emitPurchase({ ...pending, purchaseState: 'purchased' });
@@ -386,8 +502,9 @@ describe('handlePurchase', () => {
     expect(fakeHttp.sent).toHaveLength(1);
     expect(fakeBilling.finished).toHaveLength(1);
     expect(fakeAlert.texts()[1]).toEqual(['Success', 'Purchase completed successfully']);
+    // Paid after the wait ended: told on the buyer's sheet, which it does not close.
     fakeAlert.press('OK');
-    expect(service.onPurchaseComplete).toHaveBeenCalledWith({ closeSheet: true });
+    expect(service.onPurchaseComplete).toHaveBeenCalledWith({ closeSheet: false });
   });
 
   it.each(['E_DEFERRED_PAYMENT', 'E_PENDING'])(
@@ -426,30 +543,30 @@ describe('handlePurchase', () => {
     expect(fakeHttp.sent).toEqual([]);
   });
 
-  it('without member data shows nothing, verifies and finishes nothing, and clears busy', async () => {
+  it('without member data shows nothing, verifies and finishes nothing, and leaves the busy state alone', async () => {
     const { service, states } = await startedService(null);
     await service.handlePurchase(makePurchase());
     expect(fakeHttp.sent).toEqual([]);
     expect(fakeBilling.finished).toEqual([]);
     expect(fakeAlert.shown).toEqual([]);
-    expect(states).toEqual([false]);
+    expect(states).toEqual([]);
   });
 
-  it('on iOS shows "Purchase error" for a receipt made only of blanks', async () => {
+  it('on iOS shows "Purchase error" for a receipt made only of blanks and no signed transaction', async () => {
     fakePhone.set('ios');
     const { service, states } = await startedService();
-    await service.handlePurchase(makePurchase({ transactionReceipt: ' \n ' }));
+    await deliverLive(service, makePurchase({ transactionReceipt: ' \n ', purchaseToken: null }));
     expect(fakeAlert.texts()).toEqual([['Error', 'Purchase error']]);
     expect(fakeHttp.sent).toEqual([]);
     expect(fakeLog.lines).toEqual([]);
-    expect(states).toEqual([false]);
+    expect(states).toEqual([true, false]);
   });
 
-  it('on iOS logs a failed receipt read and shows "Purchase error"', async () => {
+  it('on iOS logs a failed receipt read and shows "Purchase error" for a purchase with no signed transaction', async () => {
     fakePhone.set('ios');
     fakeBilling.set('receipt', { fail: new Error('refresh failed') });
     const { service } = await startedService();
-    await service.handlePurchase(makePurchase({ transactionReceipt: undefined }));
+    await deliverLive(service, makePurchase({ transactionReceipt: undefined, purchaseToken: null }));
     expect(fakeLog.at('error')).toEqual([
       '[iap:receipt:failed] refresh failed',
       '[iap:handlePurchase] unable to get app receipt',
@@ -458,24 +575,54 @@ describe('handlePurchase', () => {
     expect(fakeBilling.finished).toEqual([]);
   });
 
+  it.each<[string, string | undefined]>([
+    ['none on the phone', undefined],
+    ['one made only of blanks', ' \r\n'],
+  ])('on iOS with no app receipt (%s) sends the signed transaction alone once the forced refresh failed', async (_, local) => {
+    fakePhone.set('ios');
+    fakeBilling.set('receipt', { fail: new Error('Apple ID sign-in cancelled') });
+    fakeHttp.reply(200, '{}');
+    const { service } = await startedService();
+    await deliverLive(
+      service,
+      makePurchase({ transactionReceipt: local, transactionId: '2000000111', purchaseToken: 'jws-1', signatureAndroid: undefined }),
+    );
+    expect(JSON.parse(fakeHttp.sent[0].body ?? '').Receipts).toEqual([
+      { platform: 'ios', receipt: '', transactionId: '2000000111', signedTransaction: 'jws-1' },
+    ]);
+    expect(fakeBilling.receiptCalls).toBe(local === undefined ? 1 : 0);
+    expect(fakeBilling.finished).toHaveLength(1);
+    expect(fakeAlert.texts()).toEqual([['Success', 'Purchase completed successfully']]);
+  });
+
+  it('on iOS keeps a purchase with no app receipt unfinished when the service reads only the receipt', async () => {
+    fakePhone.set('ios');
+    fakeBilling.set('receipt', { fail: new Error('no network') });
+    fakeHttp.reply(200, '{"Err":"Receipt not valid"}');
+    const { service } = await startedService();
+    await deliverLive(service, makePurchase({ transactionReceipt: undefined, purchaseToken: 'jws-1' }));
+    expect(fakeBilling.finished).toEqual([]);
+    expect(fakeAlert.texts()).toEqual([['Error', 'Purchase error (Receipt not valid)']]);
+  });
+
   it('logs a failed finish and shows nothing', async () => {
     fakeBilling.set('finish', { fail: new Error('item not owned') });
     const { service, states } = await startedService();
-    await service.handlePurchase(makePurchase());
+    await deliverLive(service, makePurchase());
     expect(fakeLog.at('error')).toEqual(['[iap:finishTransaction] item not owned']);
     expect(fakeAlert.shown).toEqual([]);
-    expect(states).toEqual([false]);
+    expect(states).toEqual([true, false]);
   });
 
   it('reports busy cleared while a finish still hangs only when it ends', async () => {
     fakeBilling.set('finish', 'held');
     const { service, states } = await startedService();
-    const handling = service.handlePurchase(makePurchase());
+    const handling = deliverLive(service, makePurchase());
     await flushPromises();
-    expect(states).toEqual([]);
+    expect(states).toEqual([true]);
     fakeBilling.release('finish');
     await handling;
-    expect(states).toEqual([false]);
+    expect(states).toEqual([true, false]);
   });
 
   it('handles two deliveries alongside each other, each with its own alert', async () => {
@@ -833,7 +980,7 @@ describe('each purchase belongs to its buyer', () => {
     expect(fakeAlert.texts()[1]).toEqual(SUCCESS);
   });
 
-  it('verifies a purchase with the data of the member who tapped, though a sheet opened for another meanwhile', async () => {
+  it('verifies a purchase with the data of the member who tapped, though a sheet opened for another meanwhile, and tells that member only', async () => {
     fakeHttp.reply(200, '{}');
     const { service } = await startedService(ANN);
     const request = service.purchaseProduct('5pack');
@@ -844,6 +991,9 @@ describe('each purchase belongs to its buyer', () => {
     expect(sentFor()).toEqual([FOR_ANN]);
     expect(JSON.parse(fakeHttp.sent[0].body ?? '').Receipts[0].userId).toBe('u1');
     expect(fakeBilling.finished).toHaveLength(1);
+    expect(service.isPurchaseInProgress()).toBe(false);
+    expect(fakeAlert.shown).toEqual([]);
+    await open(service, ANN);
     expect(fakeAlert.texts()).toEqual([SUCCESS]);
   });
 

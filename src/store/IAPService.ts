@@ -13,7 +13,7 @@ import {
 } from '../platform/billing';
 import { getPhonePlatform } from '../platform/phone';
 import { accountBindingFor } from './accountBinding';
-import { buyerOf, canBuy, isBuyerOf } from './buyers';
+import { buyerOf, canBuy } from './buyers';
 import { isUserCancelledPurchase } from './isUserCancelledPurchase';
 import {
   showNotRegistered,
@@ -26,7 +26,12 @@ import { ProductCatalog, type ProductsStatus } from './productCatalog';
 import { SheetStateStore, type StoreSheetState } from './sheetState';
 import { PurchaseLedger } from './purchaseLedger';
 import { buildAndroidReceipt, getIosReceipt, type PurchaseReceipt } from './receipts';
-import { isSettled, settlePurchase, type SettlementContext } from './settlement';
+import {
+  isSettled,
+  settlePurchase,
+  type SettlementContext,
+  type SettlementOutcome,
+} from './settlement';
 import { asError, isPaymentDeferred } from './storeErrors';
 import type { StoreUserData } from './StoreUserData';
 import { postVerification } from './verification';
@@ -42,7 +47,15 @@ export interface PurchaseCompletion {
 interface LivePurchase {
   sku: string;
   binding: string | undefined;
+  /** The completion of the sheet the member tapped in: only that sheet is asked to close. */
+  complete: ((completion: PurchaseCompletion) => void) | undefined;
 }
+
+/** How a purchase comes to be settled: the live request's delivery, another delivery, or a quiet try. */
+type SettleRun = 'live' | 'delivered' | 'recovery';
+
+/** The outcome of a purchase settled away from its buyer's tap, told when their sheet shows. */
+type TellableOutcome = Extract<SettlementOutcome, { kind: 'finished' } | { kind: 'refused' }>;
 
 /** The app's one gateway to the phone store's billing. */
 export class IAPService {
@@ -58,6 +71,14 @@ export class IAPService {
   private initialized = false;
   /** The start under way, which overlapping calls join. */
   private starting: Promise<void> | undefined = undefined;
+  /** Counts the connection attempts; an attempt that is no longer the latest does nothing more. */
+  private attempt = 0;
+  /** Whether the attempt under way has not answered within the start limit. */
+  private startOverdue = false;
+  /** The member whose store sheet is on screen, if one is. */
+  private shownFor: StoreUserData | undefined = undefined;
+  /** Outcomes waiting for their buyer's sheet, by the buyer's account binding. */
+  private readonly untold = new Map<string, TellableOutcome[]>();
   private live: LivePurchase | undefined = undefined;
   /** A forced receipt refresh may ask for the Apple ID: at most one per run. */
   private receiptRefreshed = false;
@@ -100,8 +121,54 @@ export class IAPService {
    */
   setUserData(userData: StoreUserData): void {
     this.userData = userData;
+    this.shownFor = userData;
+    this.tellWaiting(userData);
     this.recoverUnfinished();
     this.retryProducts();
+  }
+
+  /** The store sheet has gone: outcomes of purchases settled from now wait for their buyer. */
+  leaveSheet(): void {
+    this.shownFor = undefined;
+  }
+
+  /** The binding of the member whose sheet is up, if one is and can buy. */
+  private shownBinding(): string | undefined {
+    return canBuy(this.shownFor) ? accountBindingFor(this.shownFor.userId) : undefined;
+  }
+
+  /** Tells a member whose sheet just opened the outcomes of their purchases settled meanwhile. */
+  private tellWaiting(member: StoreUserData): void {
+    const binding = canBuy(member) ? accountBindingFor(member.userId) : undefined;
+    const waiting = binding === undefined ? undefined : this.untold.get(binding);
+    if (binding === undefined || waiting === undefined) {
+      return;
+    }
+    this.untold.delete(binding);
+    waiting.forEach(outcome => this.tellQuietly(outcome));
+  }
+
+  private tellQuietly(outcome: TellableOutcome): void {
+    if (outcome.kind === 'finished') {
+      showPurchaseDone(() => this.onPurchaseComplete?.({ closeSheet: false }));
+    } else {
+      showPurchaseFailure(outcome);
+    }
+  }
+
+  /**
+   * The outcome of a purchase that is not the live request goes to its buyer only: at once
+   * when the sheet shown is theirs, else when it next opens for them.
+   */
+  private tellBuyer(outcome: TellableOutcome, audience: string | undefined): void {
+    if (audience === undefined) {
+      return;
+    }
+    if (this.shownBinding() === audience) {
+      this.tellQuietly(outcome);
+      return;
+    }
+    this.untold.set(audience, [...(this.untold.get(audience) ?? []), outcome]);
   }
 
   /**
@@ -112,7 +179,7 @@ export class IAPService {
   async recoverUnfinished(): Promise<void> {
     const member = canBuy(this.userData) ? this.userData : undefined;
     const waiting = this.ledger.keptFor(member ? accountBindingFor(member.userId) : undefined);
-    await Promise.all(waiting.map(purchase => this.settle(purchase, member, false)));
+    await Promise.all(waiting.map(purchase => this.settle(purchase, member, 'recovery')));
   }
 
   private buyerOf(purchase: StorePurchase): StoreUserData | undefined {
@@ -127,20 +194,24 @@ export class IAPService {
     if (this.initialized) {
       return Promise.resolve();
     }
-    if (!this.starting) {
-      const run = this.start().finally(() => {
-        if (this.starting === run) {
-          this.starting = undefined;
-        }
-      });
-      this.starting = run;
-    }
+    this.starting ??= this.tracked(this.start());
     return this.starting;
+  }
+
+  /** A start that overlapping calls join until it ends. */
+  private tracked(run: Promise<void>): Promise<void> {
+    const joined = run.finally(() => {
+      if (this.starting === joined) {
+        this.starting = undefined;
+      }
+    });
+    return joined;
   }
 
   /**
    * Asks again for a product list that failed or came back empty: the query alone once
-   * connected, else a new start (one still unanswered past the limit is left to end on its own).
+   * connected; a start still under way within its limit is joined; one unanswered past the
+   * limit is ended before a new one begins.
    */
   retryProducts(): void {
     this.catalog.awaitFirstStart();
@@ -151,21 +222,50 @@ export class IAPService {
       this.catalog.reload();
       return;
     }
-    this.starting = undefined;
+    if (this.starting && this.startOverdue) {
+      this.starting = this.tracked(this.restart());
+      this.starting.catch(() => undefined);
+      return;
+    }
     this.initialize().catch(() => undefined);
   }
 
+  /** Ends the overdue attempt (its late answer then does nothing), then starts afresh. */
+  private async restart(): Promise<void> {
+    this.attempt += 1;
+    this.startOverdue = false;
+    try {
+      await disconnectStore();
+    } catch (error) {
+      logger.error('iap:dispose', error);
+    }
+    return this.start();
+  }
+
   private async start(): Promise<void> {
+    const attempt = ++this.attempt;
+    const current = () => attempt === this.attempt;
+    this.startOverdue = false;
     // The sheet's spinner ends when the start-up stops waiting.
-    const endWait = this.catalog.startWaiting();
+    const endWait = this.catalog.startWaiting(() => {
+      if (current()) {
+        this.startOverdue = true;
+      }
+    });
     // Read alongside the connection, before any purchase event can need it.
     const acceptedLoaded = this.ledger.accepted.load();
     try {
       try {
         await connectStore();
         await acceptedLoaded;
+        if (!current()) {
+          return;
+        }
         this.setupPurchaseListeners();
       } catch (error) {
+        if (!current()) {
+          return;
+        }
         logger.error('iap:init', error);
         this.catalog.startFailed();
         throw error;
@@ -174,6 +274,10 @@ export class IAPService {
     } finally {
       endWait();
     }
+    if (!current()) {
+      return;
+    }
+    this.startOverdue = false;
     this.initialized = true;
     logger.log('iap:init:complete', this.catalog.products.length);
     // Not awaited: a slow listing must not hold up a later start.
@@ -201,10 +305,10 @@ export class IAPService {
     await Promise.all(
       found.map(purchase => {
         if (this.ledger.isAccepted(purchase.transactionKey)) {
-          return this.settle(purchase, undefined, false);
+          return this.settle(purchase, undefined, 'recovery');
         }
         const buyer = this.buyerOf(purchase);
-        return buyer ? this.settle(purchase, buyer, false) : undefined;
+        return buyer ? this.settle(purchase, buyer, 'recovery') : undefined;
       }),
     );
   }
@@ -227,7 +331,7 @@ export class IAPService {
     // The store keeps the binding with the transaction, so its events name their buyer.
     const binding = accountBindingFor(userData.userId);
     this.ledger.noteBuyer(binding, userData);
-    this.live = { sku, binding };
+    this.live = { sku, binding, complete: this.onPurchaseComplete };
     this.setPurchaseInProgress(true);
     try {
       await requestStorePurchase(sku, binding);
@@ -248,7 +352,10 @@ export class IAPService {
     return isUserCancelledPurchase(error);
   }
 
-  /** Registers the purchase-updated and purchase-error listeners, replacing any held. */
+  /**
+   * Registers the purchase-updated and purchase-error listeners, replacing any held. An error
+   * event names no purchase, so it is only logged: the live request ends on its own failure.
+   */
   setupPurchaseListeners(): void {
     this.removeSubscriptions();
     this.purchaseUpdateSubscription = addPurchaseUpdatedListener(purchase => {
@@ -263,7 +370,6 @@ export class IAPService {
           message: error.message,
         });
       }
-      this.setPurchaseInProgress(false);
     });
   }
 
@@ -288,8 +394,8 @@ export class IAPService {
     if (this.ledger.isHandled(key)) {
       return;
     }
-    // Another member's purchase running alongside leaves the live one's busy state alone.
-    const endsBusy = !this.purchaseInProgress || this.isLive(purchase);
+    // Only the live request's own purchase ends the busy state and is told as it happens.
+    const endsBusy = this.isLive(purchase);
     try {
       // A slow payment method: the store delivers the purchase again once it is paid.
       if (purchase.purchaseState === 'pending') {
@@ -297,7 +403,7 @@ export class IAPService {
         return;
       }
       if (this.ledger.isAccepted(key)) {
-        await this.settle(purchase, undefined, false);
+        await this.settle(purchase, undefined, 'recovery');
         return;
       }
       const buyer = this.buyerOf(purchase);
@@ -305,7 +411,7 @@ export class IAPService {
         this.ledger.keep(purchase);
         return;
       }
-      await this.settle(purchase, buyer, endsBusy);
+      await this.settle(purchase, buyer, endsBusy ? 'live' : 'delivered');
     } finally {
       if (endsBusy) {
         this.setPurchaseInProgress(false);
@@ -325,26 +431,35 @@ export class IAPService {
 
   /**
    * One run of a purchase with its buyer's data (none for one only to finish); what did
-   * not settle is kept for a later try. Failures are shown only to a member who just
-   * bought (`live`); a success to the buyer of the purchase.
+   * not settle is kept for a later try. The live request's outcome is shown as it comes;
+   * any other goes to its buyer's sheet: a success, and the service's refusal of one the
+   * store delivered (a quiet try that failed is tried again instead).
    */
   private async settle(
     purchase: StorePurchase,
     buyer: StoreUserData | undefined,
-    live: boolean,
+    run: SettleRun,
   ): Promise<void> {
+    const live = run === 'live';
     const key = purchase.transactionKey;
     if (!this.ledger.begin(key)) {
       return;
     }
     let settled = false;
+    // Taken before the waits: a later tap may make another request live meanwhile.
+    const complete = live ? this.live?.complete : undefined;
     try {
       const outcome = await settlePurchase(purchase, buyer, this.settlementContext(live));
       settled = isSettled(outcome);
-      if (outcome.kind === 'finished' && (live || isBuyerOf(purchase, this.userData))) {
-        showPurchaseDone(() => this.onPurchaseComplete?.({ closeSheet: live }));
-      } else if (live) {
+      const audience = this.audienceOf(purchase, buyer);
+      // The member who tapped hears at once, unless another member's sheet is up meanwhile.
+      const toBuyer = live && (this.shownFor === undefined || this.shownBinding() === audience);
+      if (toBuyer && outcome.kind === 'finished') {
+        showPurchaseDone(() => complete?.({ closeSheet: true }));
+      } else if (toBuyer) {
         showPurchaseFailure(outcome);
+      } else if (outcome.kind === 'finished' || (run !== 'recovery' && outcome.kind === 'refused')) {
+        this.tellBuyer(outcome, audience);
       }
     } catch (error) {
       logger.error('iap:handlePurchase', error);
@@ -353,10 +468,16 @@ export class IAPService {
     }
   }
 
+  /** Whose sheet hears of a purchase: the binding it carries, else the member whose data verified it. */
+  private audienceOf(purchase: StorePurchase, buyer: StoreUserData | undefined): string | undefined {
+    return purchase.accountBinding ?? (buyer ? accountBindingFor(buyer.userId) : undefined);
+  }
+
   private settlementContext(live: boolean): SettlementContext {
     const context: SettlementContext = {
       isAccepted: key => this.ledger.isAccepted(key),
       markAccepted: key => this.ledger.markAccepted(key),
+      sendSignedAlone: live,
     };
     if (live && !this.receiptRefreshed) {
       context.refreshReceipt = () => {
@@ -397,6 +518,9 @@ export class IAPService {
 
   /** Removes the listeners and ends the store connection. Never fails. */
   async dispose(): Promise<void> {
+    // A start still under way is abandoned with the connection.
+    this.attempt += 1;
+    this.starting = undefined;
     try {
       this.removeSubscriptions();
       await disconnectStore();

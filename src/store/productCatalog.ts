@@ -29,13 +29,14 @@ export class ProductCatalog {
 
   /**
    * A start begins: loading unless packs are known, and failed if it is still unanswered
-   * when the start-up stops waiting. Gives the call that ends the wait.
+   * when the start-up stops waiting; `onOverdue` is told then. Gives the call that ends the wait.
    */
-  startWaiting(): () => void {
+  startWaiting(onOverdue: () => void = () => undefined): () => void {
     if (this.state !== 'ready') {
       this.setStatus('loading');
     }
     const limit = setTimeout(() => {
+      onOverdue();
       if (this.state === 'loading') {
         this.setStatus('failed');
       }

@@ -1,7 +1,14 @@
 import { logger } from '../config/Logger';
 import { finishStoreTransaction, type StorePurchase } from '../platform/billing';
 import { getPhonePlatform } from '../platform/phone';
-import { buildAndroidReceipt, getIosReceipt, NO_APP_RECEIPT, type PurchaseReceipt } from './receipts';
+import { isSet } from '../config/isSet';
+import {
+  buildAndroidReceipt,
+  buildIosReceipt,
+  getIosReceipt,
+  NO_APP_RECEIPT,
+  type PurchaseReceipt,
+} from './receipts';
 import type { StoreUserData } from './StoreUserData';
 import { verifyReceipts } from './verification';
 
@@ -36,6 +43,11 @@ export interface SettlementContext {
    * member just made); absent for a quiet try, which uses the local receipt only.
    */
   refreshReceipt?: () => Promise<string>;
+  /**
+   * iOS: a purchase the member just made that no app receipt can be had for (a fresh install,
+   * a new account) goes with its signed transaction and an empty receipt.
+   */
+  sendSignedAlone?: boolean;
 }
 
 /** Finishes a transaction the service accepted; consumables are consumed on Android. */
@@ -65,13 +77,19 @@ async function receiptFor(
       onReadFailure: error => logger.error('iap:receipt:failed', error),
     });
   } catch (error) {
+    const noReceipt = error instanceof Error && error.message === NO_APP_RECEIPT;
+    if (noReceipt && context.sendSignedAlone && isSet(purchase.purchaseToken)) {
+      return buildIosReceipt('', purchase);
+    }
     // Without a refresh to ask for, a missing receipt is only a purchase to keep.
-    if (!context.refreshReceipt && error instanceof Error && error.message === NO_APP_RECEIPT) {
+    if (noReceipt && !context.refreshReceipt) {
       return { kind: 'noReceipt' };
     }
     throw error;
   }
-  return receipt.receipt === '' ? { kind: 'noReceipt' } : receipt;
+  return receipt.receipt === '' && !('signedTransaction' in receipt && context.sendSignedAlone)
+    ? { kind: 'noReceipt' }
+    : receipt;
 }
 
 /**

@@ -4,6 +4,7 @@ import { iapService, type IAPService } from './IAPService';
 import type { StoreUserData } from './StoreUserData';
 
 export interface StoreSheetCallbacks {
+  /** Closes this opening of the sheet, and no later one. */
   onClose: () => void;
   /** Raises the root screen's purchase-complete signal. */
   onPurchaseComplete: () => void;
@@ -41,15 +42,22 @@ export function useStoreSheet(
   // that ask changes the state, so the sheet draws again without a render of its own.
   const opening = useRef(true);
 
+  const { onClose } = callbacks;
+  // A purchase keeps the completion of the opening it was tapped in: its OK closes that
+  // opening only, never a sheet that replaced it.
   useEffect(() => {
     service.onPurchaseComplete = ({ closeSheet }) => {
       latest.current.onPurchaseComplete();
       if (closeSheet) {
-        latest.current.onClose();
+        onClose();
       }
     };
+  }, [onClose, service]);
+
+  useEffect(() => {
     service.setUserData(userData);
     opening.current = false;
+    return () => service.leaveSheet();
   }, [userData, service]);
 
   const buy = useCallback(

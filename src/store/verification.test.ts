@@ -6,6 +6,7 @@ import { fakeLog } from '../../test/fakes/logOutput';
 import { fakePhone } from '../../test/fakes/phone';
 import { fakeStorage } from '../../test/fakes/storage';
 import { flushPromises } from '../../test/timers';
+import type { StorePurchase } from '../platform/billing';
 import type { PhonePlatform } from '../platform/phone';
 import { IAPService } from './IAPService';
 import type { StoreUserData } from './StoreUserData';
@@ -27,6 +28,12 @@ function serviceFor(platform: PhonePlatform, userData: StoreUserData = MEMBER) {
   return service;
 }
 
+/** The delivery of the purchase the member just tapped for: the live request's own outcome. */
+async function deliverLive(service: IAPService, purchase: StorePurchase): Promise<void> {
+  service.purchaseProduct(purchase.productId);
+  await service.handlePurchase(purchase);
+}
+
 function purchaseFor(platform: PhonePlatform) {
   return platform === 'ios' ? makePurchase({ transactionReceipt: undefined }) : makePurchase();
 }
@@ -34,7 +41,7 @@ function purchaseFor(platform: PhonePlatform) {
 describe('the verification request', () => {
   it('posts the member data and receipt as compact JSON, keys in order, with a 30 s limit', async () => {
     const service = serviceFor('android');
-    await service.handlePurchase(makePurchase({ transactionReceipt: null }));
+    await deliverLive(service, makePurchase({ transactionReceipt: null }));
     const [sent] = fakeHttp.sent;
     expect(sent.url).toBe('https://yal.example/web_gear/chat/mbuy2.php');
     expect(sent.method).toBe('POST');
@@ -161,7 +168,7 @@ describe.each<PhonePlatform>(['android', 'ios'])('verification outcomes on %s', 
     const service = serviceFor(platform);
     const states: boolean[] = [];
     service.onPurchaseStateChange = inProgress => states.push(inProgress);
-    await service.handlePurchase(purchaseFor(platform));
+    await deliverLive(service, purchaseFor(platform));
 
     const accepted = outcome === 'accepted';
     expect(fakeAlert.texts()).toEqual([
@@ -170,16 +177,16 @@ describe.each<PhonePlatform>(['android', 'ios'])('verification outcomes on %s', 
     // The store transaction is finished exactly when the service accepted.
     expect(fakeBilling.finished.length).toBe(accepted ? 1 : 0);
     expect(fakeLog.errorTags()).toEqual(tags);
-    expect(states).toEqual([false]);
+    expect(states).toEqual([true, false]);
   });
 
   it('logs the status code and the refusal with its platform code', async () => {
     const service = serviceFor(platform);
     fakeHttp.reply(204, '');
-    await service.handlePurchase(purchaseFor(platform));
+    await deliverLive(service, purchaseFor(platform));
     fakeHttp.reply(200, '{"Err":"Login expired"}');
     // After the first try's refresh the phone holds a local receipt, which the adapter puts in.
-    await service.handlePurchase({ ...purchaseFor(platform), transactionReceipt: 'MIIreceipt' });
+    await deliverLive(service, { ...purchaseFor(platform), transactionReceipt: 'MIIreceipt' });
     expect(fakeLog.at('error')).toEqual([
       '[iap:verify:http] 204',
       `[iap:verify:err] Login expired | {"pt":${platform === 'ios' ? 1 : 5}}`,
@@ -193,13 +200,13 @@ describe.each<PhonePlatform>(['android', 'ios'])('verification outcomes on %s', 
       const service = serviceFor(platform);
       const states: boolean[] = [];
       service.onPurchaseStateChange = inProgress => states.push(inProgress);
-      const handling = service.handlePurchase(purchaseFor(platform));
+      const handling = deliverLive(service, purchaseFor(platform));
       await jest.advanceTimersByTimeAsync(29999);
       expect(fakeAlert.shown).toEqual([]);
-      expect(states).toEqual([]);
+      expect(states).toEqual([true]);
       await jest.advanceTimersByTimeAsync(1);
       await handling;
-      expect(states).toEqual([false]);
+      expect(states).toEqual([true, false]);
       expect(fakeAlert.texts()).toEqual([['Error', PURCHASE_ERROR(NETWORK_ERROR)]]);
       expect(fakeLog.at('error')).toEqual(['[iap:verify] request timed out']);
       expect(fakeBilling.finished).toEqual([]);
@@ -216,8 +223,8 @@ describe('the pass hash', () => {
       name,
       async () => {
         fakeHttp.handle(() => answer);
-        await serviceFor('android').handlePurchase(makePurchase());
-        await serviceFor('ios').handlePurchase(makePurchase({ transactionReceipt: undefined }));
+        await deliverLive(serviceFor('android'), makePurchase());
+        await deliverLive(serviceFor('ios'), makePurchase({ transactionReceipt: undefined }));
       },
     ]),
     [
@@ -237,9 +244,9 @@ describe('the pass hash', () => {
       'receipt, finish and disconnect failures',
       async () => {
         fakeBilling.set('finish', { fail: new Error('finish failed') });
-        await serviceFor('android').handlePurchase(makePurchase());
+        await deliverLive(serviceFor('android'), makePurchase());
         fakeBilling.set('receipt', { fail: new Error('no receipt') });
-        await serviceFor('ios').handlePurchase(makePurchase({ transactionReceipt: undefined }));
+        await deliverLive(serviceFor('ios'), makePurchase({ transactionReceipt: undefined }));
         fakeBilling.set('disconnect', { fail: new Error('x') });
         await serviceFor('android').dispose();
       },

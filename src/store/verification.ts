@@ -1,8 +1,9 @@
 import { APP_CONFIG } from '../config/config';
-import { logger, withoutSecrets } from '../config/Logger';
+import { logger } from '../config/Logger';
 import { httpRequest } from '../platform/http';
 import type { PhonePlatform } from '../platform/phone';
 import { isSet } from '../config/isSet';
+import { memberTexts, withoutMemberTexts } from './memberTexts';
 import type { PurchaseReceipt } from './receipts';
 import type { StoreUserData } from './StoreUserData';
 
@@ -89,13 +90,6 @@ type Exchange =
   | { kind: 'serverError' }
   | { kind: 'answer'; answer: unknown };
 
-/** The member's own texts, which a refusal may echo and no log line may carry. */
-function memberTexts(userData: StoreUserData): string[] {
-  return [userData.userId, userData.userName, userData.passHash, userData.deviceId]
-    .filter(value => typeof value === 'number' || (typeof value === 'string' && value !== ''))
-    .map(String);
-}
-
 async function exchange(
   userData: StoreUserData,
   platform: PhonePlatform,
@@ -131,7 +125,7 @@ async function exchange(
   }
   const refusal = refusalOf(answer);
   if (refusal !== '') {
-    logger.error('iap:verify:err', new Error(withoutSecrets(refusal, memberTexts(userData))), {
+    logger.error('iap:verify:err', new Error(withoutMemberTexts(refusal, memberTexts(userData))), {
       pt,
     });
   }

@@ -42,6 +42,7 @@ interface Waiter {
 
 interface PendingRequest {
   sku: string;
+  binding: string | undefined;
   resolve: () => void;
   reject: (error: unknown) => void;
 }
@@ -136,7 +137,7 @@ export function requestStorePurchase(sku: string, accountBinding?: string): Prom
   }
   if (behaviour === 'event') {
     return new Promise<void>((resolve, reject) =>
-      state.pending.push({ sku, resolve, reject }),
+      state.pending.push({ sku, binding: accountBinding, resolve, reject }),
     );
   }
   return Promise.reject(behaviour.fail);
@@ -263,7 +264,7 @@ export const fakeBilling = {
     state.unfinished = [...purchases];
   },
   /**
-   * Delivers a purchase-updated event; a request waiting for this product completes.
+   * Delivers a purchase-updated event; a request waiting for this product, bound as it is, completes.
    * With no listener registered it waits for the next one, as the native side does.
    */
   emitPurchase(purchase: StorePurchase): void {
@@ -271,7 +272,13 @@ export const fakeBilling = {
       state.queued.push(purchase);
       return;
     }
-    const [done, waiting] = partition(state.pending, r => r.sku === purchase.productId);
+    // As the adapter does: another member's purchase of the same pack answers no request.
+    const [done, waiting] = partition(
+      state.pending,
+      r =>
+        r.sku === purchase.productId &&
+        (purchase.accountBinding === null || purchase.accountBinding === r.binding),
+    );
     state.pending = waiting;
     state.hub.emitPurchase(purchase);
     done.forEach(r => r.resolve());
