@@ -1,12 +1,17 @@
 // @ts-check
-// Start-up in the browser preview, 10 runs in headless Chromium with every facility
-// answering at once: time from the app's first script to "main" and to the page loaded,
-// the root screen's renders in a start-up run, and the store sheet's renders from opening
-// to its rows. Prints medians and the ratio to the 200 ms floor of the readiness wait.
+// Start-up in the browser preview, 10 rounds in headless Chromium with every facility
+// answering at once. Each round starts the app and, right after it, a minimal shell built in
+// the same run (bench/webShell: react-native-web showing one web view of the same service
+// page), the floor the app is measured against. For both: time from the first script to the
+// web view shown ("main" for the app) and to the page loaded; for the app also the root
+// screen's renders in a start-up run and the store sheet's renders from opening to its rows.
+// Prints min / median / max over the rounds, each ratio to the shell's figure of the same
+// round, and beside them the ratio to the fixed 200 ms floor of the readiness wait.
 // Then 10 cold starts by a store link: time from the first script to the pack rows
 // visible in the sheet, as a ratio to the time to "main" of the same run, and the
 // sheet's renders until then.
-// Run with `npm run bench:startup` (it builds the preview first).
+// Run with `npm run bench:startup` (it builds the preview first, then the shell into it).
+const path = require('path');
 const { launchChromium } = require('../scripts/chromium.js');
 const { startServer } = require('../preview/server.js');
 
@@ -30,6 +35,54 @@ function median(values) {
   return sorted.length % 2
     ? sorted[middle]
     : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * "min / median / max" of the values.
+ * @param {number[]} values
+ * @param {number} digits
+ */
+function spread(values, digits) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [sorted[0], median(sorted), sorted[sorted.length - 1]]
+    .map(value => value.toFixed(digits))
+    .join(' / ');
+}
+
+/** Builds the minimal shell into the preview's build, where the stand-in serves it. */
+async function buildShell() {
+  process.env.NODE_ENV = 'production';
+  const root = path.resolve(__dirname, '..');
+  const { build } = await import('vite');
+  await build({
+    configFile: path.join(root, 'vite.config.mts'),
+    root: path.join(root, 'bench/webShell'),
+    base: '/shell/',
+    build: { outDir: path.join(root, 'dist/preview/shell'), emptyOutDir: true },
+    logLevel: 'warn',
+  });
+}
+
+/**
+ * One start of the minimal shell: first script to its web view shown and to the page loaded.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} url
+ */
+async function shellRun(context, url) {
+  const page = await context.newPage();
+  await page.goto(new URL('shell/index.html', url).href);
+  await page.waitForFunction(
+    () => window.previewMarks?.pageLoaded !== undefined,
+  );
+  const marks = await page.evaluate(() => window.previewMarks);
+  await page.close();
+  if (!marks || marks.main === undefined || marks.pageLoaded === undefined) {
+    throw new Error("the shell's start-up marks are missing");
+  }
+  return {
+    toMain: marks.main - marks.firstScript,
+    toPage: marks.pageLoaded - marks.firstScript,
+  };
 }
 
 /**
@@ -63,6 +116,7 @@ async function run(context, url) {
   }
   return {
     toCommit: (marks.firstCommit ?? NaN) - marks.firstScript,
+    toWebView: (marks.webView ?? NaN) - marks.firstScript,
     commitToMain: marks.main - (marks.firstCommit ?? NaN),
     toMain: marks.main - marks.firstScript,
     toPage: marks.pageLoaded - marks.firstScript,
@@ -107,10 +161,16 @@ async function storeLinkRun(context, url) {
   }
   const toMain = marks.main - marks.firstScript;
   const toPacks = result.packsShownAt - marks.firstScript;
-  return { toMain, toPacks, ratio: toPacks / toMain, storeRenders: result.storeRenders };
+  return {
+    toMain,
+    toPacks,
+    ratio: toPacks / toMain,
+    storeRenders: result.storeRenders,
+  };
 }
 
 async function main() {
+  await buildShell();
   const standIn = await startServer({ port: 0, quiet: true });
   const browser = await launchChromium();
   // One profile for all runs: its code cache stands for the phone's precompiled bytecode.
@@ -118,44 +178,81 @@ async function main() {
     viewport: { width: 720, height: 880 },
   });
   try {
-    // A first run fills the caches and is not counted.
+    // A first run of each fills the caches and is not counted.
     await run(context, standIn.url);
+    await shellRun(context, standIn.url);
+    /** @type {Awaited<ReturnType<typeof run>>[]} */
     const runs = [];
+    /** @type {Awaited<ReturnType<typeof shellRun>>[]} */
+    const shells = [];
     for (let i = 0; i < RUNS; i += 1) {
       runs.push(await run(context, standIn.url));
+      shells.push(await shellRun(context, standIn.url));
     }
-    const toMain = median(runs.map(r => r.toMain));
-    const toPage = median(runs.map(r => r.toPage));
-    const toCommit = median(runs.map(r => r.toCommit));
-    const commitToMain = median(runs.map(r => r.commitToMain));
+    /** @param {(round: number) => number} pick */
+    const rounds = pick => runs.map((_, i) => pick(i));
     const rootRenders = median(runs.map(r => r.rootRenders));
     const storeRenders = median(runs.map(r => r.storeRenders));
-    const ratio = toMain / FLOOR_MS;
+    const mainRatio = median(runs.map(r => r.toMain / FLOOR_MS));
     const verdict = (/** @type {boolean} */ ok) => (ok ? 'ok' : 'over target');
     console.log(
-      `start-up in the browser preview, median of ${RUNS} runs (Android, ${FLOOR_MS} ms floor)`,
+      `start-up in the browser preview, ${RUNS} rounds (Android); min / median / max`,
     );
     console.log(
-      `  first script to "main":      ${toMain.toFixed(1)} ms = ${ratio.toFixed(
-        3,
-      )} x floor (target <= ${TARGETS.mainRatio}) ${verdict(
-        ratio <= TARGETS.mainRatio,
-      )}`,
-    );
-    console.log(
-      `  first script to page loaded: ${toPage.toFixed(1)} ms = ${(
-        toPage / FLOOR_MS
-      ).toFixed(3)} x floor`,
-    );
-    console.log(
-      `    of which to the root screen's first commit (bundle evaluation, first render): ${toCommit.toFixed(
+      `  minimal shell, first script to web view shown: ${spread(
+        shells.map(r => r.toMain),
+        1,
+      )} ms; to page loaded: ${spread(
+        shells.map(r => r.toPage),
         1,
       )} ms`,
     );
     console.log(
-      `    and from that commit, where the start-up sequence begins, to "main": ${commitToMain.toFixed(
+      `  app, first script to "main":      ${spread(
+        runs.map(r => r.toMain),
         1,
-      )} ms = ${(commitToMain / FLOOR_MS).toFixed(3)} x floor`,
+      )} ms = ${spread(
+        rounds(i => runs[i].toMain / shells[i].toMain),
+        3,
+      )} x shell; ${spread(
+        runs.map(r => r.toMain / FLOOR_MS),
+        3,
+      )} x the ${FLOOR_MS} ms floor (median target <= ${
+        TARGETS.mainRatio
+      }) ${verdict(mainRatio <= TARGETS.mainRatio)}`,
+    );
+    console.log(
+      `  app, first script to page loaded: ${spread(
+        runs.map(r => r.toPage),
+        1,
+      )} ms = ${spread(
+        rounds(i => runs[i].toPage / shells[i].toPage),
+        3,
+      )} x shell; ${spread(
+        runs.map(r => r.toPage / FLOOR_MS),
+        3,
+      )} x the ${FLOOR_MS} ms floor`,
+    );
+    console.log(
+      `    of which to the root screen's first commit (bundle evaluation, first render): ${spread(
+        runs.map(r => r.toCommit),
+        1,
+      )} ms`,
+    );
+    console.log(
+      `    and from that commit, where the start-up sequence begins, to "main": ${spread(
+        runs.map(r => r.commitToMain),
+        1,
+      )} ms = ${spread(
+        runs.map(r => r.commitToMain / FLOOR_MS),
+        3,
+      )} x the ${FLOOR_MS} ms floor`,
+    );
+    console.log(
+      `    first script to the main web view in the document (its page starts loading): ${spread(
+        runs.map(r => r.toWebView),
+        1,
+      )} ms`,
     );
     console.log(
       `  root screen renders:         ${rootRenders} (target <= ${
@@ -167,9 +264,6 @@ async function main() {
         TARGETS.storeRenders
       }) ${verdict(storeRenders <= TARGETS.storeRenders)}`,
     );
-    console.log(
-      `  runs to "main" (ms): ${runs.map(r => r.toMain.toFixed(0)).join(' ')}`,
-    );
 
     await storeLinkRun(context, standIn.url);
     const linkRuns = [];
@@ -178,9 +272,7 @@ async function main() {
     }
     const packsRatio = median(linkRuns.map(r => r.ratio));
     const linkStoreRenders = median(linkRuns.map(r => r.storeRenders));
-    console.log(
-      `cold start by a store link, median of ${RUNS} runs (Android)`,
-    );
+    console.log(`cold start by a store link, median of ${RUNS} runs (Android)`);
     console.log(
       `  first script to pack rows:   ${median(
         linkRuns.map(r => r.toPacks),
@@ -199,7 +291,9 @@ async function main() {
       }) ${verdict(linkStoreRenders <= TARGETS.storeRenders)}`,
     );
     console.log(
-      `  runs, rows / "main": ${linkRuns.map(r => r.ratio.toFixed(2)).join(' ')}`,
+      `  runs, rows / "main": ${linkRuns
+        .map(r => r.ratio.toFixed(2))
+        .join(' ')}`,
     );
   } finally {
     await browser.close();
