@@ -42,10 +42,11 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
   const { launchTapChecked } = useNotificationTaps(url =>
     route(url, 'notification'),
   );
-  const { appState, setAppState, pushToken, initialize } = useAppInitialization(
-    undefined,
-    launchTapChecked,
-  );
+  const { appState, setAppState, pushToken, pageCanLoad, initialize } =
+    useAppInitialization(undefined, launchTapChecked);
+  const pageShown = appState === 'main';
+  // Loaded behind the spinner, so that "main" shows a page already loaded.
+  const pageBehindSpinner = appState === 'loading' && pageCanLoad;
   const checkingLoadError = useRef(false);
   const [pushAnswers, setPushAnswers] = useState<readonly PushTokenAnswer[]>(
     [],
@@ -107,8 +108,36 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
   return (
     <SafeAreaProvider>
       <RootFrame>
+        {(pageShown || pageBehindSpinner) && (
+          <View
+            style={[styles.fill, pageBehindSpinner && styles.untouchable]}
+            aria-hidden={pageBehindSpinner ? true : undefined}
+            testID="main-page"
+          >
+            <HostBoundary>
+              <NativeYalWebView
+                style={styles.fill}
+                initialUrl={`${APP_CONFIG.ROOT_URL}${PHONE_TYPE}`}
+                openUrl={pages.request}
+                onPageOpened={pages.opened}
+                pushToken={
+                  pushTokenGoesToPage(getPhonePlatform())
+                    ? pushToken
+                    : undefined
+                }
+                pushTokenAnswers={pushAnswers}
+                gotPurchase={gotPurchase}
+                onMessage={onMessage}
+                onOpenWindow={onOpenWindow}
+              />
+            </HostBoundary>
+          </View>
+        )}
         {appState === 'loading' && (
-          <View style={styles.centred}>
+          <View
+            style={[styles.centred, pageBehindSpinner && styles.cover]}
+            testID="loading-screen"
+          >
             <ActivityIndicator
               size="large"
               color={COLORS.text}
@@ -119,23 +148,6 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
         )}
         {appState === 'no-internet' && (
           <NoInternetScreen onConnected={initialize} />
-        )}
-        {appState === 'main' && (
-          <HostBoundary>
-            <NativeYalWebView
-              style={styles.fill}
-              initialUrl={`${APP_CONFIG.ROOT_URL}${PHONE_TYPE}`}
-              openUrl={pages.request}
-              onPageOpened={pages.opened}
-              pushToken={
-                pushTokenGoesToPage(getPhonePlatform()) ? pushToken : undefined
-              }
-              pushTokenAnswers={pushAnswers}
-              gotPurchase={gotPurchase}
-              onMessage={onMessage}
-              onOpenWindow={onOpenWindow}
-            />
-          </HostBoundary>
         )}
         <Sheets />
       </RootFrame>
@@ -151,4 +163,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.background,
   },
   fill: { flex: 1 },
+  cover: StyleSheet.absoluteFill,
+  untouchable: { pointerEvents: 'none' },
 });

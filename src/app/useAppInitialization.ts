@@ -11,7 +11,11 @@ import {
 } from '../notifications/NotificationService';
 import { getPhonePlatform } from '../platform/phone';
 import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
-import { iapService, STORE_START_LIMIT_MS, type IAPService } from '../store/IAPService';
+import {
+  iapService,
+  STORE_START_LIMIT_MS,
+  type IAPService,
+} from '../store/IAPService';
 import type { AppState } from './AppState';
 
 /** The purchase service may hold back the page this long at most; the store sheet's spinner ends then too. */
@@ -38,6 +42,11 @@ export interface AppInitialization {
   setAppState: (state: AppState) => void;
   /** Android only: the token in the page's form; "" until start-up sets it. */
   pushToken: string;
+  /**
+   * What the page receives is known (its first address, and on Android the push token): the
+   * main web view may load it behind the spinner while the rest of start-up finishes.
+   */
+  pageCanLoad: boolean;
   /** Runs the start-up sequence; a call during a run joins that run. Never fails. */
   initialize: () => Promise<void>;
 }
@@ -55,12 +64,14 @@ export function useAppInitialization(
   waitBeforeMain.current = beforeMain;
   const [appState, setAppState] = useState<AppState>('loading');
   const [pushToken, setPushToken] = useState('');
+  const [pageCanLoad, setPageCanLoad] = useState(false);
   const run = useRef<Promise<void> | undefined>(undefined);
   const initialize = useCallback((): Promise<void> => {
     if (run.current) {
       return run.current;
     }
     const sequence = async () => {
+      setPageCanLoad(false);
       try {
         if (!(await checkNetworkConnectivity())) {
           setAppState('no-internet');
@@ -78,7 +89,10 @@ export function useAppInitialization(
           Promise.all([
             // The purchase service joins a start of its own that outlived the limit.
             store.initialize().catch(() => undefined),
-            waitBeforeMain.current?.(),
+            // The first page is known once this ends; it loads while the store starts.
+            Promise.resolve(waitBeforeMain.current?.()).then(() =>
+              setPageCanLoad(true),
+            ),
           ]),
           new Promise<void>(resolve =>
             setTimeout(resolve, STORE_START_LIMIT_MS),
@@ -96,5 +110,5 @@ export function useAppInitialization(
     return run.current;
   }, [firebase, notifications, store]);
 
-  return { appState, setAppState, pushToken, initialize };
+  return { appState, setAppState, pushToken, pageCanLoad, initialize };
 }
