@@ -183,17 +183,22 @@ describe('the root screen', () => {
     });
   });
 
-  it('shows light status-bar content and both sheets as sliding page sheets in every state', async () => {
+  it('shows light status-bar content, mounts no sheet until one opens, and opens both as sliding page sheets over any state', async () => {
     fakeReachability.offline();
     await start();
     expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(
       'light-content',
     );
+    expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
+    act(() =>
+      fakeLinking.emitUrl('yal://buy-yals?userId=1&userName=ann&deviceId=d'),
+    );
+    act(() => fakeLinking.emitUrl('https://yal.example/login#id=5&tk=x'));
     const sheets = screen.UNSAFE_getAllByType(Modal).map(sheet => sheet.props);
     expect(sheets).toHaveLength(2);
     for (const sheet of sheets) {
       expect(sheet).toMatchObject({
-        visible: false,
+        visible: true,
         animationType: 'slide',
         presentationStyle: 'pageSheet',
         // Without it iOS neither lets a page sheet be swiped away nor asks to close it.
@@ -208,7 +213,7 @@ describe('the root screen', () => {
     const storeSheet = screen.UNSAFE_getAllByType(Modal)[0];
     expect(storeSheet.props.visible).toBe(true);
     act(() => storeSheet.props.onRequestClose());
-    expect(screen.UNSAFE_getAllByType(Modal)[0].props.visible).toBe(false);
+    expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
     expect(screen.UNSAFE_queryByType(StoreScreen)).toBeNull();
   });
 

@@ -57,9 +57,13 @@ function SheetFrame<T>({
   children,
 }: SheetFrameProps<T>) {
   const { isVisible, data, close } = sheet;
+  // Mounted only while open: a start draws no sheet.
+  if (!isVisible) {
+    return null;
+  }
   return (
     <Modal
-      visible={isVisible}
+      visible
       animationType="slide"
       presentationStyle="pageSheet"
       accessibilityLabel={label}
