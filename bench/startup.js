@@ -10,7 +10,11 @@
 // Then 10 cold starts by a store link: time from the first script to the pack rows
 // visible in the sheet, as a ratio to the time to "main" of the same run, and the
 // sheet's renders until then.
+// With BASELINE=<git revision> the app at that revision is built too and measured in the same
+// rounds. Then 5 starts with the store slower than its limit: first script to page loaded.
 // Run with `npm run bench:startup` (it builds the preview first, then the shell into it).
+const { execSync } = require('child_process');
+const fs = require('fs');
 const path = require('path');
 const { launchChromium } = require('../scripts/chromium.js');
 const { startServer } = require('../preview/server.js');
@@ -64,6 +68,81 @@ async function buildShell() {
 }
 
 /**
+ * Builds the preview over the app's code at a git revision into the preview's build (at
+ * /before/), so that one run measures the app before and after a change side by side.
+ * @param {string} revision
+ */
+async function buildBaseline(revision) {
+  const root = path.resolve(__dirname, '..');
+  const ownSrc = path.join(root, 'src') + path.sep;
+  const baseline = path.join(root, 'dist/baseline');
+  fs.rmSync(baseline, { recursive: true, force: true });
+  fs.mkdirSync(baseline, { recursive: true });
+  execSync(
+    `git archive ${JSON.stringify(revision)} src | tar -x -C ${baseline}`,
+    { cwd: root },
+  );
+  // What the code reaches outside src/ stays the working tree's: the preview's switches.
+  for (const shared of ['preview', 'app.json']) {
+    fs.symlinkSync(path.join(root, shared), path.join(baseline, shared));
+  }
+  const baseSrc = path.join(baseline, 'src') + path.sep;
+  const { build } = await import('vite');
+  await build({
+    configFile: path.join(root, 'vite.config.mts'),
+    base: '/before/',
+    build: {
+      outDir: path.join(root, 'dist/preview/before'),
+      emptyOutDir: true,
+    },
+    logLevel: 'warn',
+    plugins: [
+      {
+        name: 'baseline-src',
+        enforce: 'pre',
+        /** @type {import('vite').Plugin['resolveId']} */
+        async resolveId(source, importer, options) {
+          const resolved = await this.resolve(source, importer, {
+            ...options,
+            skipSelf: true,
+          });
+          return resolved?.id.startsWith(ownSrc)
+            ? { ...resolved, id: baseSrc + resolved.id.slice(ownSrc.length) }
+            : resolved;
+        },
+      },
+    ],
+  });
+}
+
+/**
+ * The first script to "main" and to the page loaded, with the store's start slower than
+ * the app's five-second limit.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} address
+ */
+async function slowStoreRun(context, address) {
+  const page = await context.newPage();
+  await page.goto(address);
+  await page.waitForFunction(
+    () =>
+      window.previewMarks?.pageLoaded !== undefined &&
+      window.previewMarks?.main !== undefined,
+    undefined,
+    { timeout: 20000 },
+  );
+  const marks = await page.evaluate(() => window.previewMarks);
+  await page.close();
+  if (!marks || marks.main === undefined || marks.pageLoaded === undefined) {
+    throw new Error('the start-up marks are missing');
+  }
+  return {
+    toMain: marks.main - marks.firstScript,
+    toPage: marks.pageLoaded - marks.firstScript,
+  };
+}
+
+/**
  * One start of the minimal shell: first script to its web view shown and to the page loaded.
  * @param {import('playwright-core').BrowserContext} context
  * @param {string} url
@@ -88,11 +167,11 @@ async function shellRun(context, url) {
 /**
  * One start-up: marks, root renders until the page loaded, store renders until its rows.
  * @param {import('playwright-core').BrowserContext} context
- * @param {string} url
+ * @param {string} address the preview with its query
  */
-async function run(context, url) {
+async function run(context, address) {
   const page = await context.newPage();
-  await page.goto(`${url}?profile=1&store=buy`);
+  await page.goto(address);
   await page.waitForFunction(
     () => window.previewMarks?.pageLoaded !== undefined,
   );
@@ -169,9 +248,19 @@ async function storeLinkRun(context, url) {
   };
 }
 
+/** A git revision to measure beside the working tree in the same run (`BASELINE=4e688a9`). */
+const BASELINE = process.env.BASELINE;
+const SLOW_ROUNDS = 5;
+
 async function main() {
   await buildShell();
+  if (BASELINE) {
+    await buildBaseline(BASELINE);
+  }
   const standIn = await startServer({ port: 0, quiet: true });
+  const app = new URL('?profile=1&store=buy', standIn.url).href;
+  const before = new URL('before/index.html?profile=1&store=buy', standIn.url)
+    .href;
   const browser = await launchChromium();
   // One profile for all runs: its code cache stands for the phone's precompiled bytecode.
   const context = await browser.newContext({
@@ -179,14 +268,22 @@ async function main() {
   });
   try {
     // A first run of each fills the caches and is not counted.
-    await run(context, standIn.url);
+    await run(context, app);
     await shellRun(context, standIn.url);
     /** @type {Awaited<ReturnType<typeof run>>[]} */
     const runs = [];
+    /** @type {Awaited<ReturnType<typeof run>>[]} */
+    const befores = [];
     /** @type {Awaited<ReturnType<typeof shellRun>>[]} */
     const shells = [];
+    if (BASELINE) {
+      await run(context, before);
+    }
     for (let i = 0; i < RUNS; i += 1) {
-      runs.push(await run(context, standIn.url));
+      runs.push(await run(context, app));
+      if (BASELINE) {
+        befores.push(await run(context, before));
+      }
       shells.push(await shellRun(context, standIn.url));
     }
     /** @param {(round: number) => number} pick */
@@ -254,6 +351,23 @@ async function main() {
         1,
       )} ms`,
     );
+    if (BASELINE) {
+      console.log(
+        `  before (${BASELINE}), same rounds: first script to "main" ${spread(
+          befores.map(r => r.toMain),
+          1,
+        )} ms = ${spread(
+          befores.map((r, i) => r.toMain / shells[i].toMain),
+          3,
+        )} x shell; to page loaded ${spread(
+          befores.map(r => r.toPage),
+          1,
+        )} ms; first commit to "main" ${spread(
+          befores.map(r => r.commitToMain),
+          1,
+        )} ms`,
+      );
+    }
     console.log(
       `  root screen renders:         ${rootRenders} (target <= ${
         TARGETS.rootRenders
@@ -264,6 +378,39 @@ async function main() {
         TARGETS.storeRenders
       }) ${verdict(storeRenders <= TARGETS.storeRenders)}`,
     );
+
+    /** @type {Awaited<ReturnType<typeof slowStoreRun>>[]} */
+    const slow = [];
+    /** @type {Awaited<ReturnType<typeof slowStoreRun>>[]} */
+    const slowBefore = [];
+    for (let i = 0; i < SLOW_ROUNDS; i += 1) {
+      slow.push(await slowStoreRun(context, `${app}&storeStart=slow`));
+      if (BASELINE) {
+        slowBefore.push(
+          await slowStoreRun(context, `${before}&storeStart=slow`),
+        );
+      }
+    }
+    console.log(
+      `a store start past the 5 s limit (?storeStart=slow), ${SLOW_ROUNDS} rounds`,
+    );
+    const slowLine = (
+      /** @type {string} */ name,
+      /** @type {typeof slow} */ measured,
+    ) =>
+      console.log(
+        `  ${name}: first script to page loaded ${spread(
+          measured.map(r => r.toPage),
+          1,
+        )} ms; to "main" ${spread(
+          measured.map(r => r.toMain),
+          1,
+        )} ms`,
+      );
+    slowLine('app', slow);
+    if (BASELINE) {
+      slowLine(`before (${BASELINE})`, slowBefore);
+    }
 
     await storeLinkRun(context, standIn.url);
     const linkRuns = [];
