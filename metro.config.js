@@ -13,6 +13,12 @@ const UNBUNDLED = [
     request: 'stacktrace-gps',
     to: 'stacktraceGpsOffline.js',
   },
+  // The drawing library reads transform texts; the app's drawings give matrices.
+  ...['./transform', './transformToRn'].map(request => ({
+    from: `${path.sep}node_modules${path.sep}react-native-svg${path.sep}src${path.sep}lib${path.sep}extract${path.sep}extractTransform.ts`,
+    request,
+    to: 'svgTransformTexts.ts',
+  })),
   // react-native-iap has one entry, which also re-exports its hook and its kit's server API.
   ...['./hooks/useIAP', './kit-api'].map(request => ({
     from: `${path.sep}node_modules${path.sep}react-native-iap${path.sep}src${path.sep}index.ts`,

@@ -140,12 +140,15 @@ describe.each(['android', 'ios'] as const)(
           'node_modules/source-map/',
           'react-native-iap/src/hooks/useIAP',
           'react-native-iap/src/kit-api',
+          'react-native-svg/src/lib/extract/transform.js',
+          'react-native-svg/src/lib/extract/transformToRn.js',
         ].filter(inBundle),
       ).toEqual([]);
       expect(
         [
           'src/platform/unbundled/stacktraceGpsOffline.js',
           'src/platform/unbundled/iapUnused.ts',
+          'src/platform/unbundled/svgTransformTexts.ts',
           'node_modules/error-stack-parser/',
         ].every(inBundle),
       ).toBe(true);

@@ -23,6 +23,23 @@ const ROOT = path.resolve(__dirname, '..');
 const modulePath = (file: string) => path.join(ROOT, 'node_modules', file);
 const STAND_INS = path.join(ROOT, 'src/platform/unbundled');
 
+const files = (dir: string): string[] =>
+  fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap(entry =>
+      entry.isDirectory()
+        ? files(path.join(dir, entry.name))
+        : [path.join(dir, entry.name)],
+    );
+
+/** The app's files that draw with the vector library. */
+const svgFiles = () =>
+  files(path.join(ROOT, 'src')).filter(
+    file =>
+      /\.tsx?$/.test(file) &&
+      /from '\.\.\/platform\/svg'/.test(fs.readFileSync(file, 'utf8')),
+  );
+
 describe('the stand-ins of the phone bundles', () => {
   it.each([
     [
@@ -32,6 +49,21 @@ describe('the stand-ins of the phone bundles', () => {
     ],
     ['react-native-iap/src/index.ts', './hooks/useIAP', 'iapUnused.ts'],
     ['react-native-iap/src/index.ts', './kit-api', 'iapUnused.ts'],
+    [
+      'react-native-svg/src/lib/extract/extractTransform.ts',
+      './transform',
+      'svgTransformTexts.ts',
+    ],
+    [
+      'react-native-svg/src/lib/extract/extractTransform.ts',
+      './transformToRn',
+      'svgTransformTexts.ts',
+    ],
+    [
+      'react-native-svg/src/lib/extract/extractProps.ts',
+      './transform',
+      undefined,
+    ],
     ['react-native-iap/src/index.ts', './utils/errorMapping', undefined],
     ['react-native-iap/src/index.kepler.ts', './kit-api', undefined],
     ['some-library/index.js', 'stacktrace-gps', undefined],
@@ -59,14 +91,6 @@ describe('the stand-ins of the phone bundles', () => {
   });
 
   it('are reached by no code of the app', () => {
-    const files = (dir: string): string[] =>
-      fs
-        .readdirSync(dir, { withFileTypes: true })
-        .flatMap(entry =>
-          entry.isDirectory()
-            ? files(path.join(dir, entry.name))
-            : [path.join(dir, entry.name)],
-        );
     const reaching = files(path.join(ROOT, 'src'))
       .filter(file => !file.startsWith(STAND_INS) && !/\.test\./.test(file))
       .filter(file =>
@@ -75,6 +99,27 @@ describe('the stand-ins of the phone bundles', () => {
         ),
       );
     expect(reaching).toEqual([]);
+  });
+
+  it('give react-native-svg no transform text to read: the drawings give matrices', () => {
+    // Only the two readers that the bundles leave out take a text.
+    const extract = fs.readFileSync(
+      modulePath('react-native-svg/src/lib/extract/extractTransform.ts'),
+      'utf8',
+    );
+    expect(
+      [...extract.matchAll(/\b(parse|parseTransformSvgToRnStyle)\(/g)].length,
+    ).toBe(4);
+    expect(extract).toContain(
+      "if (Array.isArray(props) && typeof props[0] === 'number') {\n    return props as ColumnMajorTransformMatrix;",
+    );
+    const texts = svgFiles().filter(file =>
+      /[tT]ransform=["'`]|[tT]ransform=\{\s*[`'"]/.test(
+        fs.readFileSync(file, 'utf8'),
+      ),
+    );
+    expect(svgFiles().length).toBeGreaterThan(1);
+    expect(texts).toEqual([]);
   });
 
   it("stacktrace-gps reads a source only online or from a data: address, which Crashlytics' offline reading never gives it", () => {
