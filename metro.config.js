@@ -19,6 +19,12 @@ const UNBUNDLED = [
     request,
     to: 'svgTransformTexts.ts',
   })),
+  // ...and installs press handling on every shape; the app's drawings take no touches.
+  {
+    from: `${path.sep}node_modules${path.sep}react-native-svg${path.sep}src${path.sep}elements${path.sep}Shape.tsx`,
+    request: '../lib/SvgTouchableMixin',
+    to: 'svgTouchless.ts',
+  },
   // react-native-iap has one entry, which also re-exports its hook and its kit's server API.
   ...['./hooks/useIAP', './kit-api'].map(request => ({
     from: `${path.sep}node_modules${path.sep}react-native-iap${path.sep}src${path.sep}index.ts`,

@@ -142,6 +142,7 @@ describe.each(['android', 'ios'] as const)(
           'react-native-iap/src/kit-api',
           'react-native-svg/src/lib/extract/transform.js',
           'react-native-svg/src/lib/extract/transformToRn.js',
+          'react-native-svg/src/lib/SvgTouchableMixin',
         ].filter(inBundle),
       ).toEqual([]);
       expect(
@@ -149,6 +150,7 @@ describe.each(['android', 'ios'] as const)(
           'src/platform/unbundled/stacktraceGpsOffline.js',
           'src/platform/unbundled/iapUnused.ts',
           'src/platform/unbundled/svgTransformTexts.ts',
+          'src/platform/unbundled/svgTouchless.ts',
           'node_modules/error-stack-parser/',
         ].every(inBundle),
       ).toBe(true);

@@ -64,6 +64,11 @@ describe('the stand-ins of the phone bundles', () => {
       './transform',
       undefined,
     ],
+    [
+      'react-native-svg/src/elements/Shape.tsx',
+      '../lib/SvgTouchableMixin',
+      'svgTouchless.ts',
+    ],
     ['react-native-iap/src/index.ts', './utils/errorMapping', undefined],
     ['react-native-iap/src/index.kepler.ts', './kit-api', undefined],
     ['some-library/index.js', 'stacktrace-gps', undefined],
@@ -120,6 +125,24 @@ describe('the stand-ins of the phone bundles', () => {
     );
     expect(svgFiles().length).toBeGreaterThan(1);
     expect(texts).toEqual([]);
+  });
+
+  it("leave react-native-svg's press handling out only while no drawing takes a press", () => {
+    // The library reads the handlers that the mixin installs only for a shape with a press prop.
+    const responder = fs.readFileSync(
+      modulePath('react-native-svg/src/lib/extract/extractResponder.ts'),
+      'utf8',
+    );
+    expect(responder).toMatch(
+      /const hasTouchableProperty =\s+disabled != null \|\|\s+onPress \|\|\s+onPressIn \|\|\s+onPressOut \|\|\s+onLongPress \|\|\s+delayPressIn \|\|\s+delayPressOut \|\|\s+delayLongPress;\s+if \(hasTouchableProperty\) \{/,
+    );
+    expect(responder.match(/ref\.touchable\w+/g)).toHaveLength(6);
+    const pressed = svgFiles().filter(file =>
+      /\b(onPress\w*|onLongPress|delay\w*Press\w*|disabled)\b/.test(
+        fs.readFileSync(file, 'utf8'),
+      ),
+    );
+    expect(pressed).toEqual([]);
   });
 
   it("stacktrace-gps reads a source only online or from a data: address, which Crashlytics' offline reading never gives it", () => {
