@@ -86,7 +86,16 @@ export function screensOf(journeys: Journeys): Screen[] {
     {
       name: 'device confirmed',
       reach: async (query, texts) => {
-        const opened = await journeys.openPage(query);
+        // The sheet closes itself 2 s after a success, and a closed sheet is not drawn at all:
+        // that one wait is stretched, so that the checks find the sheet.
+        const opened = await journeys.open(query, async ({ page }) => {
+          await page.addInitScript(() => {
+            const wait = window.setTimeout;
+            window.setTimeout = ((run: () => void, ms?: number) =>
+              wait(run, ms === 2000 ? 600_000 : ms)) as typeof setTimeout;
+          });
+        });
+        await opened.waitForServicePage();
         await opened.service.locator('#confirm-link').click();
         await opened.page.getByText(texts.deviceAuthenticated).waitFor();
         return { opened, screen: sheet(opened) };
