@@ -1,5 +1,45 @@
+const path = require('path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 const { readBuildSettings } = require('./scripts/buildSettings');
+
+/**
+ * Modules that a library loads and the app never runs, each answered by a small stand-in in
+ * src/platform/unbundled/ (test/bundleAliases.test.ts holds why each is safe to leave out).
+ */
+const UNBUNDLED = [
+  {
+    // Crashlytics' stack reading, offline: it never maps a frame.
+    from: `${path.sep}node_modules${path.sep}stacktrace-js${path.sep}`,
+    request: 'stacktrace-gps',
+    to: 'stacktraceGpsOffline.js',
+  },
+  // The drawing library reads transform texts; the app's drawings give matrices.
+  ...['./transform', './transformToRn'].map(request => ({
+    from: `${path.sep}node_modules${path.sep}react-native-svg${path.sep}src${path.sep}lib${path.sep}extract${path.sep}extractTransform.ts`,
+    request,
+    to: 'svgTransformTexts.ts',
+  })),
+  // ...and installs press handling on every shape; the app's drawings take no touches.
+  {
+    from: `${path.sep}node_modules${path.sep}react-native-svg${path.sep}src${path.sep}elements${path.sep}Shape.tsx`,
+    request: '../lib/SvgTouchableMixin',
+    to: 'svgTouchless.ts',
+  },
+  // react-native-iap has one entry, which also re-exports its hook and its kit's server API.
+  ...['./hooks/useIAP', './kit-api'].map(request => ({
+    from: `${path.sep}node_modules${path.sep}react-native-iap${path.sep}src${path.sep}index.ts`,
+    request,
+    to: 'iapUnused.ts',
+  })),
+];
+
+/** The stand-in for `moduleName` asked by the module at `origin`, if there is one. */
+function unbundled(origin, moduleName) {
+  const alias = UNBUNDLED.find(
+    entry => entry.request === moduleName && origin.includes(entry.from),
+  );
+  return alias && path.join(__dirname, 'src/platform/unbundled', alias.to);
+}
 
 /**
  * Metro configuration
@@ -13,6 +53,16 @@ const config = {
   // the development server (or any bundle built without --reset-cache) started for another
   // host would serve the modules transformed for the last one.
   cacheVersion: JSON.stringify(readBuildSettings()),
+  resolver: {
+    resolveRequest(context, moduleName, platform) {
+      const filePath = unbundled(context.originModulePath, moduleName);
+      return filePath
+        ? { type: 'sourceFile', filePath }
+        : context.resolveRequest(context, moduleName, platform);
+    },
+  },
 };
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), config);
+module.exports.UNBUNDLED = UNBUNDLED;
+module.exports.unbundled = unbundled;

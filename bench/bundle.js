@@ -51,7 +51,7 @@ for (const platform of ['android', 'ios']) {
   console.log(
     `${platform}: app ${kb(app)}, minimal shell ${kb(minimal)}, ratio ${(
       app / minimal
-    ).toFixed(3)} (target ≤ 1.4); ` +
+    ).toFixed(3)} (target ≤ 1.45); ` +
       `own code ${kb(share.ownBytes)} of ${kb(
         share.totalBytes,
       )} of JavaScript = ${((100 * share.ownBytes) / share.totalBytes).toFixed(

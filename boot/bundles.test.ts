@@ -122,6 +122,40 @@ describe.each(['android', 'ios'] as const)(
       );
     });
 
+    it('leaves out the library parts that metro.config.js answers with stand-ins', () => {
+      const map = JSON.parse(
+        fs.readFileSync(
+          path.join(ROOT, `dist/${platform}/index.${platform}.bundle.map`),
+          'utf8',
+        ),
+      ) as { sections: { map: { sources?: string[] } }[] };
+      const sources = map.sections.flatMap(
+        section => section.map.sources ?? [],
+      );
+      const inBundle = (part: string) =>
+        sources.some(source => source.includes(part));
+      expect(
+        [
+          'node_modules/stacktrace-gps/',
+          'node_modules/source-map/',
+          'react-native-iap/src/hooks/useIAP',
+          'react-native-iap/src/kit-api',
+          'react-native-svg/src/lib/extract/transform.js',
+          'react-native-svg/src/lib/extract/transformToRn.js',
+          'react-native-svg/src/lib/SvgTouchableMixin',
+        ].filter(inBundle),
+      ).toEqual([]);
+      expect(
+        [
+          'src/platform/unbundled/stacktraceGpsOffline.js',
+          'src/platform/unbundled/iapUnused.ts',
+          'src/platform/unbundled/svgTransformTexts.ts',
+          'src/platform/unbundled/svgTouchless.ts',
+          'node_modules/error-stack-parser/',
+        ].every(inBundle),
+      ).toBe(true);
+    });
+
     it('asks only for TurboModules that the phone provides, and finds each that it does', () => {
       const provided = providedModules(platform);
       const asked = new Set(boots.flatMap(booted => [...booted.record.asked]));

@@ -95,6 +95,14 @@ function virtualClock() {
       }
       return due;
     },
+    /** When the earliest timer is due, or undefined with none. */
+    nextAt() {
+      let at;
+      for (const timer of timers.values()) {
+        at = at === undefined ? timer.at : Math.min(at, timer.at);
+      }
+      return at;
+    },
     advanceTo(time) {
       now = Math.max(now, time);
     },
@@ -192,13 +200,13 @@ function exception(error, isFatal) {
 }
 
 /**
- * Evaluates `bundle` (a file) in a fresh context over the phone's TurboModules, which
- * `nativeModules(context, record)` builds (name → module), and gives what a test reads in
- * `record`: each commit of a surface, the modules asked for and those missing, members no
- * stand-in answers, the exceptions reported and the log lines. `runApplication` starts a
- * surface; `pass(ms)` lets virtual time pass.
+ * Evaluates `bundle` (a file, or `script`: a `vm.Script` of it compiled beforehand) in a fresh
+ * context over the phone's TurboModules, which `nativeModules(context, record)` builds
+ * (name → module), and gives what a test reads in `record`: each commit of a surface, the
+ * modules asked for and those missing, members no stand-in answers, the exceptions reported
+ * and the log lines. `runApplication` starts a surface; `pass(ms)` lets virtual time pass.
  */
-function loadBundle({ bundle, nativeModules }) {
+function loadBundle({ bundle, script, nativeModules }) {
   const context = hermesLikeContext();
   const clock = virtualClock();
   const callable = {};
@@ -258,9 +266,13 @@ function loadBundle({ bundle, nativeModules }) {
   const modules = nativeModules(context, record);
   context.global = context;
   try {
-    vm.runInContext(fs.readFileSync(bundle, 'utf8'), context, {
-      filename: bundle,
-    });
+    if (script) {
+      script.runInContext(context);
+    } else {
+      vm.runInContext(fs.readFileSync(bundle, 'utf8'), context, {
+        filename: bundle,
+      });
+    }
   } catch (error) {
     record.exceptions.push(exception(error, true));
   }

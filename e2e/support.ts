@@ -105,9 +105,10 @@ export class Preview {
     return this.page.locator(`[data-testid="${kind}"]`);
   }
 
-  /** Waits for the service page in the main web view. */
+  /** Waits for the service page shown in the main web view (it may load behind the spinner). */
   async waitForServicePage(): Promise<void> {
     await this.service.locator('#member').waitFor({ state: 'visible' });
+    await this.byTestId('loading-spinner').waitFor({ state: 'detached' });
   }
 
   /** The commands the page's ToC received, in order. */

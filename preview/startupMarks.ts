@@ -4,7 +4,9 @@ export interface StartupMarks {
   firstScript: number;
   /** The root screen's first commit, after which its start-up sequence begins (?profile=1). */
   firstCommit?: number;
-  /** The main web view appeared: the root screen reached "main". */
+  /** The main web view was first in the document, shown or still behind the spinner. */
+  webView?: number;
+  /** The main web view was shown: the root screen reached "main". */
   main?: number;
   /** The service page in it finished loading. */
   pageLoaded?: number;
@@ -19,18 +21,24 @@ declare global {
 const marks: StartupMarks = { firstScript: performance.now() };
 window.previewMarks = marks;
 
-/** Watches the app's root for the main web view and its first finished load. */
+/** Watches the app's root for the main web view, its first finished load and its showing. */
 export function watchStartup(root: HTMLElement): void {
+  let frame: HTMLIFrameElement | null = null;
   const observer = new MutationObserver(() => {
-    const frame = root.querySelector('iframe');
     if (!frame) {
-      return;
+      frame = root.querySelector('iframe');
+      if (!frame) {
+        return;
+      }
+      marks.webView = performance.now();
+      frame.addEventListener('load', () => {
+        marks.pageLoaded ??= performance.now();
+      });
     }
-    observer.disconnect();
-    marks.main = performance.now();
-    frame.addEventListener('load', () => {
-      marks.pageLoaded ??= performance.now();
-    });
+    if (!root.querySelector('[data-testid="loading-spinner"]')) {
+      marks.main = performance.now();
+      observer.disconnect();
+    }
   });
   observer.observe(root, { childList: true, subtree: true });
 }

@@ -1,4 +1,5 @@
 import { Modal } from 'react-native';
+import { en } from '../i18n/en';
 import { act, screen } from '@testing-library/react-native';
 import { fakeCrashReporter } from '../../test/fakes/crashReporter';
 import { fakeLinking } from '../../test/fakes/linking';
@@ -55,8 +56,13 @@ beforeEach(() => {
 });
 afterEach(() => consoleError.mockRestore());
 
-const sheets = () =>
-  screen.UNSAFE_getAllByType(Modal).map(m => m.props.visible);
+/** Whether the store sheet and the confirmation sheet are open; a closed one is not mounted. */
+const sheets = () => {
+  const open = screen
+    .UNSAFE_queryAllByType(Modal)
+    .map(m => m.props.visible && m.props.accessibilityLabel);
+  return [en.store, en.confirmDevice].map(label => open.includes(label));
+};
 const reported = () =>
   [
     ...fakeLog.lines.map(l => l.line),

@@ -102,7 +102,7 @@ async function feedHostileMessages(
             // The member closes whatever opened, so a message that must be dropped meets the page alone.
             act(() =>
               screen
-                .UNSAFE_getAllByType(Modal)
+                .UNSAFE_queryAllByType(Modal)
                 .forEach(
                   sheet => sheet.props.visible && sheet.props.onRequestClose(),
                 ),
@@ -122,7 +122,7 @@ async function feedHostileMessages(
           await act(async () => {});
 
           expect(screen.queryByTestId('platform-web-view')).not.toBeNull();
-          const sheets = screen.UNSAFE_getAllByType(Modal);
+          const sheets = screen.UNSAFE_queryAllByType(Modal);
           const opened = sheets.some(sheet => sheet.props.visible);
           const lines = fakeLog.lines.slice(before.lines).map(l => l.line);
           const out = [

@@ -20,9 +20,18 @@ const LOGIN = 'https://yal.example/login#id=5&tk=abc';
 const ANN = { userId: '1', userName: 'Ann', passHash: 'ph-ann', deviceId: 'd1' };
 const BO = { userId: '2', userName: 'Bo', passHash: 'ph-bo', deviceId: 'd2' };
 
+/** The sheet of that name, once it has been mounted (a sheet is mounted from its first opening). */
+function sheetNamed(label: string) {
+  return screen
+    .UNSAFE_queryAllByType(Modal)
+    .find(sheet => sheet.props.accessibilityLabel === label);
+}
+
 /** Which sheets are up, store first: what the phone is asked to present. */
 function up(): boolean[] {
-  return screen.UNSAFE_getAllByType(Modal).map(sheet => sheet.props.visible);
+  return ['yal Store', 'Confirm Device'].map(
+    label => sheetNamed(label)?.props.visible === true,
+  );
 }
 
 /** Every visibility each commit asked for: never two sheets at once. */
@@ -36,7 +45,7 @@ function openStoreFor(member: object): void {
 
 /** iOS tells the store sheet it is off the screen. */
 function storeDismissed(): void {
-  act(() => screen.UNSAFE_getAllByType(Modal)[0].props.onDismiss());
+  act(() => sheetNamed('yal Store')?.props.onDismiss());
 }
 
 describe('one sheet at a time', () => {
@@ -102,7 +111,7 @@ describe('one sheet at a time', () => {
     openStoreFor(ANN);
     await settle();
     expect(up()).toEqual([false, false]);
-    act(() => screen.UNSAFE_getAllByType(Modal)[1].props.onDismiss());
+    act(() => sheetNamed('Confirm Device')?.props.onDismiss());
     expect(up()).toEqual([true, false]);
     expect(screen.UNSAFE_getByType(StoreScreen).props.userData).toEqual(ANN);
   });

@@ -269,23 +269,37 @@ describe('the root screen', () => {
     });
   });
 
-  it('shows light status-bar content and both sheets as sliding page sheets in every state', async () => {
+  it('shows light status-bar content, mounts no sheet until one opens, and opens each as a sliding page sheet over any state', async () => {
     fakeReachability.offline();
     await start();
     expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(
       'light-content',
     );
-    const sheets = screen.UNSAFE_getAllByType(Modal).map(sheet => sheet.props);
-    expect(sheets).toHaveLength(2);
-    for (const sheet of sheets) {
-      expect(sheet).toMatchObject({
-        visible: false,
+    expect(screen.UNSAFE_queryAllByType(Modal)).toEqual([]);
+    const shown = () =>
+      screen
+        .UNSAFE_getAllByType(Modal)
+        .map(sheet => sheet.props)
+        .filter(sheet => sheet.visible);
+    act(() =>
+      fakeLinking.emitUrl('yal://buy-yals?userId=1&userName=ann&deviceId=d'),
+    );
+    const store = shown();
+    act(() => fakeLinking.emitUrl('https://yal.example/login#id=5&tk=x'));
+    const auth = shown();
+    for (const sheets of [store, auth]) {
+      expect(sheets).toHaveLength(1);
+      expect(sheets[0]).toMatchObject({
         animationType: 'slide',
         presentationStyle: 'pageSheet',
         // Without it iOS neither lets a page sheet be swiped away nor asks to close it.
         allowSwipeDismissal: true,
       });
     }
+    expect([store[0].accessibilityLabel, auth[0].accessibilityLabel]).toEqual([
+      'yal Store',
+      'Confirm Device',
+    ]);
   });
 
   it('closes a sheet on the system close request, removing its content', async () => {

@@ -52,10 +52,11 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
   const { launchTapChecked } = useNotificationTaps(url =>
     route(url, 'notification'),
   );
-  const { appState, setAppState, pushToken, initialize } = useAppInitialization(
-    undefined,
-    launchTapChecked,
-  );
+  const { appState, setAppState, pushToken, pageCanLoad, initialize } =
+    useAppInitialization(undefined, launchTapChecked);
+  const pageShown = appState === 'main';
+  // Loaded behind the spinner, so that "main" shows a page already loaded.
+  const pageBehindSpinner = appState === 'loading' && pageCanLoad;
   const checkingLoadError = useRef(false);
   // The service page that failed to load while the phone was online, shown again by the retry.
   const [failedPage, setFailedPage] = useState<string | undefined>();
@@ -182,8 +183,37 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
   return (
     <SafeAreaProvider>
       <RootFrame>
+        {(pageShown || pageBehindSpinner) && failedPage === undefined && (
+          <View
+            style={[styles.fill, pageBehindSpinner && styles.untouchable]}
+            aria-hidden={pageBehindSpinner ? true : undefined}
+            testID="main-page"
+          >
+            <HostBoundary>
+              <NativeYalWebView
+                style={styles.fill}
+                initialUrl={`${APP_CONFIG.ROOT_URL}${PHONE_TYPE}`}
+                openUrl={pages.request}
+                onPageOpened={pages.opened}
+                pushToken={
+                  pushTokenGoesToPage(getPhonePlatform())
+                    ? pushToken
+                    : undefined
+                }
+                pushTokenAnswers={pushAnswers}
+                gotPurchase={gotPurchase}
+                onMessage={onMessage}
+                onOpenWindow={onOpenWindow}
+                onLoadFailed={onLoadError}
+              />
+            </HostBoundary>
+          </View>
+        )}
         {appState === 'loading' && (
-          <View style={styles.centred}>
+          <View
+            style={[styles.centred, pageBehindSpinner && styles.cover]}
+            testID="loading-screen"
+          >
             <ActivityIndicator
               size="large"
               color={COLORS.text}
@@ -197,24 +227,6 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
         )}
         {appState === 'main' && failedPage !== undefined && (
           <LoadErrorScreen onRetry={retryFailedPage} />
-        )}
-        {appState === 'main' && failedPage === undefined && (
-          <HostBoundary>
-            <NativeYalWebView
-              style={styles.fill}
-              initialUrl={`${APP_CONFIG.ROOT_URL}${PHONE_TYPE}`}
-              openUrl={pages.request}
-              onPageOpened={pages.opened}
-              pushToken={
-                pushTokenGoesToPage(getPhonePlatform()) ? pushToken : undefined
-              }
-              pushTokenAnswers={pushAnswers}
-              gotPurchase={gotPurchase}
-              onMessage={onMessage}
-              onOpenWindow={onOpenWindow}
-              onLoadFailed={onLoadError}
-            />
-          </HostBoundary>
         )}
         <Sheets />
       </RootFrame>
@@ -230,4 +242,6 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.background,
   },
   fill: { flex: 1 },
+  cover: StyleSheet.absoluteFill,
+  untouchable: { pointerEvents: 'none' },
 });

@@ -80,6 +80,15 @@ function SheetFrame<T>({
   onDismiss,
   children,
 }: SheetFrameProps<T>) {
+  // Mounted from its first opening on: a start draws no sheet, and a sheet on its way out
+  // stays mounted until it is gone (an iPhone reports the dismissal).
+  const opened = useRef(false);
+  if (data !== undefined) {
+    opened.current = true;
+  }
+  if (!opened.current) {
+    return null;
+  }
   return (
     <SheetModal
       visible={data !== undefined}

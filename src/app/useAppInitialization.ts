@@ -45,6 +45,11 @@ export interface AppInitialization {
    * that comes later (a late answer, a refresh).
    */
   pushToken: string;
+  /**
+   * What the page receives is known (its first address, and on Android the push token): the
+   * main web view may load it behind the spinner while the rest of start-up finishes.
+   */
+  pageCanLoad: boolean;
   /** Runs the start-up sequence; a call during a run joins that run. Never fails. */
   initialize: () => Promise<void>;
 }
@@ -62,6 +67,7 @@ export function useAppInitialization(
   waitBeforeMain.current = beforeMain;
   const [appState, setAppState] = useState<AppState>('loading');
   const [pushToken, setPushToken] = useState('');
+  const [pageCanLoad, setPageCanLoad] = useState(false);
   const run = useRef<Promise<void> | undefined>(undefined);
   useEffect(
     () =>
@@ -75,6 +81,7 @@ export function useAppInitialization(
       return run.current;
     }
     const sequence = async () => {
+      setPageCanLoad(false);
       try {
         if (!(await checkNetworkConnectivity())) {
           setAppState('no-internet');
@@ -92,7 +99,10 @@ export function useAppInitialization(
           Promise.all([
             // The purchase service joins a start of its own that outlived the limit.
             store.initialize().catch(() => undefined),
-            waitBeforeMain.current?.(),
+            // The first page is known once this ends; it loads while the store starts.
+            Promise.resolve(waitBeforeMain.current?.()).then(() =>
+              setPageCanLoad(true),
+            ),
           ]),
           new Promise<void>(resolve =>
             setTimeout(resolve, STORE_START_LIMIT_MS),
@@ -110,5 +120,5 @@ export function useAppInitialization(
     return run.current;
   }, [firebase, notifications, store]);
 
-  return { appState, setAppState, pushToken, initialize };
+  return { appState, setAppState, pushToken, pageCanLoad, initialize };
 }

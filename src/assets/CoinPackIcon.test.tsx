@@ -19,7 +19,7 @@ describe('CoinPackIcon', () => {
     const { UNSAFE_root } = render(<CoinPackIcon />);
     const uses = UNSAFE_root.findAll(n => (n.type as unknown) === 'Use');
     expect(uses.map(u => u.props.href)).toEqual(Array(5).fill('#coin'));
-    const origins = uses.map(u => /translate\((\d+) (\d+)\)/.exec(u.props.transform)!.slice(1).map(Number));
+    const origins = uses.map(u => (u.props.transform as number[]).slice(4));
     // Up and to the right, coin by coin.
     origins.slice(1).forEach(([x, y], i) => {
       expect(x).toBeGreaterThan(origins[i][0]);

@@ -25,14 +25,29 @@ const OUTLINE = 'M -30 0 A 30 14 0 0 1 30 0 L 30 10 A 30 14 0 0 1 -30 10 Z';
 const EDGE = 'M -28 0 L -28 10 A 28 12 0 0 0 28 10 L 28 0 A 28 12 0 0 1 -28 0 Z';
 const SPARKLE = 'M 0 -1 Q 0.18 -0.18 1 0 Q 0.18 0.18 0 1 Q -0.18 0.18 -1 0 Q -0.18 -0.18 0 -1 Z';
 
+/**
+ * An affine matrix as SVG's matrix(a b c d e f) takes it. Transforms are matrices, never
+ * texts: the phone bundles leave out the drawing library's reader of transform texts.
+ */
+type Matrix = [number, number, number, number, number, number];
+
+/** Turned by `degrees`, then moved to (x, y). */
+function placed(x: number, y: number, degrees: number): Matrix {
+  const turn = (degrees * Math.PI) / 180;
+  return [Math.cos(turn), Math.sin(turn), -Math.sin(turn), Math.cos(turn), x, y];
+}
+
 /** Lowest coin at the bottom left, each next one up and to the right. */
 const PILE = [
-  'translate(36 98) rotate(-6)',
-  'translate(46 84) rotate(-4)',
-  'translate(56 70) rotate(-6)',
-  'translate(66 56) rotate(-3)',
-  'translate(76 42) rotate(-5)',
+  placed(36, 98, -6),
+  placed(46, 84, -4),
+  placed(56, 70, -6),
+  placed(66, 56, -3),
+  placed(76, 42, -5),
 ];
+/** The sparkle's glow and star: moved to (-11, -3) and stretched. */
+const GLOW: Matrix = [9, 0, 0, 7, -11, -3];
+const STAR: Matrix = [5, 0, 0, 4, -11, -3];
 
 /** The pile of five gold coins on every product row. */
 export function CoinPackIcon({ size = 128 }: CoinPackIconProps) {
@@ -57,12 +72,12 @@ export function CoinPackIcon({ size = 128 }: CoinPackIconProps) {
           <Path d={EDGE} fill="url(#coinEdge)" />
           <Ellipse cx="0" cy="0" rx="28" ry="12" fill="url(#coinFace)" />
           {/* The sparkle: a soft wide glow under a small sharp star. */}
-          <Path d={SPARKLE} transform="translate(-11 -3) scale(9 7)" fill="url(#coinSparkle)" />
-          <Path d={SPARKLE} transform="translate(-11 -3) scale(5 4)" fill="url(#coinSparkle)" />
+          <Path d={SPARKLE} transform={GLOW} fill="url(#coinSparkle)" />
+          <Path d={SPARKLE} transform={STAR} fill="url(#coinSparkle)" />
         </G>
       </Defs>
       {PILE.map(transform => (
-        <Use key={transform} href="#coin" transform={transform} />
+        <Use key={transform.join(' ')} href="#coin" transform={transform} />
       ))}
     </Svg>
   );

@@ -23,7 +23,12 @@ interface GradientStop {
   opacity?: number;
 }
 
-const matrix = (transform: number[]) => `matrix(${transform.join(' ')})`;
+/**
+ * An affine matrix as SVG's matrix(a b c d e f) takes it. Transforms are matrices, never
+ * texts: the phone bundles leave out the drawing library's reader of transform texts.
+ */
+type Matrix = [number, number, number, number, number, number];
+const matrix = (transform: number[]) => transform as Matrix;
 
 /** A radial gradient around the unit circle of its shape. */
 function gradient(id: string, stops: GradientStop[]) {

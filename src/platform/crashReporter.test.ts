@@ -6,7 +6,7 @@ import type * as CrashReporter from './crashReporter';
 // and crashlytics TurboModules are stood in (specs/NativeRNFBTurboCrashlytics.ts).
 jest.unmock('./crashReporter');
 
-function load(configured: boolean) {
+function load(configured: boolean, offlineGps = false) {
   const crashlytics = {
     getConstants: () => ({
       isCrashlyticsCollectionEnabled: true,
@@ -25,8 +25,17 @@ function load(configured: boolean) {
       NativeRNFBTurboApp: firebaseAppModule(configured),
       NativeRNFBTurboCrashlytics: crashlytics,
     },
-    () => require('./crashReporter') as typeof CrashReporter,
+    () => {
+      if (offlineGps) {
+        // As the phone bundles resolve it (metro.config.js).
+        jest.doMock('stacktrace-gps', () =>
+          jest.requireActual('./unbundled/stacktraceGpsOffline'),
+        );
+      }
+      return require('./crashReporter') as typeof CrashReporter;
+    },
   );
+  jest.dontMock('stacktrace-gps');
   return { module, crashlytics };
 }
 
@@ -45,6 +54,43 @@ describe('the crash reporter', () => {
       }),
     );
   });
+
+  it.each([
+    [
+      'Hermes',
+      'Error: iap:verify: 503\n' +
+        '    at verify (address at index.android.bundle:1:53210)\n' +
+        '    at anonymous (address at index.android.bundle:1:8812)\n' +
+        '    at apply (native)',
+    ],
+    [
+      'V8-shaped',
+      'Error: iap:verify: 503\n' +
+        '    at verify (https://yal.example/index.bundle:12:5)\n' +
+        '    at https://yal.example/index.bundle:40:9',
+    ],
+  ])(
+    'keeps every frame of a %s stack without the source-map code it never runs offline',
+    async (_, stack) => {
+      const reports = await Promise.all(
+        [false, true].map(async offlineGps => {
+          const { module, crashlytics } = load(true, offlineGps);
+          const error = new Error('iap:verify: 503');
+          error.stack = stack;
+          module.getCrashReporter().recordError(error);
+          await flushPromises();
+          await new Promise<void>(resolve => setTimeout(resolve, 0));
+          return crashlytics.recordErrorPromise.mock.calls[0];
+        }),
+      );
+      const [withLibrary, withStandIn] = reports as unknown as [
+        [{ frames: unknown[] }],
+        [{ frames: unknown[] }],
+      ];
+      expect(withLibrary[0].frames.length).toBeGreaterThan(1);
+      expect(withStandIn).toEqual(withLibrary);
+    },
+  );
 
   it('cannot be obtained while Firebase has no app, as the fake\'s "missing" mode', () => {
     const { module } = load(false);

@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { sha256, toHex, utf8Bytes } from './sha256';
 
 // Keeps our bindings apart from any other hash of the same id.
 const DOMAIN = 'yal:account-binding:1:';
@@ -24,10 +23,10 @@ export function accountBindingFor(userId: unknown): string | undefined {
   if (!isBindableUserId(userId)) {
     return undefined;
   }
-  const bytes = sha256(utf8ToBytes(DOMAIN + String(userId))).slice(0, 16);
+  const bytes = sha256(utf8Bytes(DOMAIN + String(userId))).slice(0, 16);
   // RFC 9562 version 8 (vendor-defined) with the standard variant bits.
   bytes[6] = 0x80 + (bytes[6] % 16);
   bytes[8] = 0x80 + (bytes[8] % 64);
-  const hex = bytesToHex(bytes);
+  const hex = toHex(bytes);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
