@@ -47,9 +47,9 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
     launchTapChecked,
   );
   const checkingLoadError = useRef(false);
-  const [pushAnswers, setPushAnswers] = useState<readonly PushTokenAnswer[]>(
-    [],
-  );
+  const [pushAnswer, setPushAnswer] = useState<PushTokenAnswer | undefined>();
+  // A request asked while one is answered is answered by it: one pending answer at a time.
+  const answeringPush = useRef(false);
   const onDeepLink = useCallback(
     (url: string) => route(url, 'deepLink'),
     [route],
@@ -81,21 +81,33 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
 
   // iOS: the page asks for the token when it wants pushes; each request gets its answer.
   const onPushRequest = useCallback(() => {
-    pushTokenAnswer(getPhonePlatform(), notificationService).then(token => {
-      if (token !== undefined) {
-        setPushAnswers(answers => [...answers, { token }]);
-      }
-    });
+    if (answeringPush.current) {
+      return;
+    }
+    answeringPush.current = true;
+    pushTokenAnswer(getPhonePlatform(), notificationService)
+      .then(token => {
+        if (token !== undefined) {
+          setPushAnswer({ token });
+        }
+      })
+      .finally(() => {
+        answeringPush.current = false;
+      });
   }, []);
 
   const onMessage = useCallback(
     (event: PageMessageEvent) =>
-      handleRootMessage(event.data, {
-        openStore,
-        onLink: url => route(url, 'pageMessage', event.pageLoad),
-        onLoadError,
-        onPushRequest,
-      }),
+      handleRootMessage(
+        event.data,
+        {
+          openStore,
+          onLink: url => route(url, 'pageMessage', event.pageLoad),
+          onLoadError,
+          onPushRequest,
+        },
+        event.pageLoad,
+      ),
     [openStore, route, onLoadError, onPushRequest],
   );
 
@@ -130,7 +142,7 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
               pushToken={
                 pushTokenGoesToPage(getPhonePlatform()) ? pushToken : undefined
               }
-              pushTokenAnswers={pushAnswers}
+              pushTokenAnswer={pushAnswer}
               gotPurchase={gotPurchase}
               onMessage={onMessage}
               onOpenWindow={onOpenWindow}

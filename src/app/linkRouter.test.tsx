@@ -8,6 +8,7 @@ import { postFromPage, startApp } from '../../test/startApp';
 import { settle } from '../../test/timers';
 import { AuthScreen } from '../auth/AuthScreen';
 import { StoreScreen } from '../store/StoreScreen';
+import { actionFor, DROPPED_LINK } from './linkRouter';
 
 jest.useFakeTimers();
 
@@ -81,22 +82,29 @@ function outcome(): string {
 
 // A tapped notification leads into the service only: anything else it carries is ignored.
 const INTO_SERVICE_ONLY = { 'a tapped notification': 'dropped' };
+// A window does not say which frame asked for it: it opens no sheet.
+const NO_SHEET_FROM_A_WINDOW = { 'a new window the page asks for': 'dropped' };
 
 const TABLE: [string, string, Record<string, string>][] = [
   [
     'yal://buy-yals?userId=7&userName=ann',
     'store sheet for 7',
-    INTO_SERVICE_ONLY,
+    { ...INTO_SERVICE_ONLY, ...NO_SHEET_FROM_A_WINDOW },
   ],
   [
     'YAL://buy-yals?userId=8&userName=bo',
     'store sheet for 8',
-    INTO_SERVICE_ONLY,
+    { ...INTO_SERVICE_ONLY, ...NO_SHEET_FROM_A_WINDOW },
   ],
   [
     `https://${H}/login#!confirm&id=1&tk=2`,
     `confirmation sheet for https://${H}/login#id=1&tk=2`,
-    {},
+    NO_SHEET_FROM_A_WINDOW,
+  ],
+  [
+    `https://m.${H}/login#id=1&tk=2`,
+    `confirmation sheet for https://m.${H}/login#id=1&tk=2`,
+    NO_SHEET_FROM_A_WINDOW,
   ],
   [`https://${H}/chat?room=4`, `page: https://${H}/chat?room=4`, {}],
   [
@@ -167,6 +175,29 @@ describe('the line for a dropped address', () => {
   });
 });
 
+describe('a window asking for a sheet', () => {
+  it.each([
+    ['a store link', 'yal://buy-yals?userId=666&userName=Mallory'],
+    ['a store link the parser refuses', 'yal://[buy-yals?userId=6&userName=M'],
+    ['a login link', `https://${H}/login#id=666&tk=chosen`],
+  ])('%s is dropped with the link:dropped warning', async (_what, url) => {
+    await startApp();
+    PATHS['a new window the page asks for'](url);
+    await settle();
+    // Release builds write no warnings: the decision names the line.
+    expect([outcome(), fakeLog.lines, actionFor(url, 'window')]).toEqual([
+      'dropped',
+      [],
+      {
+        action: 'drop',
+        level: 'warn',
+        tag: 'link:dropped',
+        failure: DROPPED_LINK,
+      },
+    ]);
+  });
+});
+
 describe('a load that outran the filter', () => {
   const change = (url: string) =>
     act(() =>
@@ -230,9 +261,9 @@ describe('an address the page hands over again and again', () => {
   it('writes a line each time and one crash report per page load', async () => {
     await startApp();
     const url = 'yal://[buy-yals?userId=7&userName=ann';
-    PATHS['a new window the page asks for'](url);
+    PATHS['a load the view hands over'](url);
     PATHS['a "link" page message'](url);
-    PATHS['a new window the page asks for'](url);
+    PATHS['a load the view hands over'](url);
     await act(async () => fakeWebView.props.onLoadEnd?.(FRONT_PAGE));
     PATHS['a "link" page message'](url);
     await settle();

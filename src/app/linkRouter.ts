@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { logger } from '../config/Logger';
-import { classifyLink } from '../links/classifyLink';
+import { classifyLink, type LinkRoute } from '../links/classifyLink';
 import { openExternal } from '../links/openOutside';
 import { IGNORED_TAP } from '../notifications/NotificationTaps';
 import type { StoreUserData } from '../store/StoreUserData';
@@ -32,9 +32,32 @@ export type LinkAction =
 
 export const DROPPED_LINK = 'a link the app does not open was dropped';
 
-/** What the app does with an address, by its route; the same for every inbound path. */
+const DROP: LinkAction = {
+  action: 'drop',
+  level: 'warn',
+  tag: 'link:dropped',
+  failure: DROPPED_LINK,
+};
+
+/** A store or login link, whether it parses or not. */
+function isSheetLink(route: LinkRoute): boolean {
+  return (
+    route.kind === 'store' ||
+    route.kind === 'auth' ||
+    (route.kind === 'blocked' && route.reason === 'unparsableStoreLink')
+  );
+}
+
+/**
+ * What the app does with an address, by its route; the same for every inbound path, except
+ * that a window opens no sheet: its event does not say which frame asked, so a third-party
+ * frame could choose the member data or the confirmation pair.
+ */
 export function actionFor(url: string, source: LinkSource): LinkAction {
   const route = classifyLink(url);
+  if (source === 'window' && isSheetLink(route)) {
+    return DROP;
+  }
   switch (route.kind) {
     case 'store':
       return { action: 'openStore', userData: route.userData };
@@ -61,12 +84,7 @@ export function actionFor(url: string, source: LinkSource): LinkAction {
             tag: 'notification:tap',
             failure: IGNORED_TAP,
           }
-        : {
-            action: 'drop',
-            level: 'warn',
-            tag: 'link:dropped',
-            failure: DROPPED_LINK,
-          };
+        : DROP;
   }
 }
 

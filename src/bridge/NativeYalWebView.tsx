@@ -20,6 +20,7 @@ import {
   CANCELLED_LOAD_MESSAGE,
   decideNavigation,
   isServiceOrigin,
+  isServiceOwnOrigin,
   type NavigationDecision,
 } from './hostDecisions';
 import { useBackThroughHistory } from './pageHistoryBack';
@@ -34,12 +35,10 @@ import {
 
 export type { PageRequest };
 
-/** The token for the page, answering one request of the page. */
+/** The token for the page, answering the page's requests; each new answer is a new object. */
 export interface PushTokenAnswer {
   token: string;
 }
-
-const NO_ANSWERS: readonly PushTokenAnswer[] = [];
 
 export interface PageMessageEvent {
   /** The text the page posted, unchanged. */
@@ -54,6 +53,19 @@ export interface PageMessageEvent {
 /** How many refused addresses the view keeps to tell a load that outran its filter. */
 const REFUSALS_KEPT = 20;
 
+/**
+ * How long a refused address waits for the other report of the same load: the filter's late
+ * answer and the page's report of the load reach the app one right after the other.
+ */
+const SAME_LOAD_MS = 1000;
+
+/** An address refused and acted on, by the filter or on the page's report that it loaded. */
+interface Refusal {
+  url: string;
+  by: 'filter' | 'page';
+  at: number;
+}
+
 export interface NativeYalWebViewProps {
   style?: StyleProp<ViewStyle>;
   initialUrl: string;
@@ -67,10 +79,10 @@ export interface NativeYalWebViewProps {
   /** Android only: handed to the page after each load of a service page and on each change. */
   pushToken?: string;
   /**
-   * The answers to the page's requests for the push token, oldest first: each answer added
-   * while this view is shown is handed to the page once.
+   * The latest answer to the page's requests for the push token: each new answer given while
+   * this view is shown is handed to the service's page once.
    */
-  pushTokenAnswers?: readonly PushTokenAnswer[];
+  pushTokenAnswer?: PushTokenAnswer;
   /** A change from false to true tells the page that a purchase is complete. */
   gotPurchase: boolean;
   /** Page messages of the service's pages, and the view's own "loadError" and "link" messages. */
@@ -81,12 +93,7 @@ export interface NativeYalWebViewProps {
 
 /** The main web view showing the service's page. */
 export function NativeYalWebView(props: NativeYalWebViewProps) {
-  const {
-    style,
-    pushToken,
-    pushTokenAnswers = NO_ANSWERS,
-    gotPurchase,
-  } = props;
+  const { style, pushToken, pushTokenAnswer, gotPurchase } = props;
   const webView = useRef<WebViewHandle>(null);
   // Held in a ref so that a parent's new callback does not re-run the effects below.
   const onMessage = useRef(props.onMessage);
@@ -96,6 +103,8 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   const platform = getPhonePlatform();
   const tokenGoesToPage = pushTokenGoesToPage(platform);
   const { onHistoryChange, forgetHistory } = useBackThroughHistory(webView);
+  // The top page as last reported: only the service's own page is handed anything of the member's.
+  const topUrl = useRef(props.openUrl?.url ?? props.initialUrl);
   const shown = useShownPage(webView, {
     initialUrl: props.initialUrl,
     request: props.openUrl,
@@ -103,6 +112,7 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     platform,
     onRebuilt: forgetHistory,
   });
+  const { rebuildAtLastPage } = shown;
   const startScripts = useMemo(
     () => ({
       afterLoad: getInjectedJavaScript(),
@@ -121,20 +131,26 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
       tokenGoesToPage &&
       pushToken &&
       loadedPage &&
-      isServiceOrigin(loadedPage.url)
+      isServiceOwnOrigin(loadedPage.url) &&
+      isServiceOwnOrigin(topUrl.current)
     ) {
       webView.current?.injectJavaScript(getNotificationScript(pushToken));
     }
   }, [tokenGoesToPage, pushToken, loadedPage]);
 
-  // Answers given before this view was built were for a page it does not show.
-  const answered = useRef(pushTokenAnswers.length);
+  // An answer given before this view was built was for a page it does not show.
+  const answered = useRef(pushTokenAnswer);
   useEffect(() => {
-    for (const answer of pushTokenAnswers.slice(answered.current)) {
-      webView.current?.injectJavaScript(getNotificationScript(answer.token));
+    if (pushTokenAnswer === answered.current) {
+      return;
     }
-    answered.current = pushTokenAnswers.length;
-  }, [pushTokenAnswers]);
+    answered.current = pushTokenAnswer;
+    if (pushTokenAnswer && isServiceOwnOrigin(topUrl.current)) {
+      webView.current?.injectJavaScript(
+        getNotificationScript(pushTokenAnswer.token),
+      );
+    }
+  }, [pushTokenAnswer]);
 
   const hadPurchase = useRef(gotPurchase);
   useEffect(() => {
@@ -151,7 +167,7 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
 
   const onPageMessage = useCallback(
     (message: WebViewMessage) => {
-      if (isServiceOrigin(message.url)) {
+      if (isServiceOwnOrigin(message.url)) {
         post(message.data);
       }
     },
@@ -174,52 +190,86 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     [post],
   );
 
-  // Android lets a load go on when the filter's answer takes over 250 ms. The addresses
-  // refused here, oldest first: one that still reaches the page was acted on already.
-  const refused = useRef<string[]>([]);
+  // Android lets a load go on when the filter's answer takes over 250 ms, and reports it once
+  // the foreign page runs. Each refused load is acted on once, whichever report comes first.
+  const refusals = useRef<Refusal[]>([]);
+  /** Takes the other report's record of the same load; true when there was one. */
+  const reportedBefore = useCallback(
+    (url: string, by: Refusal['by']): boolean => {
+      const now = Date.now();
+      const kept = refusals.current.filter(r => now - r.at < SAME_LOAD_MS);
+      const earlier = kept.findIndex(r => r.url === url && r.by !== by);
+      if (earlier === -1) {
+        refusals.current = [...kept, { url, by, at: now }].slice(
+          -REFUSALS_KEPT,
+        );
+        return false;
+      }
+      refusals.current = kept.filter((_, i) => i !== earlier);
+      return true;
+    },
+    [],
+  );
+  // From an outrun load until the view is back on a service page: the loads that follow it
+  // (its redirects, its windows) are cancelled without acting, so one refusal gives one action.
+  const undoing = useRef(false);
+  // The refused address the view last left, so that its further reports do nothing.
+  const undone = useRef<string | undefined>(undefined);
+
   const onShouldStartLoad = useCallback(
     (request: LoadRequest): boolean => {
       const decision = decideNavigation(request);
       if (decision.action === 'load') {
         return true;
       }
-      refused.current = [...refused.current, request.url].slice(-REFUSALS_KEPT);
-      refuse(decision);
+      if (!undoing.current && !reportedBefore(request.url, 'filter')) {
+        refuse(decision);
+      }
       return false;
     },
-    [refuse],
+    [refuse, reportedBefore],
   );
 
-  // The address the view last stopped and left, so that its further reports do nothing.
-  const stopped = useRef<string | undefined>(undefined);
-  /** A top-frame load the filter would have refused: stop it, go back, act on it once. */
+  /**
+   * A top-frame load the filter would have refused: stop it and leave it (back, or a new view
+   * at the last service page when there is no way back), acting on it once.
+   */
   const outranFilter = useCallback(
-    (url: string): boolean => {
+    (state: NavigationState): boolean => {
+      const { url } = state;
       const decision = decideNavigation({ url, isTopFrame: true });
       if (decision.action === 'load') {
-        stopped.current = undefined;
+        if (isServiceOrigin(url)) {
+          undoing.current = false;
+          undone.current = undefined;
+        }
         return false;
       }
-      if (stopped.current !== url) {
-        stopped.current = url;
-        webView.current?.stopLoading();
-        webView.current?.goBack();
-        const earlier = refused.current.indexOf(url);
-        if (earlier === -1) {
-          refuse(decision);
-        } else {
-          refused.current = refused.current.filter((_, i) => i !== earlier);
-        }
+      topUrl.current = url;
+      if (undone.current === url) {
+        return true;
       }
+      undone.current = url;
+      webView.current?.stopLoading();
+      if (state.canGoBack) {
+        webView.current?.goBack();
+      } else {
+        rebuildAtLastPage();
+      }
+      if (!undoing.current && !reportedBefore(url, 'page')) {
+        refuse(decision);
+      }
+      undoing.current = true;
       return true;
     },
-    [refuse],
+    [refuse, reportedBefore, rebuildAtLastPage],
   );
 
   const { onPageChange, onLoadEnd: onShownLoadEnd, onProcessGone } = shown;
 
   const onLoadEnd = useCallback(
     (url: string) => {
+      topUrl.current = url;
       onShownLoadEnd();
       pageLoad.current = {};
       setLoadedPage({ url });
@@ -230,19 +280,22 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
 
   const onNavigationStateChange = useCallback(
     (state: NavigationState) => {
-      if (outranFilter(state.url)) {
+      if (outranFilter(state)) {
         return;
       }
+      topUrl.current = state.url;
       onHistoryChange(state);
       onPageChange(state.url);
     },
     [outranFilter, onHistoryChange, onPageChange],
   );
 
-  const onPageWindow = useCallback(
-    (url: string) => onOpenWindow.current(url, pageLoad.current),
-    [],
-  );
+  // A page being left because it outran the filter opens nothing.
+  const onPageWindow = useCallback((url: string) => {
+    if (!undoing.current) {
+      onOpenWindow.current(url, pageLoad.current);
+    }
+  }, []);
 
   return (
     <PlatformWebView

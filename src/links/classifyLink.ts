@@ -13,7 +13,12 @@ export type BlockReason =
   /** Text that is no absolute address. */
   | 'notAnAddress'
   /** A scheme the app neither loads nor hands on (mail, data, its own scheme without a store). */
-  | 'otherScheme';
+  | 'otherScheme'
+  /**
+   * A web address whose host the engine may read otherwise than the URL parser (non-ASCII or
+   * escaped characters, a trailing dot): neither shown nor handed outside.
+   */
+  | 'unclearHost';
 
 /** What an address means to the app. */
 export type LinkRoute =
@@ -39,6 +44,9 @@ const STORE_KEYS: [keyof StoreUserData, string, string][] = [
   ['deviceId', 'deviceId', 'DeviceId'],
 ];
 
+/** Longer texts are no address the app reads: parsing them would hold up the thread. */
+export const MAX_ADDRESS_LENGTH = 32 * 1024;
+
 function parse(text: string): URL | undefined {
   try {
     return new URL(text);
@@ -55,6 +63,33 @@ export function isServiceAddress(url: URL): boolean {
   return (
     url.hostname === SERVICE.hostname ||
     url.hostname.endsWith(`.${SERVICE.hostname}`)
+  );
+}
+
+// The text between the scheme and the path, as the URL parser cuts it (any run of slashes).
+const AUTHORITY = /^[a-z][a-z0-9+.-]*:[/\\]*([^/\\?#]*)/i;
+
+/** The text without the leading controls and spaces that the URL parser drops. */
+function withoutLeadingControls(text: string): string {
+  let start = 0;
+  while (start < text.length && text.charCodeAt(start) <= 0x20) {
+    start += 1;
+  }
+  return text.slice(start);
+}
+
+/**
+ * Whether the engine reads the host of this web address as the URL parser does. The phone's
+ * parser maps no international host names: "yal。example" or full-width letters are the
+ * service to the engine and another host to the parser, and "a／.yal.example" is refused by
+ * the engine. A trailing dot names the same server under another origin.
+ */
+function hostReadsPlainly(text: string, url: URL): boolean {
+  const authority = AUTHORITY.exec(withoutLeadingControls(text))?.[1] ?? '';
+  return (
+    !/[^\x21-\x7e]|%/.test(authority) &&
+    !/[^\x21-\x7e]/.test(url.hostname) &&
+    !url.hostname.endsWith('.')
   );
 }
 
@@ -109,6 +144,9 @@ function looksLikeStoreLink(text: string): boolean {
  * nothing, so any caller may ask it as often as it likes.
  */
 export function classifyLink(text: string): LinkRoute {
+  if (text.length > MAX_ADDRESS_LENGTH) {
+    return { kind: 'blocked', reason: 'notAnAddress' };
+  }
   const url = parse(text);
   if (url === undefined) {
     return {
@@ -122,19 +160,27 @@ export function classifyLink(text: string): LinkRoute {
       ? { kind: 'store', userData }
       : { kind: 'blocked', reason: 'incompleteStoreData' };
   }
+  const isWeb = url.protocol === 'http:' || url.protocol === 'https:';
+  if (isWeb && !hostReadsPlainly(text, url)) {
+    return { kind: 'blocked', reason: 'unclearHost' };
+  }
   if (isServiceAddress(url)) {
     const shown = withoutCredentials(url);
     return isConfirmationLink(url)
       ? { kind: 'auth', url: normalizeAuthUrl(shown) }
       : { kind: 'page', url: shown };
   }
-  if (url.protocol === 'http:' || url.protocol === 'https:') {
+  if (isWeb) {
     return { kind: 'outside', url: url.href };
   }
   if (url.protocol === 'blob:') {
     // A blob the service's page made carries the page's origin.
     const inner = parse(url.pathname);
-    if (inner !== undefined && isServiceAddress(inner)) {
+    if (
+      inner !== undefined &&
+      isServiceAddress(inner) &&
+      hostReadsPlainly(url.pathname, inner)
+    ) {
       return { kind: 'page', url: url.href };
     }
   }
