@@ -5,6 +5,7 @@ import { getPhonePlatform } from '../platform/phone';
 import { SafeAreaView } from '../platform/safeArea';
 import { COLORS } from '../config/theme';
 
+
 /** The height the keyboard covers; followed on Android only, where the window no longer shrinks. */
 function useAndroidKeyboardHeight(isAndroid: boolean): number {
   const [height, setHeight] = useState(0);

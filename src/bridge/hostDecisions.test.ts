@@ -36,32 +36,16 @@ describe('what the main web view does with a load', () => {
   it.each([
     ['a complete store link', 'yal://buy-yals?userId=7&userName=ann', 'link'],
     ['a login-confirmation link', `https://${H}/login#id=1&tk=2`, 'link'],
-    [
-      'a login link on another host that names the service',
-      `https://evil.example/${H}/login#id=1`,
-      'link',
-    ],
-    [
-      'a store link the parser refuses',
-      'yal://[buy-yals?userId=7&userName=a',
-      'link',
-    ],
+    ['a login link on another host that names the service', `https://evil.example/${H}/login#id=1`, 'link'],
+    ['a store link the parser refuses', 'yal://[buy-yals?userId=7&userName=a', 'link'],
     ['a page of a subdomain', `https://m.${H}/x`, 'load'],
     ['the service page', `https://${H}/yal?PWA=1&app=3`, 'load'],
-    [
-      'the service login page without confirmation',
-      `https://${H}/login`,
-      'load',
-    ],
+    ['the service login page without confirmation', `https://${H}/login`, 'load'],
     ['the service host in capitals', `https://${H.toUpperCase()}/x`, 'load'],
     ['a blob of the service', `blob:https://${H}/0b8e`, 'load'],
     ['a blank page', 'about:blank', 'load'],
     ['another host', 'https://other.example/', 'link'],
-    [
-      'another host naming the service in its query',
-      `https://other.example/?u=${H}`,
-      'link',
-    ],
+    ['another host naming the service in its query', `https://other.example/?u=${H}`, 'link'],
     ['a look-alike host', `https://${H}.evil.example/`, 'link'],
     ['plain http to the service', `http://${H}/`, 'link'],
     ['a scheme in capitals', 'HTTPS://evil.example/', 'link'],
@@ -85,18 +69,14 @@ describe('what the main web view does with a load', () => {
   });
 
   it('hands an outside address over as it came: the root screen opens the parsed form', () => {
-    expect(
-      decideNavigation({ url: ' HTTPS://Evil.example/a b', isTopFrame: true }),
-    ).toEqual({
+    expect(decideNavigation({ url: ' HTTPS://Evil.example/a b', isTopFrame: true })).toEqual({
       action: 'link',
       url: ' HTTPS://Evil.example/a b',
     });
   });
 
   it('loads every frame inside the page', () => {
-    expect(
-      decideNavigation({ url: 'https://other.example/', isTopFrame: false }),
-    ).toEqual({
+    expect(decideNavigation({ url: 'https://other.example/', isTopFrame: false })).toEqual({
       action: 'load',
     });
   });
@@ -104,37 +84,11 @@ describe('what the main web view does with a load', () => {
 
 describe('deciding on generated addresses', () => {
   // eslint-disable-next-line no-script-url
-  const schemes = fc.constantFrom(
-    'data:',
-    'blob:',
-    'file:',
-    'intent:',
-    'content:',
-    'javascript:',
-    'about:',
-    'HTTPS:',
-    ' https:',
-    'https:',
-    'http:',
-    'yal:',
-  );
+  const schemes = fc.constantFrom('data:', 'blob:', 'file:', 'intent:', 'content:', 'javascript:', 'about:', 'HTTPS:', ' https:', 'https:', 'http:', 'yal:');
   const addresses = fc.oneof(
     urlLike,
     fc.string({ unit: 'binary', maxLength: 40 }),
-    fc
-      .tuple(
-        schemes,
-        fc.constantFrom('', '//', '///'),
-        fc.constantFrom(
-          H,
-          `${H}.evil.example`,
-          'evil.example',
-          `https://${H}/`,
-          'blank',
-        ),
-        fc.string({ maxLength: 10 }),
-      )
-      .map(parts => parts.join('')),
+    fc.tuple(schemes, fc.constantFrom('', '//', '///'), fc.constantFrom(H, `${H}.evil.example`, 'evil.example', `https://${H}/`, 'blank'), fc.string({ maxLength: 10 })).map(parts => parts.join('')),
   );
 
   it("loads only the service's pages and the blank page, and hands over only links the root screen acts on", () => {
@@ -143,14 +97,8 @@ describe('deciding on generated addresses', () => {
         const decision = decideNavigation({ url, isTopFrame: true });
         if (decision.action === 'load') {
           const parsed = new URL(url);
-          const host = new URL(
-            parsed.protocol === 'blob:' ? parsed.pathname : parsed.href,
-          ).hostname;
-          expect(
-            parsed.href === 'about:blank' ||
-              host === H ||
-              host.endsWith(`.${H}`),
-          ).toBe(true);
+          const host = new URL(parsed.protocol === 'blob:' ? parsed.pathname : parsed.href).hostname;
+          expect(parsed.href === 'about:blank' || host === H || host.endsWith(`.${H}`)).toBe(true);
         } else if (decision.action === 'link') {
           // Handed over only what the root screen acts on: a sheet, an outside page, a store link to log.
           expect(/^(https?:|yal:)/.test(url.trim().toLowerCase())).toBe(true);

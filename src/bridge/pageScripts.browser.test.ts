@@ -18,7 +18,7 @@ declare const navigator: Loose;
 declare const MouseEvent: Loose;
 
 const H = SERVICE_HOST;
-const TRICKY_UA = 'Mozilla/5.0 (it\'s "quoted") \\ </script> \u2028 end';
+const TRICKY_UA = "Mozilla/5.0 (it's \"quoted\") \\ </script> \u2028 end";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -40,15 +40,11 @@ async function openPage(body = '', head = ''): Promise<Page> {
 }
 
 /** Runs a script the way a web view does and gives its last value. */
-const run = (page: Page, script: string | undefined) =>
-  page.evaluate(script ?? '');
-const posted = (page: Page) =>
-  page.evaluate(() => window.posted as unknown as string[]);
+const run = (page: Page, script: string | undefined) => page.evaluate(script ?? '');
+const posted = (page: Page) => page.evaluate(() => window.posted as unknown as string[]);
 
 afterEach(async () => {
-  await Promise.all(
-    browser.contexts().flatMap(c => c.pages().map(p => p.close())),
-  );
+  await Promise.all(browser.contexts().flatMap(c => c.pages().map(p => p.close())));
 });
 
 describe('the command scripts in a page', () => {
@@ -56,8 +52,7 @@ describe('the command scripts in a page', () => {
     '<iframe id="f"></iframe><iframe id="g"></iframe>' +
     '<script>window.calls=[];document.getElementById("f").contentWindow.ToC=function(c){calls.push(c);};' +
     'document.getElementById("g").contentWindow.ToC=function(c){calls.push("second frame");};</script>';
-  const calls = (page: Page) =>
-    page.evaluate(() => window.calls as unknown as unknown[]);
+  const calls = (page: Page) => page.evaluate(() => window.calls as unknown as unknown[]);
 
   it.each([
     [
@@ -65,40 +60,24 @@ describe('the command scripts in a page', () => {
       scripts.getNotificationScript('a:tok\'"\\</script>\u2028x'),
       { Command: 'GotNotificationsToken', token: 'a:tok\'"\\</script>\u2028x' },
     ],
-    [
-      'the purchase',
-      scripts.getPurchaseCompleteScript(),
-      { Command: 'GotPurchase' },
-    ],
-  ])(
-    "hand %s to the first iframe's ToC once, 500 ms later",
-    async (_, script, command) => {
-      const page = await openPage(TOC_PAGE);
-      expect(typeof (await run(page, script))).toBe('number');
-      await page.clock.runFor(499);
-      expect(await calls(page)).toEqual([]);
-      await page.clock.runFor(1);
-      expect(await calls(page)).toEqual([command]);
-      await page.clock.runFor(10_000);
-      expect(await calls(page)).toEqual([command]);
-      expect(await posted(page)).toEqual([]);
-    },
-  );
+    ['the purchase', scripts.getPurchaseCompleteScript(), { Command: 'GotPurchase' }],
+  ])('hand %s to the first iframe\'s ToC once, 500 ms later', async (_, script, command) => {
+    const page = await openPage(TOC_PAGE);
+    expect(typeof (await run(page, script))).toBe('number');
+    await page.clock.runFor(499);
+    expect(await calls(page)).toEqual([]);
+    await page.clock.runFor(1);
+    expect(await calls(page)).toEqual([command]);
+    await page.clock.runFor(10_000);
+    expect(await calls(page)).toEqual([command]);
+    expect(await posted(page)).toEqual([]);
+  });
 
   it.each([
     ['no iframe', '<p>no frame</p>'],
-    [
-      'a first iframe without ToC',
-      '<iframe></iframe><iframe id="g"></iframe><script>document.getElementById("g").contentWindow.ToC=function(){window.called=1;};</script>',
-    ],
-    [
-      'a first iframe of another origin',
-      '<iframe src="data:text/html,x"></iframe>',
-    ],
-    [
-      'a ToC that throws',
-      '<iframe id="f"></iframe><script>document.getElementById("f").contentWindow.ToC=function(){throw new Error("page bug");};</script>',
-    ],
+    ['a first iframe without ToC', '<iframe></iframe><iframe id="g"></iframe><script>document.getElementById("g").contentWindow.ToC=function(){window.called=1;};</script>'],
+    ['a first iframe of another origin', '<iframe src="data:text/html,x"></iframe>'],
+    ['a ToC that throws', '<iframe id="f"></iframe><script>document.getElementById("f").contentWindow.ToC=function(){throw new Error("page bug");};</script>'],
   ])('do nothing on a page with %s, and never try again', async (_, body) => {
     const page = await openPage(body);
     // Lets the frames load, so a cross-origin one is in place when the timer fires.
@@ -126,10 +105,7 @@ describe('the after-load script in a page', () => {
   }
 
   it('forwards whatever the page posts as its JSON text, and delivers nothing in the page', async () => {
-    const page = await androidPage(
-      '',
-      'window.delivered=0;addEventListener("message",function(){delivered++;});',
-    );
+    const page = await androidPage('', 'window.delivered=0;addEventListener("message",function(){delivered++;});');
     await page.evaluate(() => {
       window.postMessage('hi', '*');
       window.postMessage({ type: 'link', url: 'x', n: [1, null] }, '*');
@@ -138,12 +114,7 @@ describe('the after-load script in a page', () => {
       window.postMessage(undefined, '*');
     });
     await page.clock.runFor(100);
-    expect(await posted(page)).toEqual([
-      '"hi"',
-      '{"type":"link","url":"x","n":[1,null]}',
-      '4',
-      'null',
-    ]);
+    expect(await posted(page)).toEqual(['"hi"', '{"type":"link","url":"x","n":[1,null]}', '4', 'null']);
     expect(await page.evaluate(() => window.delivered)).toBe(0);
   });
 
@@ -194,56 +165,28 @@ describe('the after-load script in a page', () => {
     '<a id="nohref">none</a><p id="plain">text</p>';
 
   it.each([
-    [
-      'an image inside a store link',
-      'store',
-      'yal://buy-yals?userId=1&userName=a',
-    ],
+    ['an image inside a store link', 'store', 'yal://buy-yals?userId=1&userName=a'],
     ['a confirmation link', 'confirm', `https://${H}/login#!confirm&id=1&tk=2`],
-  ])(
-    'hands a click on %s to the app; the page does not follow it',
-    async (_, id, url) => {
-      const page = await androidPage(
-        LINKS,
-        'window.seen=[];addEventListener("click",function(e){seen.push(e.target.id);e.preventDefault();});',
-      );
-      const followed = await page.evaluate(
-        target =>
-          document
-            .getElementById(target)!
-            .dispatchEvent(
-              new MouseEvent('click', { bubbles: true, cancelable: true }),
-            ),
-        id,
-      );
-      expect(followed).toBe(false);
-      expect(await posted(page)).toEqual([
-        JSON.stringify({ type: 'link', url }),
-      ]);
-      expect(await page.evaluate(() => window.seen)).toEqual([]);
-    },
-  );
+  ])('hands a click on %s to the app; the page does not follow it', async (_, id, url) => {
+    const page = await androidPage(LINKS, 'window.seen=[];addEventListener("click",function(e){seen.push(e.target.id);e.preventDefault();});');
+    const followed = await page.evaluate(
+      target => document.getElementById(target)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
+      id,
+    );
+    expect(followed).toBe(false);
+    expect(await posted(page)).toEqual([JSON.stringify({ type: 'link', url })]);
+    expect(await page.evaluate(() => window.seen)).toEqual([]);
+  });
 
-  it.each(['login', 'other', 'nohref', 'plain'])(
-    'leaves a click on #%s to the page',
-    async id => {
-      const page = await androidPage(
-        LINKS,
-        'window.seen=[];addEventListener("click",function(e){seen.push([e.target.id,e.defaultPrevented]);e.preventDefault();});',
-      );
-      await page.evaluate(
-        target =>
-          document
-            .getElementById(target)!
-            .dispatchEvent(
-              new MouseEvent('click', { bubbles: true, cancelable: true }),
-            ),
-        id,
-      );
-      expect(await posted(page)).toEqual([]);
-      expect(await page.evaluate(() => window.seen)).toEqual([[id, false]]);
-    },
-  );
+  it.each(['login', 'other', 'nohref', 'plain'])('leaves a click on #%s to the page', async id => {
+    const page = await androidPage(LINKS, 'window.seen=[];addEventListener("click",function(e){seen.push([e.target.id,e.defaultPrevented]);e.preventDefault();});');
+    await page.evaluate(
+      target => document.getElementById(target)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),
+      id,
+    );
+    expect(await posted(page)).toEqual([]);
+    expect(await page.evaluate(() => window.seen)).toEqual([[id, false]]);
+  });
 
   it('on Android defines no navigator properties and no WebKit handlers', async () => {
     const page = await androidPage();
@@ -270,39 +213,24 @@ describe('the iOS start scripts in a page', () => {
     });
   });
 
-  const EXISTING =
-    'window.webkit={messageHandlers:{yalStore:{postMessage:function(){window.kept=1;}}}};';
-  const NAMES = [
-    'hapticFeedback',
-    'print',
-    'push-subscribe',
-    'push-permission-request',
-    'push-permission-state',
-  ];
+  const EXISTING = 'window.webkit={messageHandlers:{yalStore:{postMessage:function(){window.kept=1;}}}};';
+  const NAMES = ['hapticFeedback', 'print', 'push-subscribe', 'push-permission-request', 'push-permission-state'];
 
   function snapshot(page: Page) {
     return page.evaluate(() => {
       const w = window;
       w.snapshots = w.snapshots || [];
       w.snapshots.push(Object.assign({}, w.webkit.messageHandlers));
-      return [
-        navigator.userAgent,
-        navigator.appVersion,
-        Object.keys(w.webkit.messageHandlers),
-      ];
+      return [navigator.userAgent, navigator.appVersion, Object.keys(w.webkit.messageHandlers)];
     });
   }
 
   it('gives the page the user agent unchanged and the WebKit handlers; the second run changes nothing', async () => {
     const page = await openPage('', EXISTING);
-    expect(
-      await run(page, ios.getInjectedJavaScriptBeforeContentLoaded()),
-    ).toBe(true);
+    expect(await run(page, ios.getInjectedJavaScriptBeforeContentLoaded())).toBe(true);
     const first = await snapshot(page);
     expect(await run(page, ios.getInjectedJavaScript())).toBe(true);
-    expect(
-      await run(page, ios.getInjectedJavaScriptBeforeContentLoaded()),
-    ).toBe(true);
+    expect(await run(page, ios.getInjectedJavaScriptBeforeContentLoaded())).toBe(true);
     expect(await snapshot(page)).toEqual(first);
     expect(first).toEqual([TRICKY_UA, TRICKY_UA, ['yalStore', ...NAMES]]);
     const sameHandlers = await page.evaluate(() => {
@@ -314,9 +242,7 @@ describe('the iOS start scripts in a page', () => {
     await page.evaluate(names => {
       const handlers = window.webkit.messageHandlers;
       handlers.yalStore.postMessage({ userId: '1' });
-      names.forEach((name: string, i: number) =>
-        handlers[name].postMessage({ i }),
-      );
+      names.forEach((name: string, i: number) => handlers[name].postMessage({ i }));
       handlers.print.postMessage();
     }, NAMES);
     expect(await page.evaluate(() => window.kept)).toBe(1);
@@ -337,11 +263,8 @@ describe('the iOS start scripts in a page', () => {
     expect(result).toEqual([TRICKY_UA, true, 'undefined']);
   });
 
-  it("keeps the shim's errors to itself", async () => {
-    const page = await openPage(
-      '',
-      'window.ReactNativeWebView={postMessage:function(){throw new Error("channel");}};',
-    );
+  it('keeps the shim\'s errors to itself', async () => {
+    const page = await openPage('', 'window.ReactNativeWebView={postMessage:function(){throw new Error("channel");}};');
     await run(page, ios.getInjectedJavaScriptBeforeContentLoaded());
     const threw = await page.evaluate(() => {
       try {

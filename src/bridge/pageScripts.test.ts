@@ -11,8 +11,7 @@ import {
 
 // Reads a script literal back the way a page would.
 // eslint-disable-next-line no-new-func
-const readBack = (literal: string): unknown =>
-  new Function(`return ${literal};`)();
+const readBack = (literal: string): unknown => new Function(`return ${literal};`)();
 
 describe('writing a value into a page script', () => {
   it.each([
@@ -61,10 +60,7 @@ describe('the start scripts per phone', () => {
 
   it('gives iOS both pieces in both scripts', () => {
     fakePhone.set('ios');
-    for (const script of [
-      getInjectedJavaScript(),
-      getInjectedJavaScriptBeforeContentLoaded(),
-    ]) {
+    for (const script of [getInjectedJavaScript(), getInjectedJavaScriptBeforeContentLoaded()]) {
       expect(script).toContain('userAgent');
       expect(script).toContain('messageHandlers');
       expect(script).toMatch(/true;$/);

@@ -120,9 +120,7 @@ function commonSteps(): string {
 /** The start script run after each page load; its last value is `true`. */
 export function getInjectedJavaScript(): string {
   const iosPieces =
-    getPhonePlatform() === 'ios'
-      ? getUserAgentOverride() + getWebKitPolyfill()
-      : '';
+    getPhonePlatform() === 'ios' ? getUserAgentOverride() + getWebKitPolyfill() : '';
   return `(function(){${iosPieces}${commonSteps()}})();true;`;
 }
 
