@@ -5,7 +5,7 @@ import { fakeLog } from '../../test/fakes/logOutput';
 import { fakeMessaging } from '../../test/fakes/messaging';
 import { fakeWebView } from '../../test/fakes/webView';
 import { postFromPage, startApp } from '../../test/startApp';
-import { settle } from '../../test/timers';
+import { advance, settle } from '../../test/timers';
 import { AuthScreen } from '../auth/AuthScreen';
 import { StoreScreen } from '../store/StoreScreen';
 import { actionFor, DROPPED_LINK } from './linkRouter';
@@ -244,6 +244,7 @@ describe('a load that outran the filter', () => {
     ]);
     // Acted on once: the next time the filter is too late, the address is routed again.
     change(FRONT_PAGE);
+    await advance(1000);
     change(url);
     await settle();
     expect(fakeLinking.opened).toEqual([url, url]);

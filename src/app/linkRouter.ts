@@ -88,6 +88,34 @@ export function actionFor(url: string, source: LinkSource): LinkAction {
   }
 }
 
+/** How often one page load may send the member outside: a page cannot do it again and again. */
+export const OUTSIDE_OPENS_PER_PAGE_LOAD = 3;
+/** The same address from one page within this time is one tap reported twice. */
+const SAME_ACTION_MS = 1000;
+
+export const OUTSIDE_OPEN_LIMITED =
+  'an outside open the page asked for once too often was dropped';
+
+const outsideOpens = new WeakMap<
+  object,
+  { count: number; url: string; at: number }
+>();
+
+/** Counts an outside open of a page load; false when the page has had its share or asked just now. */
+function mayOpenOutside(pageLoad: object, url: string): boolean {
+  const now = Date.now();
+  const last = outsideOpens.get(pageLoad);
+  if (
+    last &&
+    (last.count >= OUTSIDE_OPENS_PER_PAGE_LOAD ||
+      (last.url === url && now - last.at < SAME_ACTION_MS))
+  ) {
+    return false;
+  }
+  outsideOpens.set(pageLoad, { count: (last?.count ?? 0) + 1, url, at: now });
+  return true;
+}
+
 /** What carries out each action. */
 export interface LinkActors {
   openStore: (userData: StoreUserData) => void;
@@ -115,6 +143,15 @@ export function routeLink(
       actors.showPage(decided.url);
       break;
     case 'openOutside':
+      if (pageLoad && !mayOpenOutside(pageLoad, decided.url)) {
+        logger.warn('link:dropped', OUTSIDE_OPEN_LIMITED);
+        return {
+          action: 'drop',
+          level: 'warn',
+          tag: 'link:dropped',
+          failure: OUTSIDE_OPEN_LIMITED,
+        };
+      }
       actors.openOutside(decided.url);
       break;
     case 'drop':

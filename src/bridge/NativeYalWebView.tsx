@@ -54,17 +54,10 @@ export interface PageMessageEvent {
 const REFUSALS_KEPT = 20;
 
 /**
- * How long a refused address waits for the other report of the same load: the filter's late
- * answer and the page's report of the load reach the app one right after the other.
+ * How long a refusal waits for the page's report of the same load: the filter's late answer
+ * and the report reach the app one right after the other.
  */
 const SAME_LOAD_MS = 1000;
-
-/** An address refused and acted on, by the filter or on the page's report that it loaded. */
-interface Refusal {
-  url: string;
-  by: 'filter' | 'page';
-  at: number;
-}
 
 export interface NativeYalWebViewProps {
   style?: StyleProp<ViewStyle>;
@@ -191,25 +184,17 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   );
 
   // Android lets a load go on when the filter's answer takes over 250 ms, and reports it once
-  // the foreign page runs. Each refused load is acted on once, whichever report comes first.
-  const refusals = useRef<Refusal[]>([]);
-  /** Takes the other report's record of the same load; true when there was one. */
-  const reportedBefore = useCallback(
-    (url: string, by: Refusal['by']): boolean => {
-      const now = Date.now();
-      const kept = refusals.current.filter(r => now - r.at < SAME_LOAD_MS);
-      const earlier = kept.findIndex(r => r.url === url && r.by !== by);
-      if (earlier === -1) {
-        refusals.current = [...kept, { url, by, at: now }].slice(
-          -REFUSALS_KEPT,
-        );
-        return false;
-      }
-      refusals.current = kept.filter((_, i) => i !== earlier);
-      return true;
-    },
-    [],
-  );
+  // the foreign page runs. The addresses the filter refused and acted on, with the time: the
+  // page's report of one of them right after is the same load.
+  const refusals = useRef<{ url: string; at: number }[]>([]);
+  /** Takes the filter's recent refusal of the address; true when there was one. */
+  const refusedJustNow = useCallback((url: string): boolean => {
+    const now = Date.now();
+    const recent = refusals.current.filter(r => now - r.at < SAME_LOAD_MS);
+    const earlier = recent.findIndex(r => r.url === url);
+    refusals.current = recent.filter((_, i) => i !== earlier);
+    return earlier !== -1;
+  }, []);
   // From an outrun load until the view is back on a service page: the loads that follow it
   // (its redirects, its windows) are cancelled without acting, so one refusal gives one action.
   const undoing = useRef(false);
@@ -222,12 +207,16 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
       if (decision.action === 'load') {
         return true;
       }
-      if (!undoing.current && !reportedBefore(request.url, 'filter')) {
+      if (!undoing.current) {
+        refusals.current = [
+          ...refusals.current,
+          { url: request.url, at: Date.now() },
+        ].slice(-REFUSALS_KEPT);
         refuse(decision);
       }
       return false;
     },
-    [refuse, reportedBefore],
+    [refuse],
   );
 
   /**
@@ -254,15 +243,19 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
       if (state.canGoBack) {
         webView.current?.goBack();
       } else {
+        // The new view's reports are its own, the same address included.
+        undone.current = undefined;
         rebuildAtLastPage();
       }
-      if (!undoing.current && !reportedBefore(url, 'page')) {
+      // Once, whichever comes first: the report before the late answer leaves the answer to
+      // a page being left.
+      if (!undoing.current && !refusedJustNow(url)) {
         refuse(decision);
       }
       undoing.current = true;
       return true;
     },
-    [refuse, reportedBefore, rebuildAtLastPage],
+    [refuse, refusedJustNow, rebuildAtLastPage],
   );
 
   const { onPageChange, onLoadEnd: onShownLoadEnd, onProcessGone } = shown;
