@@ -66,8 +66,8 @@ export function isServiceAddress(url: URL): boolean {
   );
 }
 
-// The text between the scheme and the path, as the URL parser cuts it (any run of slashes).
-const AUTHORITY = /^[a-z][a-z0-9+.-]*:[/\\]*([^/\\?#]*)/i;
+// The scheme and the text before the path, as the URL parser cuts it (any run of slashes).
+const AUTHORITY = /^([a-z][a-z0-9+.-]*):[/\\]*([^/\\?#]*)/i;
 
 /** The text without the leading controls and spaces that the URL parser drops. */
 function withoutLeadingControls(text: string): string {
@@ -79,18 +79,23 @@ function withoutLeadingControls(text: string): string {
 }
 
 /**
- * Whether the engine reads the host of this web address as the URL parser does. The phone's
- * parser maps no international host names: "yal。example" or full-width letters are the
- * service to the engine and another host to the parser, and "a／.yal.example" is refused by
- * the engine. A trailing dot names the same server under another origin.
+ * Whether the engine reads the host of a web address as the phone's URL parser does, judged
+ * on the text so that every parser agrees. That parser maps no international host names:
+ * "yal。example" or full-width letters are the service to the engine and another host to the
+ * parser, and "a／.yal.example" is refused by the engine. Escapes and controls in the host
+ * are decoded or dropped first, so they are refused too.
  */
-function hostReadsPlainly(text: string, url: URL): boolean {
-  const authority = AUTHORITY.exec(withoutLeadingControls(text))?.[1] ?? '';
-  return (
-    !/[^\x21-\x7e]|%/.test(authority) &&
-    !/[^\x21-\x7e]/.test(url.hostname) &&
-    !url.hostname.endsWith('.')
-  );
+function webHostIsPlain(text: string): boolean {
+  const parts = AUTHORITY.exec(withoutLeadingControls(text));
+  if (!parts || !/^https?$/i.test(parts[1])) {
+    return true;
+  }
+  return !/[^\x21-\x7e]|%/.test(parts[2]);
+}
+
+/** A trailing dot names the same server under another origin; the parser keeps it. */
+function hasTrailingDot(url: URL): boolean {
+  return url.hostname.endsWith('.');
 }
 
 /** The member data in a store link's query, when it names both the user id and the user name. */
@@ -147,6 +152,9 @@ export function classifyLink(text: string): LinkRoute {
   if (text.length > MAX_ADDRESS_LENGTH) {
     return { kind: 'blocked', reason: 'notAnAddress' };
   }
+  if (!webHostIsPlain(text)) {
+    return { kind: 'blocked', reason: 'unclearHost' };
+  }
   const url = parse(text);
   if (url === undefined) {
     return {
@@ -161,7 +169,7 @@ export function classifyLink(text: string): LinkRoute {
       : { kind: 'blocked', reason: 'incompleteStoreData' };
   }
   const isWeb = url.protocol === 'http:' || url.protocol === 'https:';
-  if (isWeb && !hostReadsPlainly(text, url)) {
+  if (isWeb && hasTrailingDot(url)) {
     return { kind: 'blocked', reason: 'unclearHost' };
   }
   if (isServiceAddress(url)) {
@@ -179,7 +187,8 @@ export function classifyLink(text: string): LinkRoute {
     if (
       inner !== undefined &&
       isServiceAddress(inner) &&
-      hostReadsPlainly(url.pathname, inner)
+      webHostIsPlain(url.pathname) &&
+      !hasTrailingDot(inner)
     ) {
       return { kind: 'page', url: url.href };
     }

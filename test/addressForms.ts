@@ -1,0 +1,256 @@
+// The address forms the classifier is held to, over every URL parser it meets: the phone's
+// polyfill, Node's and Chromium's (src/links/classifyLink.browser.test.ts).
+import { SERVICE_HOST } from '../src/config/config';
+import type { LinkRoute } from '../src/links/classifyLink';
+
+const H = SERVICE_HOST;
+
+const member = (userId: string, userName: string) => ({
+  userId,
+  userName,
+  passHash: '',
+  deviceId: '',
+});
+const store = (data: {
+  userId: string;
+  userName: string;
+  passHash?: string;
+  deviceId?: string;
+}): LinkRoute => ({ kind: 'store', userData: data });
+const auth = (url: string): LinkRoute => ({ kind: 'auth', url });
+const page = (url: string): LinkRoute => ({ kind: 'page', url });
+const outside = (url: string): LinkRoute => ({ kind: 'outside', url });
+const blocked = (
+  reason: Extract<LinkRoute, { kind: 'blocked' }>['reason'],
+): LinkRoute => ({ kind: 'blocked', reason });
+
+export const ADDRESS_FORMS: [string, string, LinkRoute][] = [
+  // Store links in their spellings.
+  [
+    'a store link',
+    'yal://buy-yals?userId=7&userName=ann',
+    store(member('7', 'ann')),
+  ],
+  [
+    'a store link with all four capitalised keys',
+    'yal://buy-yals?UserId=1&UserName=bo&PassHash=h&DeviceId=d',
+    store({ userId: '1', userName: 'bo', passHash: 'h', deviceId: 'd' }),
+  ],
+  [
+    'its scheme in capitals',
+    'YAL://buy-yals?userId=7&userName=ann',
+    store(member('7', 'ann')),
+  ],
+  [
+    'the mark in a later segment',
+    'yal://shop/buy-yals?userId=1&userName=b',
+    store(member('1', 'b')),
+  ],
+  [
+    'the mark in the query',
+    'yal://shop/x?next=buy-yals&userId=1&userName=b',
+    store(member('1', 'b')),
+  ],
+  ['no user name', 'yal://buy-yals?userId=7', blocked('incompleteStoreData')],
+  [
+    'the data only in the fragment',
+    'yal://buy-yals#userId=7&userName=ann',
+    blocked('incompleteStoreData'),
+  ],
+  [
+    'the mark only in the fragment',
+    'yal://shop#buy-yals',
+    blocked('otherScheme'),
+  ],
+  [
+    'a store link the parser refuses',
+    'yal://[buy-yals?passHash=secret',
+    blocked('unparsableStoreLink'),
+  ],
+  [
+    'an https address naming the mark',
+    'https://x.example/buy-yals?userId=7&userName=a',
+    outside('https://x.example/buy-yals?userId=7&userName=a'),
+  ],
+  [
+    'a look-alike scheme',
+    'fakeyal://buy-yals?userId=7&userName=a',
+    blocked('otherScheme'),
+  ],
+  ['the scheme alone', 'yal://', blocked('otherScheme')],
+  // Login-confirmation links.
+  [
+    'a confirmation link',
+    `https://${H}/login#id=1&tk=2`,
+    auth(`https://${H}/login#id=1&tk=2`),
+  ],
+  [
+    'the "#!confirm&" spelling',
+    `https://${H}/login#!confirm&id=1&tk=2`,
+    auth(`https://${H}/login#id=1&tk=2`),
+  ],
+  [
+    'a confirmation link with credentials',
+    `https://ann:pw@${H}/login#id=1&tk=2`,
+    auth(`https://${H}/login#id=1&tk=2`),
+  ],
+  [
+    'a confirmation link of a subdomain',
+    `https://m.${H}/login#id=1&tk=2`,
+    auth(`https://m.${H}/login#id=1&tk=2`),
+  ],
+  [
+    'the login page without a confirmation',
+    `https://${H}/login?x=1`,
+    page(`https://${H}/login?x=1`),
+  ],
+  [
+    'another page with an id fragment',
+    `https://${H}/other#id=1`,
+    page(`https://${H}/other#id=1`),
+  ],
+  [
+    'the host and path only in the query',
+    `https://evil.example/?to=${H}/login#id=1`,
+    outside(`https://evil.example/?to=${H}/login#id=1`),
+  ],
+  [
+    'a look-alike host',
+    `https://${H}.evil.example/login#id=1`,
+    outside(`https://${H}.evil.example/login#id=1`),
+  ],
+  ['plain http', `http://${H}/login#id=1`, outside(`http://${H}/login#id=1`)],
+  // Pages of the service.
+  [
+    'the front page',
+    `https://${H}/yal?PWA=1&app=3`,
+    page(`https://${H}/yal?PWA=1&app=3`),
+  ],
+  [
+    'the host in capitals',
+    `https://${H.toUpperCase()}/chat`,
+    page(`https://${H}/chat`),
+  ],
+  ['the default port', `https://${H}:443/x`, page(`https://${H}/x`)],
+  ['credentials', `https://ann:secret@${H}/x`, page(`https://${H}/x`)],
+  ['a subdomain', `https://m.${H}/x`, page(`https://m.${H}/x`)],
+  [
+    'a host that only ends like the service',
+    `https://evil${H}/`,
+    outside(`https://evil${H}/`),
+  ],
+  ['another port', `https://${H}:8443/`, outside(`https://${H}:8443/`)],
+  [
+    'a blob of a service page',
+    `blob:https://${H}/0b8e`,
+    page(`blob:https://${H}/0b8e`),
+  ],
+  [
+    'a blob of another host',
+    'blob:https://evil.example/0b8e',
+    blocked('otherScheme'),
+  ],
+  // Outside addresses.
+  [
+    'another host',
+    'https://other.example/page',
+    outside('https://other.example/page'),
+  ],
+  [
+    'a scheme and host in capitals',
+    'HTTPS://Other.example/a',
+    outside('https://other.example/a'),
+  ],
+  [
+    'the service host only in the query',
+    `https://other.example/?next=${H}`,
+    outside(`https://other.example/?next=${H}`),
+  ],
+  [
+    'the service host only in the fragment',
+    `https://other.example/#${H}`,
+    outside(`https://other.example/#${H}`),
+  ],
+  [
+    'plain http of another host',
+    'http://other.example/',
+    outside('http://other.example/'),
+  ],
+  [
+    'a broken escape',
+    'https://other.example/%zz%',
+    outside('https://other.example/%zz%'),
+  ],
+  // Everything else.
+  ['the blank page', 'about:blank', blocked('blankPage')],
+  ['a mail link', 'mailto:ann@other.example', blocked('otherScheme')],
+  ['a data address', 'data:text/html,hi', blocked('otherScheme')],
+  // eslint-disable-next-line no-script-url
+  ['a script address', 'javascript:alert(1)', blocked('otherScheme')],
+  [
+    'a scheme ending like https',
+    'fakehttps://other.example/',
+    blocked('otherScheme'),
+  ],
+  [
+    'a compound scheme',
+    'git+https://other.example/repo',
+    blocked('otherScheme'),
+  ],
+  ['a plain word', 'hello', blocked('notAnAddress')],
+  ['an empty text', '', blocked('notAnAddress')],
+  ['a host with a space', 'https://a b.example/', blocked('unclearHost')],
+  // Hosts the engine reads otherwise than the phone's parser, which maps no international
+  // names: refused, so that none is handed outside as another host nor shown as the service.
+  [
+    'an ideographic full stop in the service host',
+    `https://yal\u3002example/login#id=1001&tk=SECRET`,
+    blocked('unclearHost'),
+  ],
+  [
+    'full-width letters',
+    'https://\uff59\uff41\uff4c.example/login#id=1&tk=2',
+    blocked('unclearHost'),
+  ],
+  [
+    'a full-width solidus before the service host',
+    `https://evil.example\uff0f.${H}/`,
+    blocked('unclearHost'),
+  ],
+  [
+    'an escaped full stop',
+    'https://yal%E3%80%82example/login#id=1&tk=2',
+    blocked('unclearHost'),
+  ],
+  ['an escaped dot', 'https://yal%2Eexample/x', blocked('unclearHost')],
+  ['a soft hyphen', 'https://yal.exa\u00admple/x', blocked('unclearHost')],
+  ['a zero-width space', 'https://yal.example\u200b/x', blocked('unclearHost')],
+  ['a tab the parser drops', 'https://yal.ex\tample/x', blocked('unclearHost')],
+  ['a trailing dot', `https://${H}./login#id=1&tk=2`, blocked('unclearHost')],
+  [
+    'an ideographic trailing dot',
+    `https://${H}\u3002/x`,
+    blocked('unclearHost'),
+  ],
+  ['two trailing dots', `https://m.${H}../x`, blocked('unclearHost')],
+  [
+    'an international outside host',
+    'https://m\u00fcnchen.example/',
+    blocked('unclearHost'),
+  ],
+  [
+    'the same host as the engine writes it',
+    'https://xn--mnchen-3ya.example/',
+    outside('https://xn--mnchen-3ya.example/'),
+  ],
+  [
+    'a blob of an ideographic look-alike',
+    'blob:https://yal\u3002example/0b8e',
+    blocked('otherScheme'),
+  ],
+  [
+    'an escaped solidus in the host',
+    `https://evil.example%2F.${H}/`,
+    blocked('unclearHost'),
+  ],
+];
