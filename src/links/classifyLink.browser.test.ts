@@ -34,7 +34,12 @@ async function parseInChromium(texts: string[]): Promise<void> {
       return list.map(text => {
         try {
           const url = new URL(text);
-          const copy = new URL(url.href);
+          // React Native's types mark these read-only; Chromium's URL sets them.
+          const copy = new URL(url.href) as unknown as {
+            username: string;
+            password: string;
+            href: string;
+          };
           copy.username = '';
           copy.password = '';
           return {
