@@ -165,6 +165,22 @@ describe('a load that outran the filter', () => {
     expect(screen.UNSAFE_queryByType(StoreScreen)).toBeNull();
   });
 
+  it('is left for a few seconds at most when no service page is reported after it', async () => {
+    await onChat();
+    report(EVIL, true);
+    filter('https://other.example/soon');
+    await advance(2999);
+    filter('https://other.example/soon');
+    await advance(1);
+    filter('https://other.example/later');
+    await settle();
+    expect(fakeLinking.opened).toEqual([EVIL, 'https://other.example/later']);
+    // The same foreign page reported again after that is left again.
+    const calls = fakeWebView.calls.length;
+    report(EVIL, true);
+    expect(fakeWebView.calls.slice(calls)).toEqual(['stopLoading', 'goBack']);
+  });
+
   it('a same-document change to a login fragment opens the sheet and goes back', async () => {
     await onChat();
     const calls = fakeWebView.calls.length;

@@ -59,6 +59,13 @@ const REFUSALS_KEPT = 20;
  */
 const SAME_LOAD_MS = 1000;
 
+/**
+ * How long after the page last reported a refused address the view stays in the state of
+ * leaving it, should no service page be reported (a same-document change left on iOS may
+ * report none).
+ */
+const LEAVING_MS = 3000;
+
 export interface NativeYalWebViewProps {
   style?: StyleProp<ViewStyle>;
   initialUrl: string;
@@ -195,9 +202,11 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     refusals.current = recent.filter((_, i) => i !== earlier);
     return earlier !== -1;
   }, []);
-  // From an outrun load until the view is back on a service page: the loads that follow it
-  // (its redirects, its windows) are cancelled without acting, so one refusal gives one action.
-  const undoing = useRef(false);
+  // From an outrun load until the view is back on a service page (or a while has passed): the
+  // loads that follow it (its redirects, its windows) are cancelled without acting, so one
+  // refusal gives one action.
+  const leavingUntil = useRef(0);
+  const isLeaving = useCallback(() => Date.now() < leavingUntil.current, []);
   // The refused address the view last left, so that its further reports do nothing.
   const undone = useRef<string | undefined>(undefined);
 
@@ -207,7 +216,7 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
       if (decision.action === 'load') {
         return true;
       }
-      if (!undoing.current) {
+      if (!isLeaving()) {
         refusals.current = [
           ...refusals.current,
           { url: request.url, at: Date.now() },
@@ -216,7 +225,7 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
       }
       return false;
     },
-    [refuse],
+    [refuse, isLeaving],
   );
 
   /**
@@ -229,13 +238,13 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
       const decision = decideNavigation({ url, isTopFrame: true });
       if (decision.action === 'load') {
         if (isServiceOrigin(url)) {
-          undoing.current = false;
+          leavingUntil.current = 0;
           undone.current = undefined;
         }
         return false;
       }
       topUrl.current = url;
-      if (undone.current === url) {
+      if (undone.current === url && isLeaving()) {
         return true;
       }
       undone.current = url;
@@ -249,13 +258,13 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
       }
       // Once, whichever comes first: the report before the late answer leaves the answer to
       // a page being left.
-      if (!undoing.current && !refusedJustNow(url)) {
+      if (!isLeaving() && !refusedJustNow(url)) {
         refuse(decision);
       }
-      undoing.current = true;
+      leavingUntil.current = Date.now() + LEAVING_MS;
       return true;
     },
-    [refuse, refusedJustNow, rebuildAtLastPage],
+    [refuse, refusedJustNow, rebuildAtLastPage, isLeaving],
   );
 
   const { onPageChange, onLoadEnd: onShownLoadEnd, onProcessGone } = shown;
@@ -284,11 +293,14 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   );
 
   // A page being left because it outran the filter opens nothing.
-  const onPageWindow = useCallback((url: string) => {
-    if (!undoing.current) {
-      onOpenWindow.current(url, pageLoad.current);
-    }
-  }, []);
+  const onPageWindow = useCallback(
+    (url: string) => {
+      if (!isLeaving()) {
+        onOpenWindow.current(url, pageLoad.current);
+      }
+    },
+    [isLeaving],
+  );
 
   return (
     <PlatformWebView
