@@ -19,7 +19,6 @@ describe("the service's own origin, the one with the page's powers", () => {
     [`https://ann:pw@${H}/x`, true],
     [`https://${H}/login#id=1&tk=2`, true],
     [`blob:https://${H}/0b8e`, true],
-    [`https://${H}/${'x'.repeat(5_000_000)}`, true],
     [`https://ugc.${H}/post`, false],
     [`https://${H}./`, false],
     [`https://${H}\u3002/`, false],
@@ -36,6 +35,11 @@ describe("the service's own origin, the one with the page's powers", () => {
     [42, false],
   ])('%s: %s', (url, expected) => {
     expect(isServiceOwnOrigin(url)).toBe(expected);
+  });
+
+  it("reads a page's address of megabytes by its origin alone", () => {
+    const long = `https://${H}/${'x'.repeat(5_000_000)}`;
+    expect(isServiceOwnOrigin(long)).toBe(true);
   });
 });
 
