@@ -249,6 +249,36 @@ export const ADDRESS_FORMS: [string, string, LinkRoute][] = [
     blocked('otherScheme'),
   ],
   [
+    'a look-alike after a leading space',
+    ' https://yal\u3002example/login#id=1&tk=2',
+    blocked('unclearHost'),
+  ],
+  [
+    'a look-alike after a leading control',
+    '\u0001https://yal\u3002example/x',
+    blocked('unclearHost'),
+  ],
+  [
+    'a look-alike over plain http',
+    'http://yal\u3002example/x',
+    blocked('unclearHost'),
+  ],
+  [
+    'a look-alike under a scheme ending like https',
+    'fakehttps://yal\u3002example/x',
+    blocked('otherScheme'),
+  ],
+  [
+    'a look-alike under a scheme beginning like https',
+    'httpsx://yal\u3002example/x',
+    blocked('otherScheme'),
+  ],
+  [
+    'a look-alike under a scheme that begins with a digit',
+    '1https://yal\u3002example/x',
+    blocked('notAnAddress'),
+  ],
+  [
     'an escaped solidus in the host',
     `https://evil.example%2F.${H}/`,
     blocked('unclearHost'),
