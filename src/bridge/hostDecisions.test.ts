@@ -30,6 +30,8 @@ describe("the service's own origin, the one with the page's powers", () => {
     [`https://${H}:8443/`, false],
     [`blob:https://ugc.${H}/0b8e`, false],
     [`https:${H}/`, false],
+    [`x:https://${H}/`, false],
+    [` https://${H}/`, false],
     ['about:blank', false],
     ['', false],
     [42, false],
