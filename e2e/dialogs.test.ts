@@ -165,3 +165,30 @@ describe.each(['android', 'ios'] as const)(
     });
   },
 );
+
+describe('the service page behind a dialog', () => {
+  it('takes no focus and no key inside its own frame until the dialog closes', async () => {
+    preview = await openStoreByKeyboard();
+    await preview.page.locator('#store-answer').selectOption('buy');
+    await preview.byTestId('price-5pack').focus();
+    await preview.page.keyboard.press('Enter');
+    const alert = preview.dialog('alert');
+    await alert.waitFor();
+    const composer = preview.service.locator('#message');
+    // A click or a script puts focus into the frame's own input; the frame is inert to it.
+    const focusComposer = () =>
+      composer.evaluate(input => {
+        (input as HTMLInputElement).focus();
+        return input.ownerDocument.activeElement === input;
+      });
+    expect(await focusComposer()).toBe(false);
+    await preview.page.keyboard.type('xyz');
+    expect(await composer.inputValue()).toBe('');
+    expect(await focused(preview)).toBe('OK');
+    await preview.page.keyboard.press('Enter');
+    await alert.waitFor({ state: 'detached' });
+    await eventually(async () => expect(await focusComposer()).toBe(true));
+    await preview.page.keyboard.type('hi');
+    expect(await composer.inputValue()).toBe('hi');
+  });
+});

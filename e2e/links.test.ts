@@ -66,6 +66,8 @@ describe("another app's link in the page", () => {
     await handed
       .getByText('(1): tel:+5511999990000', { exact: false })
       .waitFor();
+    // The same address within a second is one tap reported twice; a member's next tap comes later.
+    await preview.page.waitForTimeout(1100);
     await preview.service.locator('#tel-link').click();
     await handed
       .getByText('(2): tel:+5511999990000 · tel:+5511999990000', {

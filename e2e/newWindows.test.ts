@@ -30,4 +30,28 @@ describe('a new window the page asks for', () => {
     await preview.waitForServicePage();
     expect(preview.openedOutside).toEqual(['https://example.org/']);
   });
+
+  it.each([
+    ['the store', 'yal:buy-yals?userId=1001&userName=Ana'],
+    ['the confirmation sheet', '/./login#id=1001&tk=confirm-1001'],
+  ])(
+    'asking for %s opens no sheet: a window does not say which frame asked',
+    async (_sheet, address) => {
+      const preview = await journeys.openPage();
+      // Forms the page's own scripts do not take for a store or login link of the page.
+      await preview.service.locator('body').evaluate((_body, url) => {
+        window.open(url.startsWith('/') ? `${location.origin}${url}` : url);
+        window.open('/terms');
+      }, address);
+      await preview.service
+        .getByRole('heading', { name: 'Terms of Service' })
+        .waitFor();
+      expect(
+        await preview.page.locator('[data-testid^="price-"]').count(),
+      ).toBe(0);
+      expect(await preview.byTestId('auth-screen').count()).toBe(0);
+      expect(preview.openedOutside).toEqual([]);
+      expect(preview.context.pages()).toHaveLength(1);
+    },
+  );
 });

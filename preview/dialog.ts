@@ -60,6 +60,15 @@ function defaultButton(box: HTMLElement): HTMLButtonElement | null {
   );
 }
 
+/** The root of a frame's document, when it is the preview's own to reach. */
+function frameRoot(frame: HTMLIFrameElement): HTMLElement | undefined {
+  try {
+    return frame.contentDocument?.documentElement ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Everything behind the top dialog inert: the app, its sheets and lower dialogs. */
 function updateInert(): void {
   const top = shown[shown.length - 1];
@@ -73,6 +82,15 @@ function updateInert(): void {
     for (const dialog of shown) {
       if (dialog !== top) {
         behind.add(dialog.backdrop);
+      }
+    }
+  }
+  // An inert frame still lets its own document take focus and keys: make that inert too.
+  for (const element of [...behind]) {
+    for (const frame of element.querySelectorAll('iframe')) {
+      const root = frameRoot(frame);
+      if (root) {
+        behind.add(root);
       }
     }
   }
@@ -96,6 +114,17 @@ new MutationObserver(() => {
     updateInert();
   }
 }).observe(document.body, { childList: true });
+
+// So is a page that loads into a frame behind it.
+document.addEventListener(
+  'load',
+  event => {
+    if (shown.length > 0 && event.target instanceof HTMLIFrameElement) {
+      updateInert();
+    }
+  },
+  true,
+);
 
 /** Shows a dialog and returns at once; a button closes it, then runs its action. */
 export function showDialog(content: DialogContent): void {

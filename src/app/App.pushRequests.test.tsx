@@ -35,12 +35,16 @@ describe('the page asking for push', () => {
     },
   );
 
-  it('on iOS, two requests get two answers', async () => {
+  it('on iOS, requests made while one is answered share its answer; a later one gets its own', async () => {
     fakePhone.set('ios');
     await startApp();
     const before = fakeWebView.injected.length;
-    postFromPage('{"type":"push-subscribe"}');
-    postFromPage('{"type":"push-subscribe"}');
+    for (let i = 0; i < 1000; i += 1) {
+      postFromPage('{"type":"push-subscribe"}');
+    }
+    await settle();
+    expect(tokenScriptsFrom(before)).toHaveLength(1);
+    postFromPage('{"type":"push-permission-request"}');
     await settle();
     expect(tokenScriptsFrom(before)).toHaveLength(2);
   });

@@ -144,7 +144,7 @@ describe('a purchase whose store sheet was asked for again by the same member', 
       makePurchase({ transactionKey: 't-again', accountBinding: accountBindingFor(ANN.userId) ?? null }),
     );
     await settle();
-    fakeAlert.press('OK');
+    act(() => fakeAlert.press('OK'));
     await settle();
     expect(up()).toEqual([false, false]);
   });
@@ -168,7 +168,7 @@ describe('a purchase whose store sheet was replaced', () => {
     await buyThenReplace('t-auth', () => post(JSON.stringify({ type: 'link', url: LOGIN })));
     expect(up()).toEqual([false, true]);
     expect(fakeAlert.texts()).toEqual([['Success', 'Purchase completed successfully']]);
-    fakeAlert.press('OK');
+    act(() => fakeAlert.press('OK'));
     await settle();
     expect(up()).toEqual([false, true]);
     expect(screen.UNSAFE_getByType(NativeYalWebView).props.gotPurchase).toBe(true);

@@ -60,9 +60,9 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
   const checkingLoadError = useRef(false);
   // The service page that failed to load while the phone was online, shown again by the retry.
   const [failedPage, setFailedPage] = useState<string | undefined>();
-  const [pushAnswers, setPushAnswers] = useState<readonly PushTokenAnswer[]>(
-    [],
-  );
+  const [pushAnswer, setPushAnswer] = useState<PushTokenAnswer | undefined>();
+  // A request asked while one is answered is answered by it: one pending answer at a time.
+  const answeringPush = useRef(false);
   const onDeepLink = useCallback(
     (url: string) => route(url, 'deepLink'),
     [route],
@@ -77,24 +77,27 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
   }, [initialize]);
 
   /** A load failed: the view names the address; a page's own "loadError" names none. */
-  const onLoadError = useCallback(async (url?: string) => {
-    if (checkingLoadError.current) {
-      return;
-    }
-    checkingLoadError.current = true;
-    try {
-      if (!(await checkNetworkConnectivity())) {
-        setAppState('no-internet');
-      } else if (url !== undefined && classifyLink(url).kind === 'page') {
-        // Online, so the service or the way to it failed: the app's own screen, not the engine's.
-        setFailedPage(url);
+  const onLoadError = useCallback(
+    async (url?: string) => {
+      if (checkingLoadError.current) {
+        return;
       }
-    } catch (error) {
-      logger.error('app:checkNetwork', error);
-    } finally {
-      checkingLoadError.current = false;
-    }
-  }, [setAppState]);
+      checkingLoadError.current = true;
+      try {
+        if (!(await checkNetworkConnectivity())) {
+          setAppState('no-internet');
+        } else if (url !== undefined && classifyLink(url).kind === 'page') {
+          // Online, so the service or the way to it failed: the app's own screen, not the engine's.
+          setFailedPage(url);
+        }
+      } catch (error) {
+        logger.error('app:checkNetwork', error);
+      } finally {
+        checkingLoadError.current = false;
+      }
+    },
+    [setAppState],
+  );
 
   const { showPage } = pages;
   const retryFailedPage = useCallback(async () => {
@@ -115,29 +118,33 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
     }
   }, [appState]);
 
-
   // iOS: the page asks for the token when it wants pushes; each request gets its answer,
   // and a page that asked gets each token that comes later, once (an answer still to come
   // reads the token when it is given).
   const pageAsked = useRef(false);
-  const answersDue = useRef(0);
   const onPushRequest = useCallback(() => {
     pageAsked.current = true;
-    answersDue.current += 1;
-    pushTokenAnswer(getPhonePlatform(), notificationService).then(token => {
-      answersDue.current -= 1;
-      if (token !== undefined) {
-        setPushAnswers(answers => [...answers, { token }]);
-      }
-    });
+    if (answeringPush.current) {
+      return;
+    }
+    answeringPush.current = true;
+    pushTokenAnswer(getPhonePlatform(), notificationService)
+      .then(token => {
+        if (token !== undefined) {
+          setPushAnswer({ token });
+        }
+      })
+      .finally(() => {
+        answeringPush.current = false;
+      });
   }, []);
   useEffect(() => {
     if (pushTokenGoesToPage(getPhonePlatform())) {
       return undefined;
     }
     return notificationService.onTokenForWebViewChange(token => {
-      if (pageAsked.current && answersDue.current === 0) {
-        setPushAnswers(answers => [...answers, { token }]);
+      if (pageAsked.current && !answeringPush.current) {
+        setPushAnswer({ token });
       }
     });
   }, []);
@@ -164,14 +171,18 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
 
   const onMessage = useCallback(
     (event: PageMessageEvent) =>
-      handleRootMessage(event.data, {
-        openStore,
-        onLink: url => route(url, 'pageMessage', event.pageLoad),
-        onLoadError: () => onLoadError(),
-        onPushRequest,
-        onShare,
-        onCopy: copyText,
-      }),
+      handleRootMessage(
+        event.data,
+        {
+          openStore,
+          onLink: url => route(url, 'pageMessage', event.pageLoad),
+          onLoadError: () => onLoadError(),
+          onPushRequest,
+          onShare,
+          onCopy: copyText,
+        },
+        event.pageLoad,
+      ),
     [openStore, route, onLoadError, onPushRequest, onShare],
   );
 
@@ -200,7 +211,7 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
                     ? pushToken
                     : undefined
                 }
-                pushTokenAnswers={pushAnswers}
+                pushTokenAnswer={pushAnswer}
                 gotPurchase={gotPurchase}
                 onMessage={onMessage}
                 onOpenWindow={onOpenWindow}

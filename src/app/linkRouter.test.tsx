@@ -5,9 +5,10 @@ import { fakeLog } from '../../test/fakes/logOutput';
 import { fakeMessaging } from '../../test/fakes/messaging';
 import { fakeWebView } from '../../test/fakes/webView';
 import { postFromPage, startApp } from '../../test/startApp';
-import { settle } from '../../test/timers';
+import { advance, settle } from '../../test/timers';
 import { AuthScreen } from '../auth/AuthScreen';
 import { StoreScreen } from '../store/StoreScreen';
+import { actionFor, DROPPED_LINK } from './linkRouter';
 
 jest.useFakeTimers();
 
@@ -81,6 +82,8 @@ function outcome(): string {
 
 // A tapped notification leads into the service only: anything else it carries is ignored.
 const INTO_SERVICE_ONLY = { 'a tapped notification': 'dropped' };
+// A window does not say which frame asked for it: it opens no sheet.
+const NO_SHEET_FROM_A_WINDOW = { 'a new window the page asks for': 'dropped' };
 
 /** Where the member tapped in the page: a link message, a load, a window. */
 const FROM_THE_PAGE = (expected: string) => ({
@@ -94,17 +97,22 @@ const TABLE: [string, string, Record<string, string>][] = [
   [
     'yal://buy-yals?userId=7&userName=ann',
     'store sheet for 7',
-    INTO_SERVICE_ONLY,
+    { ...INTO_SERVICE_ONLY, ...NO_SHEET_FROM_A_WINDOW },
   ],
   [
     'YAL://buy-yals?userId=8&userName=bo',
     'store sheet for 8',
-    INTO_SERVICE_ONLY,
+    { ...INTO_SERVICE_ONLY, ...NO_SHEET_FROM_A_WINDOW },
   ],
   [
     `https://${H}/login#!confirm&id=1&tk=2`,
     `confirmation sheet for https://${H}/login#id=1&tk=2`,
-    {},
+    NO_SHEET_FROM_A_WINDOW,
+  ],
+  [
+    `https://m.${H}/login#id=1&tk=2`,
+    `confirmation sheet for https://m.${H}/login#id=1&tk=2`,
+    NO_SHEET_FROM_A_WINDOW,
   ],
   [`https://${H}/chat?room=4`, `page: https://${H}/chat?room=4`, {}],
   [
@@ -228,6 +236,29 @@ describe('the line for a dropped address', () => {
   });
 });
 
+describe('a window asking for a sheet', () => {
+  it.each([
+    ['a store link', 'yal://buy-yals?userId=666&userName=Mallory'],
+    ['a store link the parser refuses', 'yal://[buy-yals?userId=6&userName=M'],
+    ['a login link', `https://${H}/login#id=666&tk=chosen`],
+  ])('%s is dropped with the link:dropped warning', async (_what, url) => {
+    await startApp();
+    PATHS['a new window the page asks for'](url);
+    await settle();
+    // Release builds write no warnings: the decision names the line.
+    expect([outcome(), fakeLog.lines, actionFor(url, 'window')]).toEqual([
+      'dropped',
+      [],
+      {
+        action: 'drop',
+        level: 'warn',
+        tag: 'link:dropped',
+        failure: DROPPED_LINK,
+      },
+    ]);
+  });
+});
+
 describe('a load that outran the filter', () => {
   const change = (url: string) =>
     act(() =>
@@ -275,6 +306,7 @@ describe('a load that outran the filter', () => {
     ]);
     // Acted on once: the next time the filter is too late, the address is routed again.
     change(FRONT_PAGE);
+    await advance(1000);
     change(url);
     await settle();
     expect(fakeLinking.opened).toEqual([url, url]);
@@ -292,9 +324,9 @@ describe('an address the page hands over again and again', () => {
   it('writes a line each time and one crash report per page load', async () => {
     await startApp();
     const url = 'yal://[buy-yals?userId=7&userName=ann';
-    PATHS['a new window the page asks for'](url);
+    PATHS['a load the view hands over'](url);
     PATHS['a "link" page message'](url);
-    PATHS['a new window the page asks for'](url);
+    PATHS['a load the view hands over'](url);
     await act(async () => fakeWebView.props.onLoadEnd?.(FRONT_PAGE));
     PATHS['a "link" page message'](url);
     await settle();
@@ -309,6 +341,11 @@ describe("another app's link", () => {
   it('opens the other app once per tap, twice for two', async () => {
     await startApp();
     PATHS['a load the view hands over']('tel:+5511999990000');
+    // The same address again within a second is the one tap reported twice.
+    PATHS['a load the view hands over']('tel:+5511999990000');
+    await settle();
+    expect(fakeLinking.opened).toEqual(['tel:+5511999990000']);
+    await advance(1000);
     PATHS['a load the view hands over']('tel:+5511999990000');
     await settle();
     expect(fakeLinking.opened).toEqual([

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { logger } from '../config/Logger';
-import { classifyLink } from '../links/classifyLink';
+import { classifyLink, type LinkRoute } from '../links/classifyLink';
 import { openExternal, openOtherApp } from '../links/openOutside';
 import { IGNORED_TAP } from '../notifications/NotificationTaps';
 import type { StoreUserData } from '../store/StoreUserData';
@@ -34,15 +34,38 @@ export type LinkAction =
 
 export const DROPPED_LINK = 'a link the app does not open was dropped';
 
+const DROP: LinkAction = {
+  action: 'drop',
+  level: 'warn',
+  tag: 'link:dropped',
+  failure: DROPPED_LINK,
+};
+
+/** A store or login link, whether it parses or not. */
+function isSheetLink(route: LinkRoute): boolean {
+  return (
+    route.kind === 'store' ||
+    route.kind === 'auth' ||
+    (route.kind === 'blocked' && route.reason === 'unparsableStoreLink')
+  );
+}
+
 /** Paths on which the member acted in the page: only these hand a link to another app. */
 const FROM_THE_PAGE: ReadonlySet<LinkSource> = new Set([
   'pageMessage',
   'window',
 ]);
 
-/** What the app does with an address, by its route; the same for every inbound path. */
+/**
+ * What the app does with an address, by its route; the same for every inbound path, except
+ * that a window opens no sheet: its event does not say which frame asked, so a third-party
+ * frame could choose the member data or the confirmation pair.
+ */
 export function actionFor(url: string, source: LinkSource): LinkAction {
   const route = classifyLink(url);
+  if (source === 'window' && isSheetLink(route)) {
+    return DROP;
+  }
   switch (route.kind) {
     case 'store':
       return { action: 'openStore', userData: route.userData };
@@ -79,12 +102,40 @@ function dropped(source: LinkSource): LinkAction {
         tag: 'notification:tap',
         failure: IGNORED_TAP,
       }
-    : {
-        action: 'drop',
-        level: 'warn',
-        tag: 'link:dropped',
-        failure: DROPPED_LINK,
-      };
+    : DROP;
+}
+
+/**
+ * How often one page load may send the member outside (the browser or another app) within
+ * `OUTSIDE_OPENS_WINDOW_MS`: a page cannot do it again and again, while a member who taps
+ * link after link in a long chat session is never refused.
+ */
+export const OUTSIDE_OPENS_PER_PAGE_LOAD = 3;
+export const OUTSIDE_OPENS_WINDOW_MS = 10_000;
+/** The same address from one page within this time is one tap reported twice. */
+const SAME_ACTION_MS = 1000;
+
+export const OUTSIDE_OPEN_LIMITED =
+  'an outside open the page asked for once too often was dropped';
+
+const outsideOpens = new WeakMap<object, { url: string; at: number }[]>();
+
+/** Counts an outside open of a page load; false when the page has had its share or asked just now. */
+function mayOpenOutside(pageLoad: object, url: string): boolean {
+  const now = Date.now();
+  const recent = (outsideOpens.get(pageLoad) ?? []).filter(
+    open => now - open.at < OUTSIDE_OPENS_WINDOW_MS,
+  );
+  const last = recent[recent.length - 1];
+  if (
+    recent.length >= OUTSIDE_OPENS_PER_PAGE_LOAD ||
+    (last !== undefined && last.url === url && now - last.at < SAME_ACTION_MS)
+  ) {
+    outsideOpens.set(pageLoad, recent);
+    return false;
+  }
+  outsideOpens.set(pageLoad, [...recent, { url, at: now }]);
+  return true;
 }
 
 /** What carries out each action. */
@@ -115,10 +166,21 @@ export function routeLink(
       actors.showPage(decided.url);
       break;
     case 'openOutside':
-      actors.openOutside(decided.url);
-      break;
     case 'openOtherApp':
-      actors.openOtherApp(decided.url);
+      if (pageLoad && !mayOpenOutside(pageLoad, decided.url)) {
+        logger.warn('link:dropped', OUTSIDE_OPEN_LIMITED);
+        return {
+          action: 'drop',
+          level: 'warn',
+          tag: 'link:dropped',
+          failure: OUTSIDE_OPEN_LIMITED,
+        };
+      }
+      if (decided.action === 'openOutside') {
+        actors.openOutside(decided.url);
+      } else {
+        actors.openOtherApp(decided.url);
+      }
       break;
     case 'drop':
       if (decided.level === 'error' && pageLoad) {

@@ -17,10 +17,22 @@ export interface RootMessageActions {
   onCopy: (text: string) => void;
 }
 
-/** The root screen's handling of one text the page posted. */
+/** The kind of a failure, for one crash report per kind and page load. */
+function failureKind(error: unknown): string {
+  if (error instanceof SyntaxError) {
+    return 'notJson';
+  }
+  return error instanceof TypeError ? 'null' : 'other';
+}
+
+/**
+ * The root screen's handling of one text the page posted. A failure that the page can repeat
+ * is reported once per kind and `pageLoad`; every one writes its line.
+ */
 export function handleRootMessage(
   data: string | undefined,
   actions: RootMessageActions,
+  pageLoad: object = {},
 ): void {
   try {
     const message = decodePageMessage(data || '{}');
@@ -42,6 +54,11 @@ export function handleRootMessage(
       actions.onCopy(message.text);
     }
   } catch (error) {
-    logger.error('app:webviewMessage', error);
+    logger.repeatedError(
+      'app:webviewMessage',
+      error,
+      pageLoad,
+      failureKind(error),
+    );
   }
 }

@@ -132,7 +132,7 @@ describe('the main web view', () => {
     // Android's message listener names the posting frame by its origin alone.
     [`https://${SERVICE_HOST}`, true],
     ['https://evil.example', false],
-    [`https://m.${SERVICE_HOST}`, true],
+    [`https://m.${SERVICE_HOST}`, false],
     [`https://${SERVICE_HOST}.`, false],
     [`https://evil.example/?${SERVICE_HOST}`, false],
     [`https://${SERVICE_HOST}.evil.example/`, false],

@@ -22,6 +22,7 @@ import {
   CANCELLED_LOAD_MESSAGE,
   decideNavigation,
   isServiceOrigin,
+  isServiceOwnOrigin,
   type NavigationDecision,
 } from './hostDecisions';
 import { usePageFiles } from './fileSaving';
@@ -38,12 +39,10 @@ import {
 
 export type { PageRequest };
 
-/** The token for the page, answering one request of the page. */
+/** The token for the page, answering the page's requests; each new answer is a new object. */
 export interface PushTokenAnswer {
   token: string;
 }
-
-const NO_ANSWERS: readonly PushTokenAnswer[] = [];
 
 export interface PageMessageEvent {
   /** The text the page posted, unchanged. */
@@ -58,6 +57,19 @@ export interface PageMessageEvent {
 /** How many refused addresses the view keeps to tell a load that outran its filter. */
 const REFUSALS_KEPT = 20;
 
+/**
+ * How long a refusal waits for the page's report of the same load: the filter's late answer
+ * and the report reach the app one right after the other.
+ */
+const SAME_LOAD_MS = 1000;
+
+/**
+ * How long after the page last reported a refused address the view stays in the state of
+ * leaving it, should no service page be reported (a same-document change left on iOS may
+ * report none).
+ */
+const LEAVING_MS = 3000;
+
 export interface NativeYalWebViewProps {
   style?: StyleProp<ViewStyle>;
   initialUrl: string;
@@ -71,10 +83,10 @@ export interface NativeYalWebViewProps {
   /** Android only: handed to the page after each load of a service page and on each change. */
   pushToken?: string;
   /**
-   * The answers to the page's requests for the push token, oldest first: each answer added
-   * while this view is shown is handed to the page once.
+   * The latest answer to the page's requests for the push token: each new answer given while
+   * this view is shown is handed to the service's page once.
    */
-  pushTokenAnswers?: readonly PushTokenAnswer[];
+  pushTokenAnswer?: PushTokenAnswer;
   /** A change from false to true tells the page that a purchase is complete. */
   gotPurchase: boolean;
   /** Page messages of the service's pages, and the view's own "link" messages. */
@@ -90,12 +102,7 @@ export interface NativeYalWebViewProps {
 
 /** The main web view showing the service's page. */
 export function NativeYalWebView(props: NativeYalWebViewProps) {
-  const {
-    style,
-    pushToken,
-    pushTokenAnswers = NO_ANSWERS,
-    gotPurchase,
-  } = props;
+  const { style, pushToken, pushTokenAnswer, gotPurchase } = props;
   const webView = useRef<WebViewHandle>(null);
   // Held in a ref so that a parent's new callback does not re-run the effects below.
   const onMessage = useRef(props.onMessage);
@@ -107,6 +114,8 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   const platform = getPhonePlatform();
   const tokenGoesToPage = pushTokenGoesToPage(platform);
   const { onHistoryChange, forgetHistory } = useBackThroughHistory(webView);
+  // The top page as last reported: only the service's own page is handed anything of the member's.
+  const topUrl = useRef(props.openUrl?.url ?? props.initialUrl);
   const shown = useShownPage(webView, {
     initialUrl: props.initialUrl,
     request: props.openUrl,
@@ -114,6 +123,7 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     platform,
     onRebuilt: forgetHistory,
   });
+  const { rebuildAtLastPage } = shown;
   const startScripts = useMemo(
     () => ({
       afterLoad: getInjectedJavaScript(),
@@ -132,25 +142,26 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
       tokenGoesToPage &&
       pushToken &&
       loadedPage &&
-      isServiceOrigin(loadedPage.url)
+      isServiceOwnOrigin(loadedPage.url) &&
+      isServiceOwnOrigin(topUrl.current)
     ) {
       webView.current?.injectJavaScript(getNotificationScript(pushToken));
     }
   }, [tokenGoesToPage, pushToken, loadedPage]);
 
-  // The address the view last reported: an answer can come long after the request, when a
-  // page of another origin may be shown, which gets none.
-  const pageAddress = useRef(shown.url);
-  // Answers given before this view was built were for a page it does not show.
-  const answered = useRef(pushTokenAnswers.length);
+  // An answer given before this view was built was for a page it does not show.
+  const answered = useRef(pushTokenAnswer);
   useEffect(() => {
-    for (const answer of pushTokenAnswers.slice(answered.current)) {
-      if (isServiceOrigin(pageAddress.current)) {
-        webView.current?.injectJavaScript(getNotificationScript(answer.token));
-      }
+    if (pushTokenAnswer === answered.current) {
+      return;
     }
-    answered.current = pushTokenAnswers.length;
-  }, [pushTokenAnswers]);
+    answered.current = pushTokenAnswer;
+    if (pushTokenAnswer && isServiceOwnOrigin(topUrl.current)) {
+      webView.current?.injectJavaScript(
+        getNotificationScript(pushTokenAnswer.token),
+      );
+    }
+  }, [pushTokenAnswer]);
 
   const hadPurchase = useRef(gotPurchase);
   useEffect(() => {
@@ -171,7 +182,7 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   const onPageMessage = useCallback(
     (message: WebViewMessage) => {
       // The page's files are the view's to save; the root screen never sees their bytes.
-      if (isServiceOrigin(message.url) && !takeFileMessage(message.data)) {
+      if (isServiceOwnOrigin(message.url) && !takeFileMessage(message.data)) {
         post(message.data);
       }
     },
@@ -196,46 +207,81 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     [post],
   );
 
-  // Android lets a load go on when the filter's answer takes over 250 ms. The addresses
-  // refused here, oldest first: one that still reaches the page was acted on already.
-  const refused = useRef<string[]>([]);
+  // Android lets a load go on when the filter's answer takes over 250 ms, and reports it once
+  // the foreign page runs. The addresses the filter refused and acted on, with the time: the
+  // page's report of one of them right after is the same load.
+  const refusals = useRef<{ url: string; at: number }[]>([]);
+  /** Takes the filter's recent refusal of the address; true when there was one. */
+  const refusedJustNow = useCallback((url: string): boolean => {
+    const now = Date.now();
+    const recent = refusals.current.filter(r => now - r.at < SAME_LOAD_MS);
+    const earlier = recent.findIndex(r => r.url === url);
+    refusals.current = recent.filter((_, i) => i !== earlier);
+    return earlier !== -1;
+  }, []);
+  // From an outrun load until the view is back on a service page (or a while has passed): the
+  // loads that follow it (its redirects, its windows) are cancelled without acting, so one
+  // refusal gives one action.
+  const leavingUntil = useRef(0);
+  const isLeaving = useCallback(() => Date.now() < leavingUntil.current, []);
+  // The refused address the view last left, so that its further reports do nothing.
+  const undone = useRef<string | undefined>(undefined);
+
   const onShouldStartLoad = useCallback(
     (request: LoadRequest): boolean => {
       const decision = decideNavigation(request);
       if (decision.action === 'load') {
         return true;
       }
-      refused.current = [...refused.current, request.url].slice(-REFUSALS_KEPT);
-      refuse(decision);
+      if (!isLeaving()) {
+        refusals.current = [
+          ...refusals.current,
+          { url: request.url, at: Date.now() },
+        ].slice(-REFUSALS_KEPT);
+        refuse(decision);
+      }
       return false;
     },
-    [refuse],
+    [refuse, isLeaving],
   );
 
-  // The address the view last stopped and left, so that its further reports do nothing.
-  const stopped = useRef<string | undefined>(undefined);
-  /** A top-frame load the filter would have refused: stop it, go back, act on it once. */
+  /**
+   * A top-frame load the filter would have refused: stop it and leave it (back, or a new view
+   * at the last service page when there is no way back), acting on it once.
+   */
   const outranFilter = useCallback(
-    (url: string): boolean => {
+    (state: NavigationState): boolean => {
+      const { url } = state;
       const decision = decideNavigation({ url, isTopFrame: true });
       if (decision.action === 'load') {
-        stopped.current = undefined;
+        if (isServiceOrigin(url)) {
+          leavingUntil.current = 0;
+          undone.current = undefined;
+        }
         return false;
       }
-      if (stopped.current !== url) {
-        stopped.current = url;
-        webView.current?.stopLoading();
-        webView.current?.goBack();
-        const earlier = refused.current.indexOf(url);
-        if (earlier === -1) {
-          refuse(decision);
-        } else {
-          refused.current = refused.current.filter((_, i) => i !== earlier);
-        }
+      topUrl.current = url;
+      if (undone.current === url && isLeaving()) {
+        return true;
       }
+      undone.current = url;
+      webView.current?.stopLoading();
+      if (state.canGoBack) {
+        webView.current?.goBack();
+      } else {
+        // The new view's reports are its own, the same address included.
+        undone.current = undefined;
+        rebuildAtLastPage();
+      }
+      // Once, whichever comes first: the report before the late answer leaves the answer to
+      // a page being left.
+      if (!isLeaving() && !refusedJustNow(url)) {
+        refuse(decision);
+      }
+      leavingUntil.current = Date.now() + LEAVING_MS;
       return true;
     },
-    [refuse],
+    [refuse, refusedJustNow, rebuildAtLastPage, isLeaving],
   );
 
   const { onPageChange, onLoadEnd: onShownLoadEnd, onProcessGone } = shown;
@@ -245,8 +291,8 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
 
   const onLoadEnd = useCallback(
     (url: string) => {
+      topUrl.current = url;
       onShownLoadEnd();
-      pageAddress.current = url;
       pageLoad.current = {};
       setLoadedPage({ url });
       setProgress(undefined);
@@ -260,19 +306,24 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
 
   const onNavigationStateChange = useCallback(
     (state: NavigationState) => {
-      pageAddress.current = state.url;
-      if (outranFilter(state.url)) {
+      if (outranFilter(state)) {
         return;
       }
+      topUrl.current = state.url;
       onHistoryChange(state);
       onPageChange(state.url);
     },
     [outranFilter, onHistoryChange, onPageChange],
   );
 
+  // A page being left because it outran the filter opens nothing.
   const onPageWindow = useCallback(
-    (url: string) => onOpenWindow.current(url, pageLoad.current),
-    [],
+    (url: string) => {
+      if (!isLeaving()) {
+        onOpenWindow.current(url, pageLoad.current);
+      }
+    },
+    [isLeaving],
   );
 
   return (

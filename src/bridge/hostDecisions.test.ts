@@ -2,9 +2,49 @@ import fc from 'fast-check';
 import { SERVICE_HOST } from '../config/config';
 import { urlLike } from '../../test/urlLikeTexts';
 import { URL } from '../platform/url';
-import { decideNavigation, isServiceOrigin } from './hostDecisions';
+import {
+  decideNavigation,
+  isServiceOrigin,
+  isServiceOwnOrigin,
+} from './hostDecisions';
 
 const H = SERVICE_HOST;
+
+describe("the service's own origin, the one with the page's powers", () => {
+  it.each([
+    [`https://${H}/yal?PWA=1`, true],
+    [`https://${H}`, true],
+    [`https://${H.toUpperCase()}/`, true],
+    [`https://${H}:443/x`, true],
+    [`https://ann:pw@${H}/x`, true],
+    [`https://${H}/login#id=1&tk=2`, true],
+    // A blob of the service is a file the page made, never a page with powers.
+    [`blob:https://${H}/0b8e`, false],
+    [`https://ugc.${H}/post`, false],
+    [`https://${H}./`, false],
+    [`https://${H}\u3002/`, false],
+    [`https://${H}.evil.example/`, false],
+    [`https://${H}@evil.example/`, false],
+    [`https://evil.example/?${H}`, false],
+    [`https://evil.example\\@${H}/`, false],
+    [`http://${H}/`, false],
+    [`https://${H}:8443/`, false],
+    [`blob:https://ugc.${H}/0b8e`, false],
+    [`https:${H}/`, false],
+    [`x:https://${H}/`, false],
+    [` https://${H}/`, false],
+    ['about:blank', false],
+    ['', false],
+    [42, false],
+  ])('%s: %s', (url, expected) => {
+    expect(isServiceOwnOrigin(url)).toBe(expected);
+  });
+
+  it("reads a page's address of megabytes by its origin alone", () => {
+    const long = `https://${H}/${'x'.repeat(5_000_000)}`;
+    expect(isServiceOwnOrigin(long)).toBe(true);
+  });
+});
 
 describe('the service origin', () => {
   it.each([

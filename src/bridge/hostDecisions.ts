@@ -1,3 +1,4 @@
+import { SERVICE_ORIGIN } from '../config/config';
 import { classifyLink } from '../links/classifyLink';
 import { URL } from '../platform/url';
 
@@ -16,6 +17,27 @@ export function isServiceOrigin(url: unknown): boolean {
   }
   const { kind } = classifyLink(url);
   return kind === 'page' || kind === 'auth';
+}
+
+// The scheme and host of an address, before its path: an origin does not depend on the rest,
+// which the page can make as long as it likes.
+const ORIGIN_PART = /^(?:blob:)?[a-z][a-z0-9+.-]*:\/\/[^/\\?#]*/i;
+
+/**
+ * True for a page of the service's exact origin, the one that gets the page's powers (the push
+ * token, store, push, link and haptics messages); its subdomains' pages are shown, never given
+ * them. Android's message listener names a frame by its bare origin.
+ */
+export function isServiceOwnOrigin(url: unknown): boolean {
+  if (typeof url !== 'string') {
+    return false;
+  }
+  const origin = ORIGIN_PART.exec(url)?.[0];
+  if (origin === undefined) {
+    return false;
+  }
+  const route = classifyLink(origin);
+  return route.kind === 'page' && route.url === `${SERVICE_ORIGIN}/`;
 }
 
 /** True when the root screen acts on the link instead of the view loading it. */

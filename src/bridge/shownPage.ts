@@ -9,6 +9,8 @@ import type { PhonePlatform } from '../platform/phone';
 import type { WebViewHandle } from '../platform/webView';
 import { isServiceOrigin } from './hostDecisions';
 
+const BLANK_PAGE = 'about:blank';
+
 export type RecoveryDecision =
   | { action: 'reload' }
   | { action: 'rebuild'; url: string };
@@ -93,9 +95,29 @@ export function useShownPage(
   const onPageChange = useCallback((url: string) => {
     pageUrl.current = url;
   }, []);
+  // A view rebuilt because its page outran the filter, until a page of it finishes loading.
+  const rebuiltForOutrun = useRef(false);
   const onLoadEnd = useCallback(() => {
     loaded.current = true;
+    rebuiltForOutrun.current = false;
   }, []);
+
+  /**
+   * A new view at the last service page shown, for a foreign page the view cannot go back
+   * from. One whose first page is left that way again starts blank rather than loop.
+   */
+  const rebuildAtLastPage = useCallback(() => {
+    const last = pageUrl.current;
+    let url = last !== undefined && isServiceOrigin(last) ? last : initialUrl;
+    if (rebuiltForOutrun.current && !loaded.current) {
+      url = BLANK_PAGE;
+    }
+    rebuiltForOutrun.current = true;
+    loaded.current = false;
+    pageUrl.current = undefined;
+    setBuilt(previous => ({ key: previous.key + 1, url }));
+    rebuilt.current();
+  }, [initialUrl]);
 
   const onProcessGone = useCallback(() => {
     const decision = decideRecovery({
@@ -148,5 +170,6 @@ export function useShownPage(
     onPageChange,
     onLoadEnd,
     onProcessGone,
+    rebuildAtLastPage,
   };
 }

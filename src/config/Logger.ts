@@ -175,17 +175,25 @@ export class Logger {
   /**
    * As `error`, for a failure that a page can repeat many times over: every line is written,
    * and only the first failure of each `episode` (one page load, say) becomes a crash report,
-   * so that it cannot drown the other reports of a run.
+   * so that it cannot drown the other reports of a run. With a `kind`, the first failure of
+   * each kind in the episode is reported; kinds must be a few fixed texts.
    */
-  repeatedError(tag: string, failure: unknown, episode: object): void {
+  repeatedError(
+    tag: string,
+    failure: unknown,
+    episode: object,
+    kind = '',
+  ): void {
     this.errorLine(tag, failure);
-    if (!this.reportedEpisodes.has(episode)) {
-      this.reportedEpisodes.add(episode);
+    const reported = this.reportedEpisodes.get(episode) ?? new Set<string>();
+    this.reportedEpisodes.set(episode, reported);
+    if (!reported.has(kind)) {
+      reported.add(kind);
       this.record(reportOf(tag, failure));
     }
   }
 
-  private readonly reportedEpisodes = new WeakSet<object>();
+  private readonly reportedEpisodes = new WeakMap<object, Set<string>>();
 
   private errorLine(
     tag: string,

@@ -15,7 +15,12 @@ export type BlockReason =
   /** A scheme the app neither loads nor hands on (data, scripts, files, its own scheme without a store). */
   | 'otherScheme'
   /** A file a service page made (blob:): the page scripts save it; it never loads as a page. */
-  | 'pageFile';
+  | 'pageFile'
+  /**
+   * A web address whose host the engine may read otherwise than the URL parser (non-ASCII or
+   * escaped characters, a trailing dot): neither shown nor handed outside.
+   */
+  | 'unclearHost';
 
 /** What an address means to the app. */
 export type LinkRoute =
@@ -64,6 +69,9 @@ const NOT_OTHER_APPS = new Set([
   STORE_SCHEME,
 ]);
 
+/** Longer texts are no address the app reads: parsing them would hold up the thread. */
+export const MAX_ADDRESS_LENGTH = 32 * 1024;
+
 function parse(text: string): URL | undefined {
   try {
     return new URL(text);
@@ -81,6 +89,38 @@ export function isServiceAddress(url: URL): boolean {
     url.hostname === SERVICE.hostname ||
     url.hostname.endsWith(`.${SERVICE.hostname}`)
   );
+}
+
+// The scheme and the text before the path, as the URL parser cuts it (any run of slashes).
+const AUTHORITY = /^([a-z][a-z0-9+.-]*):[/\\]*([^/\\?#]*)/i;
+
+/** The text without the leading controls and spaces that the URL parser drops. */
+function withoutLeadingControls(text: string): string {
+  let start = 0;
+  while (start < text.length && text.charCodeAt(start) <= 0x20) {
+    start += 1;
+  }
+  return text.slice(start);
+}
+
+/**
+ * Whether the engine reads the host of a web address as the phone's URL parser does, judged
+ * on the text so that every parser agrees. That parser maps no international host names:
+ * "yal。example" or full-width letters are the service to the engine and another host to the
+ * parser, and "a／.yal.example" is refused by the engine. Escapes and controls in the host
+ * are decoded or dropped first, so they are refused too.
+ */
+function webHostIsPlain(text: string): boolean {
+  const parts = AUTHORITY.exec(withoutLeadingControls(text));
+  if (!parts || !/^https?$/i.test(parts[1])) {
+    return true;
+  }
+  return !/[^\x21-\x7e]|%/.test(parts[2]);
+}
+
+/** A trailing dot names the same server under another origin; the parser keeps it. */
+function hasTrailingDot(url: URL): boolean {
+  return url.hostname.endsWith('.');
 }
 
 /** The member data in a store link's query, when it names both the user id and the user name. */
@@ -155,6 +195,12 @@ function looksLikeStoreLink(text: string): boolean {
  * nothing, so any caller may ask it as often as it likes.
  */
 export function classifyLink(text: string): LinkRoute {
+  if (text.length > MAX_ADDRESS_LENGTH) {
+    return { kind: 'blocked', reason: 'notAnAddress' };
+  }
+  if (!webHostIsPlain(text)) {
+    return { kind: 'blocked', reason: 'unclearHost' };
+  }
   const url = parse(text);
   if (url === undefined) {
     return {
@@ -168,19 +214,28 @@ export function classifyLink(text: string): LinkRoute {
       ? { kind: 'store', userData }
       : { kind: 'blocked', reason: 'incompleteStoreData' };
   }
+  const isWeb = url.protocol === 'http:' || url.protocol === 'https:';
+  if (isWeb && hasTrailingDot(url)) {
+    return { kind: 'blocked', reason: 'unclearHost' };
+  }
   if (isServiceAddress(url)) {
     const shown = withoutCredentials(url);
     return isConfirmationLink(url)
       ? { kind: 'auth', url: normalizeAuthUrl(shown) }
       : { kind: 'page', url: shown };
   }
-  if (url.protocol === 'http:' || url.protocol === 'https:') {
+  if (isWeb) {
     return { kind: 'outside', url: url.href };
   }
   if (url.protocol === 'blob:') {
     // A blob the service's page made carries the page's origin.
     const inner = parse(url.pathname);
-    if (inner !== undefined && isServiceAddress(inner)) {
+    if (
+      inner !== undefined &&
+      isServiceAddress(inner) &&
+      webHostIsPlain(url.pathname) &&
+      !hasTrailingDot(inner)
+    ) {
       return { kind: 'blocked', reason: 'pageFile' };
     }
   }

@@ -1,5 +1,6 @@
 import { fakeLog } from '../../test/fakes/logOutput';
 import { SERVICE_HOST } from '../config/config';
+import { classifyLink, MAX_ADDRESS_LENGTH } from './classifyLink';
 import {
   handleUrl,
   isAuthUrl,
@@ -11,7 +12,8 @@ import {
 } from './links';
 
 const H = SERVICE_HOST;
-const LONG = 'x'.repeat(200_000);
+// Long, yet within the length the app reads as an address.
+const LONG = 'x'.repeat(30_000);
 
 describe('the link tests', () => {
   it.each([
@@ -102,6 +104,33 @@ describe('very long texts', () => {
       handleUrl(`https://x.example/${LONG}`, { onStore, onAuth: onStore }),
     ).toBe(false);
   });
+});
+
+describe('texts over the longest address', () => {
+  it.each([
+    [
+      'a store link',
+      (tail: string) => `yal://buy-yals?userId=7&userName=ann&${tail}`,
+    ],
+    [
+      'a login link',
+      (tail: string) => `https://${SERVICE_HOST}/login#id=1&tk=2${tail}`,
+    ],
+    ['an outside address', (tail: string) => `https://x.example/${tail}`],
+  ])(
+    'are no address, %s included, while one just within it routes',
+    (_what, address) => {
+      const within = address('');
+      const tail = 'x'.repeat(MAX_ADDRESS_LENGTH - within.length);
+      expect(address(tail)).toHaveLength(MAX_ADDRESS_LENGTH);
+      expect(classifyLink(address(tail)).kind).not.toBe('blocked');
+      expect(classifyLink(address(`${tail}x`))).toEqual({
+        kind: 'blocked',
+        reason: 'notAnAddress',
+      });
+      expect(classifyLink(address('x'.repeat(5_000_000))).kind).toBe('blocked');
+    },
+  );
 });
 
 describe('reading store data from a store link', () => {

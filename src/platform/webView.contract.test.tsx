@@ -442,10 +442,11 @@ describe('the installed Android client, as patched on install', () => {
     );
   });
 
-  it('is patched by every install, with a pinned patch-package', () => {
+  it('is patched by every install, with a pinned patch-package that fails the install when a patch no longer applies', () => {
     const pkg = JSON.parse(read('package.json'));
     const version = pkg.dependencies['react-native-webview'];
-    expect(pkg.scripts.postinstall).toBe('patch-package');
+    // Without the flag patch-package 8 fails only where it detects CI; elsewhere it warns.
+    expect(pkg.scripts.postinstall).toBe('patch-package --error-on-fail');
     expect(pkg.devDependencies['patch-package']).toMatch(/^\d+\.\d+\.\d+$/);
     const patch = read(`patches/react-native-webview+${version}.patch`);
     expect(patch).toContain('request.isForMainFrame()');
@@ -455,6 +456,18 @@ describe('the installed Android client, as patched on install', () => {
 });
 
 describe('the web view on iOS', () => {
+  it('puts no nil address into the events of new windows and load requests (RNCWebViewImpl.m)', () => {
+    const impl = read('node_modules/react-native-webview/apple/RNCWebViewImpl.m');
+    // A nil value in a dictionary literal throws: an address WebKit's URL layer rejects is nil.
+    const addresses = [
+      ...impl.matchAll(/@"(?:targetUrl|url)": \(?(?:url|request\.URL)\)?\.absoluteString[^,}\n]*/g),
+    ].map(m => m[0]);
+    expect(addresses).toHaveLength(5);
+    for (const address of addresses) {
+      expect(address).toMatch(/absoluteString \?: @""$/);
+    }
+  });
+
   it('hands on page messages and answers load requests through the lock (RNCWebViewImpl.m decidePolicyForNavigationAction)', () => {
     const { module, native, act, render } = load('ios');
     const onMessage = jest.fn();
