@@ -755,7 +755,7 @@ describe("the app's own browser module (reactnative.dev, Turbo Native Modules)",
   const kotlin = (name: string) =>
     read(`${JAVA}/${name}`).replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
 
-  it('package.json has codegen build the spec of the one module the JS asks for', () => {
+  it('package.json has codegen build the TurboModule interface of the one module the JS asks for', () => {
     expect(codegen).toEqual({
       name: 'YalSpecs',
       type: 'modules',
@@ -769,7 +769,7 @@ describe("the app's own browser module (reactnative.dev, Turbo Native Modules)",
     );
   });
 
-  it('Android builds the module on the generated spec and registers it with the app', () => {
+  it('Android builds the module on the generated interface and registers it with the app', () => {
     const module = kotlin('BrowserModule.kt');
     expect(module).toMatch(/^import com\.yal\.specs\.NativeYalBrowserSpec$/m);
     expect(module).toMatch(
