@@ -41,6 +41,18 @@ const UNBUNDLED = [
     request,
     to: 'firebaseLoggerUnused.ts',
   })),
+  // ...and its utils module (Play Services, file paths), which the app never asks for.
+  ...['./utils/index.js', './utils/UtilsStatics.js'].map(request => ({
+    from: `${path.sep}node_modules${path.sep}@react-native-firebase${path.sep}app${path.sep}dist${path.sep}module${path.sep}modular.js`,
+    request,
+    to: 'firebaseUtilsUnused.ts',
+  })),
+  // ...and its logging of native calls, only for a developer's globalThis.RNFBDebug.
+  {
+    from: `${path.sep}node_modules${path.sep}@react-native-firebase${path.sep}app${path.sep}dist${path.sep}module${path.sep}internal${path.sep}nativeModuleAndroidIos.js`,
+    request: './nativeModuleDebug.js',
+    to: 'firebaseDebugUnused.ts',
+  },
   // react-native-iap has one entry, which also re-exports its hook and its kit's server API.
   ...['./hooks/useIAP', './kit-api'].map(request => ({
     from: `${path.sep}node_modules${path.sep}react-native-iap${path.sep}src${path.sep}index.ts`,

@@ -148,6 +148,8 @@ describe.each(['android', 'ios'] as const)(
           'node_modules/react-native-url-polyfill/package.json',
           'node_modules/react-native-url-polyfill/js/ios10Fix.js',
           '@react-native-firebase/app/dist/module/internal/logger.js',
+          '@react-native-firebase/app/dist/module/utils/',
+          '@react-native-firebase/app/dist/module/internal/nativeModuleDebug.js',
         ].filter(inBundle),
       ).toEqual([]);
       expect(
@@ -158,6 +160,8 @@ describe.each(['android', 'ios'] as const)(
           'src/platform/unbundled/svgTouchless.ts',
           'src/platform/unbundled/stackGeneratorUnused.js',
           'src/platform/unbundled/firebaseLoggerUnused.ts',
+          'src/platform/unbundled/firebaseUtilsUnused.ts',
+          'src/platform/unbundled/firebaseDebugUnused.ts',
           'node_modules/error-stack-parser/',
           'node_modules/react-native-url-polyfill/js/URL.js',
         ].every(inBundle),

@@ -94,6 +94,26 @@ describe('the stand-ins of the phone bundles', () => {
       'firebaseLoggerUnused.ts',
     ],
     [
+      '@react-native-firebase/app/dist/module/modular.js',
+      './utils/index.js',
+      'firebaseUtilsUnused.ts',
+    ],
+    [
+      '@react-native-firebase/app/dist/module/modular.js',
+      './utils/UtilsStatics.js',
+      'firebaseUtilsUnused.ts',
+    ],
+    [
+      '@react-native-firebase/app/dist/module/internal/nativeModuleAndroidIos.js',
+      './nativeModuleDebug.js',
+      'firebaseDebugUnused.ts',
+    ],
+    [
+      '@react-native-firebase/app/dist/module/internal/nativeModuleWeb.js',
+      './nativeModuleDebug.js',
+      undefined,
+    ],
+    [
       '@react-native-firebase/app/dist/module/internal/web/firebaseApp.js',
       './logger.js',
       undefined,
@@ -125,7 +145,7 @@ describe('the stand-ins of the phone bundles', () => {
     const reaching = files(path.join(ROOT, 'src'))
       .filter(file => !file.startsWith(STAND_INS) && !/\.test\./.test(file))
       .filter(file =>
-        /\b(useIAP|kitApi|KitApiError|stacktrace-gps|stack-generator|setupURLPolyfill|setLogLevel|onLog)\b/.test(
+        /\b(useIAP|kitApi|KitApiError|stacktrace-gps|stack-generator|setupURLPolyfill|setLogLevel|onLog|getUtils|FilePath|RNFBDebug)\b/.test(
           fs.readFileSync(file, 'utf8'),
         ),
       );
@@ -315,5 +335,84 @@ describe('the stand-ins of the phone bundles', () => {
       'not in this app',
     );
     expect(() => standIn.setUserLogHandler(null)).toThrow('not in this app');
+  });
+
+  it("leave Firebase's utils module out: only getUtils and FilePath reach it, and nothing calls them", () => {
+    const firebase = (file: string) =>
+      fs.readFileSync(modulePath(`@react-native-firebase/${file}`), 'utf8');
+    const phoneModules = ['app', 'messaging', 'crashlytics'].flatMap(pkg =>
+      files(modulePath(`@react-native-firebase/${pkg}/dist/module`))
+        .filter(file => file.endsWith('.js') && !/[/\\]web[/\\]/.test(file))
+        .map(file => file.slice(modulePath('@react-native-firebase/').length)),
+    );
+    const importers = phoneModules.filter(file =>
+      /^import .* from "[./]*(utils\/index|(utils\/)?UtilsStatics)\.js";$/m.test(
+        firebase(file),
+      ),
+    );
+    expect(importers).toEqual(['app/dist/module/modular.js']);
+    const modular = firebase('app/dist/module/modular.js');
+    expect(
+      modular
+        .split('\n')
+        .filter(line => /\b(getUtilsImpl|UtilsStatics)\b/.test(line))
+        .filter(line => !line.startsWith('import '))
+        .map(line => line.trim()),
+    ).toEqual([
+      'return getUtilsImpl(app);',
+      'return UtilsStatics.FilePath[prop];',
+    ]);
+    expect(modular).toContain(
+      'export function getUtils(app) {\n  return getUtilsImpl(app);\n}',
+    );
+    expect(modular).toContain('return UtilsStatics.FilePath[prop];');
+    // Messaging asks the utils native module itself, not the JavaScript module.
+    expect(firebase('messaging/dist/module/index.js')).toContain(
+      'getReactNativeModule(UTILS_NATIVE_MODULE)',
+    );
+    expect(
+      phoneModules.filter(file =>
+        /\b(getUtils\(|FilePath\.|utils\(\))/.test(
+          firebase(file)
+            .replace(/^\s*(\*|\/\/|\/\*).*$/gm, '')
+            .replace(/export function getUtils\(/g, ''),
+        ),
+      ),
+    ).toEqual([]);
+    const standIn = require('../src/platform/unbundled/firebaseUtilsUnused');
+    expect(() => standIn.getUtils()).toThrow('not in this app');
+    expect(() => standIn.default.FilePath).toThrow('not in this app');
+  });
+
+  it("leave Firebase's native-call logging out: it wraps a module only while RNFBDebug is set, which nothing sets", () => {
+    const firebase = (file: string) =>
+      fs.readFileSync(modulePath(`@react-native-firebase/${file}`), 'utf8');
+    const phone = firebase(
+      'app/dist/module/internal/nativeModuleAndroidIos.js',
+    );
+    expect(
+      phone
+        .split('\n')
+        .filter(line => /createNativeModuleDebugProxy/.test(line))
+        .map(line => line.trim()),
+    ).toEqual([
+      'import { createNativeModuleDebugProxy } from "./nativeModuleDebug.js";',
+      'debugProxy = createNativeModuleDebugProxy(moduleName, nativeModule);',
+    ]);
+    expect(phone).toMatch(
+      /if \(!globalThis\.RNFBDebug\) \{\n\s+return nativeModule;\n\s+\}\n[^]*createNativeModuleDebugProxy\(moduleName, nativeModule\)/,
+    );
+    // No Firebase module of the phones turns it on (a developer would, in their own code).
+    const setting = ['app', 'messaging', 'crashlytics']
+      .flatMap(pkg =>
+        files(modulePath(`@react-native-firebase/${pkg}/dist/module`)),
+      )
+      .filter(file => file.endsWith('.js'))
+      .filter(file => /RNFBDebug\s*=[^=]/.test(fs.readFileSync(file, 'utf8')));
+    expect(setting).toEqual([]);
+    const standIn = require('../src/platform/unbundled/firebaseDebugUnused');
+    expect(() =>
+      standIn.createNativeModuleDebugProxy('RNFBAppModule', {}),
+    ).toThrow('not in this app');
   });
 });
