@@ -53,6 +53,12 @@ const UNBUNDLED = [
     request: './nativeModuleDebug.js',
     to: 'firebaseDebugUnused.ts',
   },
+  // ...and its database and storage path helpers, which its common module re-exports.
+  {
+    from: `${path.sep}node_modules${path.sep}@react-native-firebase${path.sep}app${path.sep}dist${path.sep}module${path.sep}common${path.sep}index.js`,
+    request: './path.js',
+    to: 'firebasePathsUnused.ts',
+  },
   // react-native-iap has one entry, which also re-exports its hook and its kit's server API.
   ...['./hooks/useIAP', './kit-api'].map(request => ({
     from: `${path.sep}node_modules${path.sep}react-native-iap${path.sep}src${path.sep}index.ts`,

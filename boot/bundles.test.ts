@@ -150,6 +150,7 @@ describe.each(['android', 'ios'] as const)(
           '@react-native-firebase/app/dist/module/internal/logger.js',
           '@react-native-firebase/app/dist/module/utils/',
           '@react-native-firebase/app/dist/module/internal/nativeModuleDebug.js',
+          '@react-native-firebase/app/dist/module/common/path.js',
         ].filter(inBundle),
       ).toEqual([]);
       expect(
@@ -162,6 +163,7 @@ describe.each(['android', 'ios'] as const)(
           'src/platform/unbundled/firebaseLoggerUnused.ts',
           'src/platform/unbundled/firebaseUtilsUnused.ts',
           'src/platform/unbundled/firebaseDebugUnused.ts',
+          'src/platform/unbundled/firebasePathsUnused.ts',
           'node_modules/error-stack-parser/',
           'node_modules/react-native-url-polyfill/js/URL.js',
         ].every(inBundle),

@@ -114,6 +114,16 @@ describe('the stand-ins of the phone bundles', () => {
       undefined,
     ],
     [
+      '@react-native-firebase/app/dist/module/common/index.js',
+      './path.js',
+      'firebasePathsUnused.ts',
+    ],
+    [
+      '@react-native-firebase/app/dist/module/common/index.js',
+      './id.js',
+      undefined,
+    ],
+    [
       '@react-native-firebase/app/dist/module/internal/web/firebaseApp.js',
       './logger.js',
       undefined,
@@ -414,5 +424,50 @@ describe('the stand-ins of the phone bundles', () => {
     expect(() =>
       standIn.createNativeModuleDebugProxy('RNFBAppModule', {}),
     ).toThrow('not in this app');
+  });
+
+  it("leave Firebase's path helpers out: its common module re-exports them, and nothing uses one", () => {
+    const pathFile = fs.readFileSync(
+      modulePath('@react-native-firebase/app/dist/module/common/path.js'),
+      'utf8',
+    );
+    const names = [
+      ...pathFile.matchAll(/^export (?:function|const) (\w+)/gm),
+    ].map(match => match[1]);
+    expect(pathFile).not.toMatch(/^export (?!function|const)/m);
+    const standIn = require('../src/platform/unbundled/firebasePathsUnused');
+    expect(Object.keys(standIn).sort()).toEqual([...names].sort());
+    names.forEach(name =>
+      expect(() => standIn[name]('a/b')).toThrow('not in this app'),
+    );
+    // Only the common module takes it, and only to re-export it.
+    const phoneModules = ['app', 'messaging', 'crashlytics']
+      .flatMap(pkg =>
+        files(modulePath(`@react-native-firebase/${pkg}/dist/module`)),
+      )
+      .filter(file => file.endsWith('.js') && !/[/\\]web[/\\]/.test(file))
+      .filter(file => !file.endsWith(`common${path.join('/', 'path.js')}`));
+    expect(
+      phoneModules
+        .filter(file =>
+          /["']\.\/path\.js["']/.test(fs.readFileSync(file, 'utf8')),
+        )
+        .map(file => file.slice(modulePath('').length + 1)),
+    ).toEqual(['@react-native-firebase/app/dist/module/common/index.js']);
+    expect(
+      fs.readFileSync(
+        modulePath('@react-native-firebase/app/dist/module/common/index.js'),
+        'utf8',
+      ),
+    ).toContain('export * from "./path.js";');
+    const using = new RegExp(`\\b(${names.join('|')})\\b`);
+    const appFiles = files(path.join(ROOT, 'src')).filter(
+      file => !file.startsWith(STAND_INS) && !/\.test\./.test(file),
+    );
+    expect(
+      [...phoneModules, ...appFiles].filter(file =>
+        using.test(fs.readFileSync(file, 'utf8')),
+      ),
+    ).toEqual([]);
   });
 });
