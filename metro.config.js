@@ -13,6 +13,12 @@ const UNBUNDLED = [
     request: 'stacktrace-gps',
     to: 'stacktraceGpsOffline.js',
   },
+  {
+    // ...and it makes a stack without an error only for calls that Crashlytics never makes.
+    from: `${path.sep}node_modules${path.sep}stacktrace-js${path.sep}`,
+    request: 'stack-generator',
+    to: 'stackGeneratorUnused.js',
+  },
   // The drawing library reads transform texts; the app's drawings give matrices.
   ...['./transform', './transformToRn'].map(request => ({
     from: `${path.sep}node_modules${path.sep}react-native-svg${path.sep}src${path.sep}lib${path.sep}extract${path.sep}extractTransform.ts`,
@@ -24,6 +30,34 @@ const UNBUNDLED = [
     from: `${path.sep}node_modules${path.sep}react-native-svg${path.sep}src${path.sep}elements${path.sep}Shape.tsx`,
     request: '../lib/SvgTouchableMixin',
     to: 'svgTouchless.ts',
+  },
+  // Firebase's JavaScript logger, for its products that log in JavaScript; the app has none.
+  ...[
+    ['modular.js', './internal/logger.js'],
+    [`internal${path.sep}index.js`, './logger.js'],
+    [`internal${path.sep}registry${path.sep}app.js`, '../logger.js'],
+  ].map(([file, request]) => ({
+    from: `${path.sep}node_modules${path.sep}@react-native-firebase${path.sep}app${path.sep}dist${path.sep}module${path.sep}${file}`,
+    request,
+    to: 'firebaseLoggerUnused.ts',
+  })),
+  // ...and its utils module (Play Services, file paths), which the app never asks for.
+  ...['./utils/index.js', './utils/UtilsStatics.js'].map(request => ({
+    from: `${path.sep}node_modules${path.sep}@react-native-firebase${path.sep}app${path.sep}dist${path.sep}module${path.sep}modular.js`,
+    request,
+    to: 'firebaseUtilsUnused.ts',
+  })),
+  // ...and its logging of native calls, only for a developer's globalThis.RNFBDebug.
+  {
+    from: `${path.sep}node_modules${path.sep}@react-native-firebase${path.sep}app${path.sep}dist${path.sep}module${path.sep}internal${path.sep}nativeModuleAndroidIos.js`,
+    request: './nativeModuleDebug.js',
+    to: 'firebaseDebugUnused.ts',
+  },
+  // ...and its database and storage path helpers, which its common module re-exports.
+  {
+    from: `${path.sep}node_modules${path.sep}@react-native-firebase${path.sep}app${path.sep}dist${path.sep}module${path.sep}common${path.sep}index.js`,
+    request: './path.js',
+    to: 'firebasePathsUnused.ts',
   },
   // react-native-iap has one entry, which also re-exports its hook and its kit's server API.
   ...['./hooks/useIAP', './kit-api'].map(request => ({

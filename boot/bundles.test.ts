@@ -143,6 +143,14 @@ describe.each(['android', 'ios'] as const)(
           'react-native-svg/src/lib/extract/transform.js',
           'react-native-svg/src/lib/extract/transformToRn.js',
           'react-native-svg/src/lib/SvgTouchableMixin',
+          'node_modules/stack-generator/',
+          'node_modules/react-native-url-polyfill/index.js',
+          'node_modules/react-native-url-polyfill/package.json',
+          'node_modules/react-native-url-polyfill/js/ios10Fix.js',
+          '@react-native-firebase/app/dist/module/internal/logger.js',
+          '@react-native-firebase/app/dist/module/utils/',
+          '@react-native-firebase/app/dist/module/internal/nativeModuleDebug.js',
+          '@react-native-firebase/app/dist/module/common/path.js',
         ].filter(inBundle),
       ).toEqual([]);
       expect(
@@ -151,7 +159,13 @@ describe.each(['android', 'ios'] as const)(
           'src/platform/unbundled/iapUnused.ts',
           'src/platform/unbundled/svgTransformTexts.ts',
           'src/platform/unbundled/svgTouchless.ts',
+          'src/platform/unbundled/stackGeneratorUnused.js',
+          'src/platform/unbundled/firebaseLoggerUnused.ts',
+          'src/platform/unbundled/firebaseUtilsUnused.ts',
+          'src/platform/unbundled/firebaseDebugUnused.ts',
+          'src/platform/unbundled/firebasePathsUnused.ts',
           'node_modules/error-stack-parser/',
+          'node_modules/react-native-url-polyfill/js/URL.js',
         ].every(inBundle),
       ).toBe(true);
     });
