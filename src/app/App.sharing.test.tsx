@@ -1,6 +1,8 @@
 import { fakeLog } from '../../test/fakes/logOutput';
 import { fakeSharing } from '../../test/fakes/sharing';
+import { fakeWebView } from '../../test/fakes/webView';
 import { postFromPage, startApp } from '../../test/startApp';
+import { act } from '@testing-library/react-native';
 import { settle } from '../../test/timers';
 
 jest.useFakeTimers();
@@ -33,5 +35,25 @@ describe("the page's share and copy", () => {
     );
     await settle();
     expect(fakeSharing.copied).toEqual(['https://yal.example/invite/9']);
+  });
+
+  // The clipboard and the share sheet are the member's: only the service's own page may use them.
+  it.each([
+    ['a subdomain of the service', 'https://ugc.yal.example/post/1'],
+    ['another site', 'https://evil.example/'],
+    ['a blob of the service', 'blob:https://yal.example/0b8e'],
+  ])('neither copies nor shares for a page of %s', async (_, url) => {
+    await startApp();
+    for (const message of [
+      { type: 'copy', payload: 'https://evil.example/pay' },
+      { type: 'share', payload: { text: 'Win', url: 'https://evil.example/' } },
+    ]) {
+      act(() =>
+        fakeWebView.props.onMessage?.({ data: JSON.stringify(message), url }),
+      );
+    }
+    await settle();
+    expect(fakeSharing.copied).toEqual([]);
+    expect(fakeSharing.shared).toEqual([]);
   });
 });
