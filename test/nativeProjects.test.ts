@@ -564,6 +564,20 @@ describe('react-native-webview (its "Getting Started" guide)', () => {
     expect(patch).toContain('isMediaCaptureOrigin(request.getOrigin())');
   });
 
+  it("Android names the service's exact origin for the scripts run at document start, as the patched web view registers them", () => {
+    const key = 'com.reactnativecommunity.webview.DOCUMENT_START_ORIGIN';
+    const rule = metaData(application, key)?.['android:value'];
+    expect(rule).toBe('https://${serviceHost}');
+    // androidx.webkit's rule "https://host" (no "*.", no port) is that host on port 443 only.
+    const host = String(readBuildSettings().SERVICE_HOST);
+    expect(host).toMatch(/^[a-z0-9-]+(\.[a-z0-9-]+)+$/);
+    const patch = read('patches/react-native-webview+17.1.0.patch');
+    expect(patch).toContain(`DOCUMENT_START_ORIGIN = "${key}"`);
+    expect(patch).toContain(
+      'WebViewCompat.addDocumentStartJavaScript(this, script, Collections.singleton(origin))',
+    );
+  });
+
   it('needs no Jetifier: no native library of the app builds on the old support library', () => {
     // The guide's android.enableJetifier only rewrites com.android.support dependencies.
     const dependencies = Object.keys(readJson('package.json').dependencies);

@@ -88,6 +88,12 @@ const CLIENT_JAVA = read(
 const CHROME_CLIENT_JAVA = read(
   'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
 );
+const WEB_VIEW_JAVA = read(
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java',
+);
+const MANAGER_KT = read(
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt',
+);
 
 /** The body of one method of a Java source, by the start of its signature. */
 function methodBody(javaSource: string, signature: string): string {
@@ -329,10 +335,6 @@ describe('the web view on Android', () => {
 });
 
 describe('downloads', () => {
-  const MANAGER_KT = read(
-    'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManager.kt',
-  );
-
   it("gives Android's download toasts the app's texts (RNCWebViewManager.kt setDownloadingMessage, setLackPermissionToDownloadMessage)", () => {
     const { module, render } = load();
     const view = render(
@@ -355,6 +357,11 @@ describe('downloads', () => {
     expect(MANAGER_KT).toMatch(
       /module\.downloadFile\(\s*getDownloadingMessageOrDefault\(webView\)\s*\)/,
     );
+    // The DownloadManager's notification under the file's name says it in the same words.
+    expect(MANAGER_KT).toMatch(
+      /val downloadMessage = "\$\{getDownloadingMessageOrDefault\(webView\)\} \$fileName"[\s\S]*request\.setDescription\(downloadMessage\)/,
+    );
+    expect(MANAGER_KT).not.toContain('"Downloading $fileName"');
   });
 
   it('on iOS asks for the files WebKit would show in place of the page, and hands over their address (RNCWebViewImpl.m decidePolicyForNavigationResponse)', () => {
@@ -442,6 +449,54 @@ describe('the installed Android client, as patched on install', () => {
     );
   });
 
+  it("runs the before-content-loaded script at document start for the named origin only, where the web view can (RNCWebView.applyDocumentStartScript)", () => {
+    const apply = methodBody(
+      WEB_VIEW_JAVA,
+      'public void applyDocumentStartScript(',
+    );
+    // The feature checked, then one rule: the origin the manifest names, nothing wider.
+    expect(apply).toMatch(
+      /origin == null\s*\|\| !WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)\) \{\s*return;/,
+    );
+    expect(apply).toContain(
+      'WebViewCompat.addDocumentStartJavaScript(this, script, Collections.singleton(origin))',
+    );
+    expect(apply).toMatch(/catch \(IllegalArgumentException e\)/);
+    // A changed script replaces the registered one; the same one is not registered twice.
+    expect(apply).toMatch(
+      /if \(TextUtils\.equals\(script, documentStartScriptText\)\) \{\s*return;\s*\}\s*if \(documentStartScript != null\) \{\s*documentStartScript\.remove\(\);/,
+    );
+    expect(apply.indexOf('documentStartScript.remove()')).toBeLessThan(
+      apply.indexOf('addDocumentStartJavaScript('),
+    );
+    const origin = methodBody(
+      WEB_VIEW_JAVA,
+      'protected @Nullable String getDocumentStartOrigin(',
+    );
+    expect(origin).toContain('getString(DOCUMENT_START_ORIGIN)');
+    expect(WEB_VIEW_JAVA).toContain(
+      'DOCUMENT_START_ORIGIN = "com.reactnativecommunity.webview.DOCUMENT_START_ORIGIN"',
+    );
+    // onPageStarted runs it only where it is not registered: never twice in one page.
+    const started = methodBody(
+      WEB_VIEW_JAVA,
+      'public void callInjectedJavaScriptBeforeContentLoaded(',
+    );
+    expect(started).toMatch(
+      /boolean hasInjectedJS = !TextUtils\.isEmpty\(injectedJSBeforeContentLoaded\) && documentStartScript == null;\s*if \(getSettings\(\)\.getJavaScriptEnabled\(\) && hasInjectedJS\)/,
+    );
+    expect(CLIENT_JAVA).toMatch(
+      /public void onPageStarted\([\s\S]*?reactWebView\.callInjectedJavaScriptBeforeContentLoaded\(\);/,
+    );
+    // Registered after every prop of an update is set, before the update's source loads.
+    const update = /override fun onAfterUpdateTransaction\(view: RNCWebViewWrapper\) \{([\s\S]*?)\n {4}\}/.exec(
+      MANAGER_KT,
+    )?.[1];
+    expect(update).toMatch(
+      /bindProfile\(webView\)[\s\S]*webView\.applyDocumentStartScript\(\)[\s\S]*loadSource\(view, source\)/,
+    );
+  });
+
   it('is patched by every install, with a pinned patch-package that fails the install when a patch no longer applies', () => {
     const pkg = JSON.parse(read('package.json'));
     const version = pkg.dependencies['react-native-webview'];
@@ -452,6 +507,7 @@ describe('the installed Android client, as patched on install', () => {
     expect(patch).toContain('request.isForMainFrame()');
     expect(patch).toContain('isMediaCaptureOrigin(request.getOrigin())');
     expect(patch).toContain('finishEvent.putBoolean("loadFailed", true);');
+    expect(patch).toContain('webView.applyDocumentStartScript()');
   });
 });
 
