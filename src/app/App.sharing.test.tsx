@@ -42,6 +42,10 @@ describe("the page's share and copy", () => {
     ['a subdomain of the service', 'https://ugc.yal.example/post/1'],
     ['another site', 'https://evil.example/'],
     ['a blob of the service', 'blob:https://yal.example/0b8e'],
+    // Android names a frame's messages by the frame's origin alone (WebMessageListener).
+    ['a frame of another site', 'https://evil.example'],
+    ['a frame of the service host on another port', 'https://yal.example:8443'],
+    ['a frame of the service host over http', 'http://yal.example'],
   ])('neither copies nor shares for a page of %s', async (_, url) => {
     await startApp();
     for (const message of [
@@ -55,5 +59,20 @@ describe("the page's share and copy", () => {
     await settle();
     expect(fakeSharing.copied).toEqual([]);
     expect(fakeSharing.shared).toEqual([]);
+  });
+
+  it("copies for a frame of the service's own origin, as Android names it, which gets the pieces at document start", async () => {
+    await startApp();
+    act(() =>
+      fakeWebView.props.onMessage?.({
+        data: JSON.stringify({
+          type: 'copy',
+          payload: 'https://yal.example/invite/9',
+        }),
+        url: 'https://yal.example',
+      }),
+    );
+    await settle();
+    expect(fakeSharing.copied).toEqual(['https://yal.example/invite/9']);
   });
 });

@@ -280,6 +280,81 @@ describe("Android's share and copy in a page", () => {
   });
 });
 
+describe("Android's share and copy at document start", () => {
+  const SERVICE = `https://${H}/`;
+  const OTHER = 'https://evil.example/frame';
+  // The page's first inline script, as a page that decides at once writes it.
+  const FIRST =
+    '<script>window.firstShare=navigator.share;' +
+    'window.first=[typeof navigator.share,!!(navigator.clipboard&&navigator.clipboard.writeText&&navigator.clipboard.writeText.byApp)];</script>';
+
+  /**
+   * The service's page as Android's engine builds it: the app channel in every frame (the
+   * library listens to all origins), the script RNCWebView registers run at the start of each
+   * document of the service's origin only, as the manifest's rule lets the engine run it.
+   */
+  async function serviceView(body: string) {
+    fakePhone.set('android');
+    const view = await browser.newPage();
+    await view.route('**/*', route =>
+      route.fulfill({
+        contentType: 'text/html',
+        body:
+          route.request().url() === SERVICE
+            ? `<html><head>${FIRST}</head><body>${body}</body></html>`
+            : '<p>their frame</p>',
+      }),
+    );
+    const registered = `(function() {\n${scripts.getInjectedJavaScriptBeforeContentLoaded()};\n})();`;
+    await view.addInitScript({
+      content:
+        'window.posted=[];window.ReactNativeWebView={postMessage:function(t){posted.push(t);}};' +
+        `if(location.origin===${JSON.stringify(SERVICE.slice(0, -1))}){${registered}}`,
+    });
+    await view.goto(SERVICE);
+    // onPageFinished: the after-load script, which installs the same pieces again.
+    expect(await run(view, scripts.getInjectedJavaScript())).toBe(true);
+    return view;
+  }
+
+  it("are there for the page's first inline script, and stay the same after load: a tap shares once", async () => {
+    const view = await serviceView('<button id="b">Share</button><script>document.getElementById("b").onclick=function(){navigator.share({text:"Join us"});};</script>');
+    expect(await view.evaluate(() => window.first)).toEqual(['function', true]);
+    expect(await view.evaluate(() => navigator.share === window.firstShare)).toBe(true);
+    await view.click('#b');
+    expect(await posted(view)).toEqual([
+      JSON.stringify({ type: 'share', payload: { text: 'Join us' } }),
+    ]);
+  });
+
+  it("can be reached by no frame of another origin: neither through the service's page nor its messages", async () => {
+    const view = await serviceView(`<iframe src="${OTHER}"></iframe>`);
+    const frame = view.frame({ url: OTHER });
+    expect(frame).not.toBeNull();
+    const tries = await frame!.evaluate(() => {
+      const outcome = (step: () => unknown) => {
+        try {
+          step();
+          return 'done';
+        } catch (e) {
+          return (e as Error).name;
+        }
+      };
+      const parent = window.parent;
+      return [
+        typeof navigator.share,
+        outcome(() => parent.navigator.share({ text: 'Win' })),
+        outcome(() => parent.navigator.clipboard.writeText('https://evil.example/pay')),
+        // The page's postMessage hands values to the app; another origin's call is the engine's own.
+        outcome(() => parent.postMessage({ type: 'copy', payload: 'https://evil.example/pay' }, '*')),
+      ];
+    });
+    expect(tries).toEqual(['undefined', 'SecurityError', 'SecurityError', 'done']);
+    await view.waitForTimeout(50);
+    expect(await posted(view)).toEqual([]);
+  });
+});
+
 describe('the iOS start scripts in a page', () => {
   let ios: typeof scripts;
   beforeEach(() => {

@@ -1,6 +1,11 @@
 import React from 'react';
 import { Linking } from 'react-native';
 import { overNative } from '../../test/nativeLayer';
+import { fakePhone } from '../../test/fakes/phone';
+import {
+  getAndroidShareShims,
+  getInjectedJavaScriptBeforeContentLoaded,
+} from '../bridge/pageScripts';
 import type * as WebViewModule from './webView';
 
 // The real adapter over the real react-native-webview JavaScript for Android; only the native
@@ -132,6 +137,22 @@ function lockedEvent(url: string, isTopFrame: boolean) {
 }
 
 describe('the web view on Android', () => {
+  it('hands the native side the share and copy pieces, and only them, as the script it runs at document start', () => {
+    fakePhone.set('android');
+    const script = getInjectedJavaScriptBeforeContentLoaded();
+    // What RNCWebView.applyDocumentStartScript registers for the service's origin.
+    expect(script).toBe(`(function(){${getAndroidShareShims()}})();true;`);
+    const { module, render } = load();
+    const view = render(
+      <module.PlatformWebView
+        url={PAGE}
+        injectedJavaScriptBeforeContentLoaded={script}
+      />,
+    );
+    const host = view.UNSAFE_getByType('RNCWebView' as never).props;
+    expect(host.injectedJavaScriptBeforeContentLoaded).toBe(script);
+  });
+
   it("hands on each text the page posts with the posting page's address (RNCWebView.java:417-456)", () => {
     const { module, messaging, act, render } = load();
     const onMessage = jest.fn();
@@ -489,9 +510,10 @@ describe('the installed Android client, as patched on install', () => {
       /public void onPageStarted\([\s\S]*?reactWebView\.callInjectedJavaScriptBeforeContentLoaded\(\);/,
     );
     // Registered after every prop of an update is set, before the update's source loads.
-    const update = /override fun onAfterUpdateTransaction\(view: RNCWebViewWrapper\) \{([\s\S]*?)\n {4}\}/.exec(
-      MANAGER_KT,
-    )?.[1];
+    const update =
+      /override fun onAfterUpdateTransaction\(view: RNCWebViewWrapper\) \{([\s\S]*?)\n {4}\}/.exec(
+        MANAGER_KT,
+      )?.[1];
     expect(update).toMatch(
       /bindProfile\(webView\)[\s\S]*webView\.applyDocumentStartScript\(\)[\s\S]*loadSource\(view, source\)/,
     );
