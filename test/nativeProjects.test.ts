@@ -569,7 +569,9 @@ describe('react-native-webview (its "Getting Started" guide)', () => {
     const rule = metaData(application, key)?.['android:value'];
     expect(rule).toBe('https://${serviceHost}');
     // androidx.webkit's rule "https://host" (no "*.", no port) is that host on port 443 only.
-    const host = String(readBuildSettings().SERVICE_HOST);
+    const host = /^SERVICE_HOST = (.*)$/m.exec(
+      read('src/config/buildSettings.xcconfig'),
+    )?.[1];
     expect(host).toMatch(/^[a-z0-9-]+(\.[a-z0-9-]+)+$/);
     const patch = read('patches/react-native-webview+17.1.0.patch');
     expect(patch).toContain(`DOCUMENT_START_ORIGIN = "${key}"`);
