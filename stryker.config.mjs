@@ -12,6 +12,7 @@ export default {
   coverageAnalysis: 'perTest',
   mutate: (process.env.MUTATE ?? [
     'src/links/links.ts',
+    'src/links/linkActions.ts',
     'src/bridge/hostDecisions.ts',
     'src/bridge/pageMessages.ts',
     'src/app/rootMessages.ts',

@@ -1,6 +1,6 @@
 // The panel's notification controls: an address, how the push was sent, and a tap with the
 // app open or closed, with what the app's router does with the tap.
-import { actionFor, type LinkAction } from '../src/app/linkRouter';
+import { actionFor, type LinkAction } from '../src/links/linkActions';
 import { tappedAddress } from '../src/notifications/NotificationTaps';
 import {
   tapWhileOpen,
@@ -20,18 +20,17 @@ const TAKEN: Record<Exclude<LinkAction['action'], 'drop'>, string> = {
 };
 
 /**
- * What the app does with a tap leading to `url`: its reading of the notification (only the
- * service's own addresses), then its router's decision for a tapped notification.
+ * What the app does with a tap leading to `url`: the address the notification names, then
+ * its router's decision for a tapped notification (only the service's own addresses).
  */
 export function tapOutcome(url: string): string {
-  const address = tappedAddress({ data: { url } });
-  if (address === undefined) {
-    return 'dropped: the address is not one of the service, so the app ignores the tap';
+  const decided = actionFor(tappedAddress({ data: { url } }), 'notification');
+  if (decided.action !== 'drop') {
+    return TAKEN[decided.action];
   }
-  const decided = actionFor(address, 'notification');
-  return decided.action === 'drop'
-    ? 'dropped: the app’s router opens nothing for this address'
-    : TAKEN[decided.action];
+  return decided.tag === 'notification:tap'
+    ? 'dropped: the address is not one of the service, so the app ignores the tap'
+    : 'dropped: the app’s router opens nothing for this address';
 }
 
 function make<K extends keyof HTMLElementTagNameMap>(

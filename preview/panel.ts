@@ -1,7 +1,7 @@
 // The preview's control panel beside the app: which phone and language it stands for,
 // the network, the system's Back, the sandbox store's and the stand-in service's answers,
 // URLs handed to the app as the system would hand them, the files it saved, and its traffic.
-import { actionFor } from '../src/app/linkRouter';
+import { actionFor } from '../src/links/linkActions';
 import { keyboardSwitch } from './keyboard';
 import { notificationControls } from './notificationControls';
 import { sandboxStore } from './sandboxStore';

@@ -242,3 +242,35 @@ export const hostileMessage: fc.Arbitrary<[Surface, string]> = fc.oneof(
     arbitrary: hugeText.map(t => ['huge texts', t] as [Surface, string]),
   },
 );
+
+/** Message texts: arbitrary text, arbitrary JSON, and messages shaped like the page's. */
+export const messageTexts: fc.Arbitrary<string> = fc.oneof(
+  { weight: 3, arbitrary: fc.string({ unit: 'binary', maxLength: 100 }) },
+  { weight: 3, arbitrary: fc.json({ maxDepth: 3 }) },
+  {
+    weight: 4,
+    arbitrary: fc
+      .record(
+        {
+          type: fc.oneof(
+            fc.constantFrom(...MESSAGE_TYPES),
+            fc.jsonValue({ maxDepth: 1 }),
+          ),
+          payload: fc.oneof(
+            fc.jsonValue({ maxDepth: 2 }),
+            fc.record(
+              {
+                userId: fc.oneof(fc.string(), fc.integer()),
+                userName: fc.string(),
+              },
+              { requiredKeys: [] },
+            ),
+          ),
+          url: fc.oneof(urlLike, fc.jsonValue({ maxDepth: 1 })),
+          userId: fc.string(),
+        },
+        { requiredKeys: ['type'] },
+      )
+      .map(message => JSON.stringify(message)),
+  },
+);

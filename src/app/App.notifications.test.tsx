@@ -8,7 +8,7 @@ import { fakeWebView } from '../../test/fakes/webView';
 import { advance, settle } from '../../test/timers';
 import { startApp as start } from '../../test/startApp';
 import { notificationService } from '../notifications/NotificationService';
-import { IGNORED_TAP } from '../notifications/NotificationTaps';
+import { IGNORED_TAP } from '../links/linkActions';
 import { AuthScreen } from '../auth/AuthScreen';
 import { StoreScreen } from '../store/StoreScreen';
 import { App } from './App';

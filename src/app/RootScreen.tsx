@@ -172,7 +172,7 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
   const onMessage = useCallback(
     (event: PageMessageEvent) =>
       handleRootMessage(
-        event.data,
+        event.message,
         {
           openStore,
           onLink: url => route(url, 'pageMessage', event.pageLoad),
@@ -188,6 +188,10 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
 
   const onOpenWindow = useCallback(
     (url: string, pageLoad: object) => route(url, 'window', pageLoad),
+    [route],
+  );
+  const onLoadRefused = useCallback(
+    (url: string, pageLoad: object) => route(url, 'load', pageLoad),
     [route],
   );
 
@@ -215,6 +219,7 @@ export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
                 gotPurchase={gotPurchase}
                 onMessage={onMessage}
                 onOpenWindow={onOpenWindow}
+                onLoadRefused={onLoadRefused}
                 onLoadFailed={onLoadError}
               />
             </HostBoundary>

@@ -8,7 +8,8 @@ import { postFromPage, startApp } from '../../test/startApp';
 import { advance, settle } from '../../test/timers';
 import { AuthScreen } from '../auth/AuthScreen';
 import { StoreScreen } from '../store/StoreScreen';
-import { actionFor, DROPPED_LINK } from './linkRouter';
+import { actionFor, DROPPED_LINK, IGNORED_TAP } from '../links/linkActions';
+import { routeLink, type LinkActors } from './linkRouter';
 
 jest.useFakeTimers();
 
@@ -333,6 +334,46 @@ describe('an address the page hands over again and again', () => {
     expect(fakeLog.at('error')).toEqual(
       Array(4).fill('[urlParser:parseStoreData] Invalid URL'),
     );
+    expect(fakeCrashReporter.recorded).toHaveLength(2);
+  });
+});
+
+describe('a tapped notification that leads out of the service', () => {
+  it('is logged with a fixed line, never the address or the text', () => {
+    const actors: LinkActors = {
+      openStore: jest.fn(),
+      openAuth: jest.fn(),
+      showPage: jest.fn(),
+      openOutside: jest.fn(),
+      openOtherApp: jest.fn(),
+    };
+    routeLink('https://evil.example/?member=ana', 'notification', actors);
+    expect(IGNORED_TAP).toBe('tapped notification ignored: no service address');
+    expect(fakeLog.at('error')).toEqual([`[notification:tap] ${IGNORED_TAP}`]);
+    expect(fakeCrashReporter.recorded.map(error => error.message)).toEqual([
+      `notification:tap: ${IGNORED_TAP}`,
+    ]);
+    expect(Object.values(actors).flatMap(actor => actor.mock.calls)).toEqual(
+      [],
+    );
+  });
+});
+
+describe('loads the view refuses', () => {
+  it('write a line each and one crash report per page load', async () => {
+    await startApp();
+    const refuse = () =>
+      fakeWebView.props.onShouldStartLoad?.({
+        url: 'intent://scan#Intent;end',
+        isTopFrame: true,
+      });
+    const refusals = [refuse(), refuse(), refuse()];
+    await act(async () => fakeWebView.props.onLoadEnd?.(FRONT_PAGE));
+    refuse();
+    refuse();
+    await settle();
+    expect(refusals).toEqual([false, false, false]);
+    expect(fakeLog.errorTags()).toEqual(Array(5).fill('webview:navigation'));
     expect(fakeCrashReporter.recorded).toHaveLength(2);
   });
 });

@@ -1,109 +1,13 @@
 import { useCallback, useRef } from 'react';
 import { logger } from '../config/Logger';
-import { classifyLink, type LinkRoute } from '../links/classifyLink';
+import {
+  actionFor,
+  type LinkAction,
+  type LinkSource,
+} from '../links/linkActions';
 import { openExternal, openOtherApp } from '../links/openOutside';
-import { IGNORED_TAP } from '../notifications/NotificationTaps';
 import type { StoreUserData } from '../store/StoreUserData';
 import { useSheets } from './sheets';
-
-/** Where an address came in. */
-export type LinkSource =
-  /** The system: the link that started the app, or one handed to it while it runs. */
-  | 'deepLink'
-  /** A tapped notification's address. */
-  | 'notification'
-  /** A "link" page message: the page's own, or a load the main web view handed over. */
-  | 'pageMessage'
-  /** A window the page asked to open. */
-  | 'window';
-
-export type LinkAction =
-  | { action: 'openStore'; userData: StoreUserData }
-  | { action: 'openAuth'; url: string }
-  | { action: 'showPage'; url: string }
-  | { action: 'openOutside'; url: string }
-  /** Handed to the system for the app that takes it (the phone, the mail, the maps). */
-  | { action: 'openOtherApp'; url: string }
-  /** Dropped, with the one line written for it (fixed texts: the address may carry member data). */
-  | {
-      action: 'drop';
-      level: 'error' | 'warn';
-      tag: string;
-      failure: Error | string;
-    };
-
-export const DROPPED_LINK = 'a link the app does not open was dropped';
-
-const DROP: LinkAction = {
-  action: 'drop',
-  level: 'warn',
-  tag: 'link:dropped',
-  failure: DROPPED_LINK,
-};
-
-/** A store or login link, whether it parses or not. */
-function isSheetLink(route: LinkRoute): boolean {
-  return (
-    route.kind === 'store' ||
-    route.kind === 'auth' ||
-    (route.kind === 'blocked' && route.reason === 'unparsableStoreLink')
-  );
-}
-
-/** Paths on which the member acted in the page: only these hand a link to another app. */
-const FROM_THE_PAGE: ReadonlySet<LinkSource> = new Set([
-  'pageMessage',
-  'window',
-]);
-
-/**
- * What the app does with an address, by its route; the same for every inbound path, except
- * that a window opens no sheet: its event does not say which frame asked, so a third-party
- * frame could choose the member data or the confirmation pair.
- */
-export function actionFor(url: string, source: LinkSource): LinkAction {
-  const route = classifyLink(url);
-  if (source === 'window' && isSheetLink(route)) {
-    return DROP;
-  }
-  switch (route.kind) {
-    case 'store':
-      return { action: 'openStore', userData: route.userData };
-    case 'auth':
-      return { action: 'openAuth', url: route.url };
-    case 'page':
-      return { action: 'showPage', url: route.url };
-    case 'outside':
-      return { action: 'openOutside', url: route.url };
-    case 'otherApp':
-      if (FROM_THE_PAGE.has(source)) {
-        return { action: 'openOtherApp', url: route.url };
-      }
-      return dropped(source);
-    case 'blocked':
-      if (route.reason === 'unparsableStoreLink') {
-        // The parser's message repeats the whole link, member data included.
-        return {
-          action: 'drop',
-          level: 'error',
-          tag: 'urlParser:parseStoreData',
-          failure: new Error('Invalid URL'),
-        };
-      }
-      return dropped(source);
-  }
-}
-
-function dropped(source: LinkSource): LinkAction {
-  return source === 'notification'
-    ? {
-        action: 'drop',
-        level: 'error',
-        tag: 'notification:tap',
-        failure: IGNORED_TAP,
-      }
-    : DROP;
-}
 
 /**
  * How often one page load may send the member outside (the browser or another app) within

@@ -1,4 +1,4 @@
-import { decodePageMessage } from '../bridge/pageMessageFormat';
+import type { PageMessage } from '../bridge/pageMessageFormat';
 import { logger } from '../config/Logger';
 import type { SharedContent } from '../platform/sharing';
 import type { StoreUserData } from '../store/StoreUserData';
@@ -17,25 +17,25 @@ export interface RootMessageActions {
   onCopy: (text: string) => void;
 }
 
-/** The kind of a failure, for one crash report per kind and page load. */
-function failureKind(error: unknown): string {
-  if (error instanceof SyntaxError) {
-    return 'notJson';
-  }
-  return error instanceof TypeError ? 'null' : 'other';
-}
-
 /**
- * The root screen's handling of one text the page posted. A failure that the page can repeat
- * is reported once per kind and `pageLoad`; every one writes its line.
+ * The root screen's handling of one message the page posted. A failure that the page can
+ * repeat is reported once per kind and `pageLoad`; every one writes its line.
  */
 export function handleRootMessage(
-  data: string | undefined,
+  message: PageMessage,
   actions: RootMessageActions,
   pageLoad: object = {},
 ): void {
+  if (message.type === 'unreadable') {
+    logger.repeatedError(
+      'app:webviewMessage',
+      message.failure,
+      pageLoad,
+      message.reason,
+    );
+    return;
+  }
   try {
-    const message = decodePageMessage(data || '{}');
     if (message.type === 'yalStore') {
       // No field is tested here: the purchase service declines incomplete member data later.
       actions.openStore(message.data as StoreUserData);
@@ -54,11 +54,6 @@ export function handleRootMessage(
       actions.onCopy(message.text);
     }
   } catch (error) {
-    logger.repeatedError(
-      'app:webviewMessage',
-      error,
-      pageLoad,
-      failureKind(error),
-    );
+    logger.repeatedError('app:webviewMessage', error, pageLoad, 'other');
   }
 }

@@ -44,6 +44,7 @@ function show(locale = 'en_US') {
       gotPurchase={false}
       onMessage={onMessage}
       onOpenWindow={jest.fn()}
+      onLoadRefused={jest.fn()}
       onLoadFailed={jest.fn()}
     />,
   );

@@ -31,16 +31,23 @@ function show(props: Partial<NativeYalWebViewProps> = {}) {
     gotPurchase: false,
     onMessage,
     onOpenWindow: jest.fn(),
+    onLoadRefused: jest.fn(),
     onLoadFailed: jest.fn(),
     ...props,
   };
   const view = render(<NativeYalWebView {...all} />);
   const update = (changes: Partial<NativeYalWebViewProps>) =>
     view.rerender(<NativeYalWebView {...all} {...changes} />);
-  const messages = () => onMessage.mock.calls.map(call => call[0].data);
+  const messages = () => onMessage.mock.calls.map(call => call[0].message);
+  /** The loads handed to the router, with the page load each came from. */
+  const refusedLoads = () =>
+    (all.onLoadRefused as jest.Mock).mock.calls as [string, object][];
+  const refused = () => refusedLoads().map(([url]) => url);
   return {
     update,
     messages,
+    refused,
+    refusedLoads,
     unmount: view.unmount,
     onLoadFailed: all.onLoadFailed,
   };
@@ -141,42 +148,56 @@ describe('the main web view', () => {
   ])('passes on messages of %s: %s', (url, passed) => {
     const { messages } = show();
     fakeWebView.props.onMessage?.({ data: '{"type":"yalStore"}', url });
-    expect(messages()).toEqual(passed ? ['{"type":"yalStore"}'] : []);
+    expect(messages()).toEqual(
+      passed ? [{ type: 'yalStore', data: { type: 'yalStore' } }] : [],
+    );
   });
 
-  it('hands a routable link over as a "link" message instead of loading it', async () => {
+  it.each([
+    ['a store message', '{"type":"yalStore","payload":{"userId":"7"}}', { type: 'yalStore', data: { userId: '7' } }],
+    ['a link', '{"type":"link","url":"https://other.example/"}', { type: 'link', url: 'https://other.example/' }],
+    ['an empty text, as an empty message', '', { type: 'other' }],
+    ['a text that is no JSON', '{type', { type: 'unreadable', reason: 'notJson', failure: new SyntaxError('The page message is not JSON') }],
+  ])('hands %s up read once, without a line', (_, data, message) => {
     const { messages } = show();
+    fakeWebView.props.onMessage?.({ data, url: PAGE });
+    expect([messages(), fakeLog.lines]).toEqual([[message], []]);
+  });
+
+  it('hands a store link to the router instead of loading it', async () => {
+    const { messages, refused } = show();
     const url = 'yal://buy-yals?userId=7&userName=ann';
     expect(
       fakeWebView.props.onShouldStartLoad?.({ url, isTopFrame: true }),
     ).toBe(false);
     await settle();
-    expect(messages()).toEqual([JSON.stringify({ type: 'link', url })]);
+    expect([refused(), messages()]).toEqual([[url], []]);
     expect(fakeLinking.opened).toEqual([]);
   });
 
-  it('hands another site over for the system browser instead of loading it', async () => {
-    const { messages } = show();
+  it('hands another site to the router for the system browser instead of loading it', async () => {
+    const { messages, refused } = show();
     const allowed = fakeWebView.props.onShouldStartLoad?.({
       url: 'https://other.example/',
       isTopFrame: true,
     });
     await settle();
-    expect([allowed, fakeLinking.opened, messages()]).toEqual([
+    expect([allowed, fakeLinking.opened, refused(), messages()]).toEqual([
       false,
       [],
-      [JSON.stringify({ type: 'link', url: 'https://other.example/' })],
+      ['https://other.example/'],
+      [],
     ]);
   });
 
-  it('hands an unparsable store link over without a line of its own', async () => {
-    const { messages } = show();
+  it('hands an unparsable store link to the router without a line of its own', async () => {
+    const { refused } = show();
     const url = 'yal://[buy-yals?userId=7&userName=ann';
     expect(
       fakeWebView.props.onShouldStartLoad?.({ url, isTopFrame: true }),
     ).toBe(false);
     await settle();
-    expect(messages()).toEqual([JSON.stringify({ type: 'link', url })]);
+    expect(refused()).toEqual([url]);
     expect(fakeLog.lines).toEqual([]);
   });
 
@@ -314,6 +335,7 @@ describe('an address to open', () => {
           gotPurchase={false}
           onMessage={jest.fn()}
           onOpenWindow={jest.fn()}
+          onLoadRefused={jest.fn()}
           onLoadFailed={jest.fn()}
           openUrl={pages.request}
           onPageOpened={pages.opened}
@@ -340,35 +362,40 @@ describe('loads of inner frames', () => {
   ])(
     'load %s without a sheet, a link, an outside open or a line',
     async (_what, url) => {
-      const { messages } = show();
+      const { messages, refused } = show();
       expect(
         fakeWebView.props.onShouldStartLoad?.({ url, isTopFrame: false }),
       ).toBe(true);
       await settle();
-      expect([messages(), fakeLinking.opened, fakeLog.lines]).toEqual([
-        [],
-        [],
-        [],
-      ]);
+      expect([
+        messages(),
+        refused(),
+        fakeLinking.opened,
+        fakeLog.lines,
+      ]).toEqual([[], [], [], []]);
     },
   );
 });
 
 describe('refused loads', () => {
-  it('write a line each and one crash report per page load', async () => {
-    show();
+  it('go to the router each, naming their page load, without a line of the view', async () => {
+    const { refusedLoads } = show();
+    const url = 'intent://scan#Intent;end';
     const refuse = () =>
-      fakeWebView.props.onShouldStartLoad?.({
-        url: 'intent://scan#Intent;end',
-        isTopFrame: true,
-      });
+      fakeWebView.props.onShouldStartLoad?.({ url, isTopFrame: true });
     const refusals = [refuse(), refuse(), refuse()];
     await loadEnd();
     refuse();
     refuse();
     expect(refusals).toEqual([false, false, false]);
-    expect(fakeLog.errorTags()).toEqual(Array(5).fill('webview:navigation'));
-    expect(fakeCrashReporter.recorded).toHaveLength(2);
+    const loads = refusedLoads().map(([, pageLoad]) => pageLoad);
+    expect(refusedLoads().map(([refusedUrl]) => refusedUrl)).toEqual(
+      Array(5).fill(url),
+    );
+    expect(new Set(loads.slice(0, 3)).size).toBe(1);
+    expect(new Set(loads.slice(3)).size).toBe(1);
+    expect(loads[3]).not.toBe(loads[0]);
+    expect([fakeLog.lines, fakeCrashReporter.recorded]).toEqual([[], []]);
   });
 });
 

@@ -15,11 +15,9 @@ import {
   type WebViewMessage,
 } from '../platform/webView';
 import { SERVICE_ORIGIN } from '../config/config';
-import { logger } from '../config/Logger';
 import { PageProgressBar } from '../ui/PageProgressBar';
 import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
 import {
-  CANCELLED_LOAD_MESSAGE,
   decideNavigation,
   isServiceOrigin,
   isServiceOwnOrigin,
@@ -27,7 +25,7 @@ import {
 } from './hostDecisions';
 import { usePageFiles } from './fileSaving';
 import { useBackThroughHistory } from './pageHistoryBack';
-import { linkMessage } from './pageMessageFormat';
+import { readPageMessage, type PageMessage } from './pageMessageFormat';
 import { useShownPage, type PageRequest } from './shownPage';
 import {
   getInjectedJavaScript,
@@ -45,8 +43,8 @@ export interface PushTokenAnswer {
 }
 
 export interface PageMessageEvent {
-  /** The text the page posted, unchanged. */
-  data: string;
+  /** What the page posted, read once here. */
+  message: PageMessage;
   /**
    * The page load it came from, one object per load: a failure that the page can repeat
    * is reported once per load.
@@ -89,8 +87,13 @@ export interface NativeYalWebViewProps {
   pushTokenAnswer?: PushTokenAnswer;
   /** A change from false to true tells the page that a purchase is complete. */
   gotPurchase: boolean;
-  /** Page messages of the service's pages, and the view's own "link" messages. */
+  /** Page messages of the service's own page. */
   onMessage: (event: PageMessageEvent) => void;
+  /**
+   * A top-frame load the view did not make (its filter refused it, or it outran the filter and
+   * was left): for the link router, which acts on it or drops it.
+   */
+  onLoadRefused: (url: string, pageLoad: object) => void;
   /** A new window the page asked for (target="_blank", `window.open`); the view opens none. */
   onOpenWindow: (url: string, pageLoad: object) => void;
   /**
@@ -109,6 +112,8 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   onMessage.current = props.onMessage;
   const onOpenWindow = useRef(props.onOpenWindow);
   onOpenWindow.current = props.onOpenWindow;
+  const onLoadRefused = useRef(props.onLoadRefused);
+  onLoadRefused.current = props.onLoadRefused;
   const onLoadFailed = useRef(props.onLoadFailed);
   onLoadFailed.current = props.onLoadFailed;
   const platform = getPhonePlatform();
@@ -171,11 +176,6 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     hadPurchase.current = gotPurchase;
   }, [gotPurchase]);
 
-  const post = useCallback(
-    (data: string) => onMessage.current({ data, pageLoad: pageLoad.current }),
-    [],
-  );
-
   const { takeFileMessage, onFileDownload, downloadTexts } =
     usePageFiles(platform);
 
@@ -183,28 +183,25 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     (message: WebViewMessage) => {
       // The page's files are the view's to save; the root screen never sees their bytes.
       if (isServiceOwnOrigin(message.url) && !takeFileMessage(message.data)) {
-        post(message.data);
+        onMessage.current({
+          message: readPageMessage(message.data),
+          pageLoad: pageLoad.current,
+        });
       }
     },
-    [post, takeFileMessage],
+    [takeFileMessage],
   );
 
   /** What the view does instead of a load it does not make. */
   const refuse = useCallback(
     (decision: Exclude<NavigationDecision, { action: 'load' }>) => {
-      if (decision.action === 'link') {
-        post(linkMessage(decision.url));
-      } else if (decision.action === 'file') {
+      if (decision.action === 'file') {
         webView.current?.injectJavaScript(getPageFileScript(decision.url));
       } else {
-        logger.repeatedError(
-          'webview:navigation',
-          new Error(CANCELLED_LOAD_MESSAGE),
-          pageLoad.current,
-        );
+        onLoadRefused.current(decision.url, pageLoad.current);
       }
     },
-    [post],
+    [],
   );
 
   // Android lets a load go on when the filter's answer takes over 250 ms, and reports it once

@@ -1,5 +1,6 @@
 import { SERVICE_ORIGIN } from '../config/config';
 import { classifyLink } from '../links/classifyLink';
+import { actionFor } from '../links/linkActions';
 import { URL } from '../platform/url';
 
 function isIntentLink(url: string): boolean {
@@ -40,24 +41,26 @@ export function isServiceOwnOrigin(url: unknown): boolean {
   return route.kind === 'page' && route.url === `${SERVICE_ORIGIN}/`;
 }
 
-/** True when the root screen acts on the link instead of the view loading it. */
+/** True when the view hands the address to the router instead of loading it, and the router acts on it. */
 export function isRoutableLink(url: string): boolean {
-  return decideNavigation({ url, isTopFrame: true }).action === 'link';
+  return (
+    decideNavigation({ url, isTopFrame: true }).action === 'route' &&
+    actionFor(url, 'load').action !== 'drop'
+  );
 }
 
 export type NavigationDecision =
   | { action: 'load' }
-  | { action: 'link'; url: string }
+  /** Not loaded: handed to the link router, which acts on it or drops it with its line. */
+  | { action: 'route'; url: string }
   /** A file the page made: read in the page and saved, never loaded. */
-  | { action: 'file'; url: string }
-  | { action: 'cancel' };
+  | { action: 'file'; url: string };
 
 /**
  * What the main web view does with a load it is about to start, by the one classifier:
- * the service's pages and the blank page load; sheets, outside addresses and other apps' links are handed to
- * the root screen as a "link" message; a blob: the service's page made is saved as a file;
- * everything else is cancelled, so no other page can
- * sit full-screen in the app. Deciding logs nothing.
+ * the service's pages and the blank page load; a blob: the service's page made is saved as a
+ * file; everything else goes to the router instead of loading, so no other page can sit
+ * full-screen in the app. Deciding logs nothing.
  */
 export function decideNavigation(request: {
   url: string;
@@ -68,29 +71,15 @@ export function decideNavigation(request: {
     return { action: 'load' };
   }
   const route = classifyLink(url);
-  switch (route.kind) {
-    case 'page':
-      // An intent link's fallback may be a page: the router shows it, the engine loads no intent.
-      return isIntentLink(url) ? { action: 'link', url } : { action: 'load' };
-    case 'store':
-    case 'auth':
-    case 'outside':
-    case 'otherApp':
-      return { action: 'link', url };
-    case 'blocked':
-      if (route.reason === 'blankPage') {
-        return { action: 'load' };
-      }
-      if (route.reason === 'pageFile') {
-        return { action: 'file', url };
-      }
-      // The root screen writes the store parser's line for it, so the view writes none.
-      return route.reason === 'unparsableStoreLink'
-        ? { action: 'link', url }
-        : { action: 'cancel' };
+  if (route.kind === 'page' && !isIntentLink(url)) {
+    // An intent link's fallback may be a page: the router shows it, the engine loads no intent.
+    return { action: 'load' };
   }
+  if (route.kind === 'blocked' && route.reason === 'blankPage') {
+    return { action: 'load' };
+  }
+  if (route.kind === 'blocked' && route.reason === 'pageFile') {
+    return { action: 'file', url };
+  }
+  return { action: 'route', url };
 }
-
-/** The line for a cancelled load: fixed, since the address may carry member data. */
-export const CANCELLED_LOAD_MESSAGE =
-  'a load of an address the app does not open was cancelled';

@@ -9,6 +9,11 @@ export const SHARED_TEXT_LIMIT = 100_000;
 
 /** A page message as the app reads it; anything it does not act on is `other`. */
 export type PageMessage =
+  /**
+   * A text that is no JSON, or the JSON value null. The failure's message is fixed: the
+   * parser's own quotes part of the text, which may carry member data.
+   */
+  | { type: 'unreadable'; reason: 'notJson' | 'null'; failure: Error }
   /** `data`: the message's `payload` when set, else the message object itself. */
   | { type: 'yalStore'; data: unknown }
   | { type: 'link'; url: string }
@@ -28,19 +33,26 @@ function field(record: unknown, name: string): unknown {
 }
 
 /**
- * Reads one text that the page posted. A text that is no JSON fails with a fixed message
- * (the parser's own quotes part of the text, which may carry member data); so does the JSON
- * value null. A value without a known `type` is `other`.
+ * Reads one text that the page posted; never throws. A value without a known `type` is
+ * `other`.
  */
 export function decodePageMessage(text: string): PageMessage {
   let message: unknown;
   try {
     message = JSON.parse(text);
   } catch {
-    throw new SyntaxError('The page message is not JSON');
+    return {
+      type: 'unreadable',
+      reason: 'notJson',
+      failure: new SyntaxError('The page message is not JSON'),
+    };
   }
   if (message === null) {
-    throw new TypeError('The page message is null');
+    return {
+      type: 'unreadable',
+      reason: 'null',
+      failure: new TypeError('The page message is null'),
+    };
   }
   const type = field(message, 'type');
   switch (type) {
@@ -84,8 +96,8 @@ export function decodePageMessage(text: string): PageMessage {
   }
 }
 
-/** The message the main web view posts for a link it hands over instead of loading. */
-export function linkMessage(url: string): string {
-  return JSON.stringify({ type: 'link', url });
+/** The main web view's reading of a posted text: a missing or empty one is an empty message. */
+export function readPageMessage(text: string | undefined): PageMessage {
+  return decodePageMessage(text || '{}');
 }
 

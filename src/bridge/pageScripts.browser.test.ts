@@ -2,6 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { fakePhone } from '../../test/fakes/phone';
 import { SERVICE_HOST } from '../config/config';
+import { classifyLink } from '../links/classifyLink';
 import * as scripts from './pageScripts';
 
 const { launchChromium } = require('../../scripts/chromium');
@@ -157,11 +158,23 @@ describe('the after-load script in a page', () => {
     ]);
   });
 
+  // The scripts look for the scheme and the mark side by side; the classifier for the mark
+  // anywhere after the scheme. Such a link is followed and the view's filter routes it; a
+  // window of it opens no sheet.
+  it('leaves a store link whose mark is not right after the scheme to the page', async () => {
+    const url = 'yal://shop/buy-yals?userId=1&userName=a';
+    expect(classifyLink(url).kind).toBe('store');
+    const page = await androidPage();
+    expect(await page.evaluate(u => window.open(u), url)).toBe('window');
+    expect(await posted(page)).toEqual([]);
+  });
+
   const LINKS =
     '<a href="yal://buy-yals?userId=1&amp;userName=a"><img id="store"></a>' +
     `<a href="https://${H}/login#!confirm&amp;id=1&amp;tk=2"><span><b id="confirm">x</b></span></a>` +
     `<a href="https://${H}/login" id="login">login</a>` +
     '<a href="https://other.example/" id="other">other</a>' +
+    '<a href="yal://shop/buy-yals?userId=1&amp;userName=a" id="shopStore">shop</a>' +
     '<a id="nohref">none</a><p id="plain">text</p>';
 
   it.each([
@@ -178,7 +191,7 @@ describe('the after-load script in a page', () => {
     expect(await page.evaluate(() => window.seen)).toEqual([]);
   });
 
-  it.each(['login', 'other', 'nohref', 'plain'])('leaves a click on #%s to the page', async id => {
+  it.each(['login', 'other', 'shopStore', 'nohref', 'plain'])('leaves a click on #%s to the page', async id => {
     const page = await androidPage(LINKS, 'window.seen=[];addEventListener("click",function(e){seen.push([e.target.id,e.defaultPrevented]);e.preventDefault();});');
     await page.evaluate(
       target => document.getElementById(target)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true })),

@@ -1,4 +1,11 @@
 import { APP_CONFIG, SERVICE_HOST } from '../config/config';
+import {
+  CONFIRM_ID_MARK,
+  CONFIRM_MARK,
+  LOGIN_PATH,
+  STORE_MARK,
+  STORE_SCHEME,
+} from '../links/classifyLink';
 import { getPhonePlatform } from '../platform/phone';
 import { MAX_FILE_BYTES } from './pageFiles';
 
@@ -215,12 +222,22 @@ export function getPageFileScript(url: string): string {
   )},'');})();true;`;
 }
 
+/**
+ * The scripts' own tests, looser than the classifier's: the scheme and the store mark side by
+ * side anywhere in the text, the service's login page anywhere (the click listener also asks
+ * for a confirmation mark). The router decides what a handed-over address means.
+ */
+const SCRIPT_STORE_TEXT = `${STORE_SCHEME}//${STORE_MARK}`;
+const SCRIPT_LOGIN_TEXT = `${SERVICE_HOST}${LOGIN_PATH}`;
+
 function commonSteps(): string {
-  const store = quoteForScript('yal://buy-yals');
-  const login = quoteForScript(`${SERVICE_HOST}/login`);
+  const store = quoteForScript(SCRIPT_STORE_TEXT);
+  const login = quoteForScript(SCRIPT_LOGIN_TEXT);
+  const id = quoteForScript(CONFIRM_ID_MARK);
+  const confirm = quoteForScript(CONFIRM_MARK);
   return (
     fileReader() +
-    `var S=${store},L=${login};` +
+    `var S=${store},L=${login},I=${id},C=${confirm};` +
     'var has=function(u,p){return u.indexOf(p)!==-1;};' +
     'window.postMessage=function(v){send(v);};' +
     "window.yalStore=function(d){send({type:'yalStore',payload:d});};" +
@@ -236,7 +253,7 @@ function commonSteps(): string {
     'var a=e.target;' +
     "while(a&&a.tagName!=='A'){a=a.parentElement;}" +
     'var u=a&&a.href;' +
-    "if(typeof u==='string'&&u!==''&&(has(u,S)||(has(u,L)&&(has(u,'#id=')||has(u,'!confirm'))))){" +
+    "if(typeof u==='string'&&u!==''&&(has(u,S)||(has(u,L)&&(has(u,I)||has(u,C))))){" +
     "e.preventDefault();e.stopPropagation();send({type:'link',url:u});" +
     '}' +
     '},true);' +

@@ -1,6 +1,11 @@
 import { fakeLog } from '../../test/fakes/logOutput';
 import { ADDRESS_FORMS } from '../../test/addressForms';
-import type { LinkRoute } from './classifyLink';
+import { SERVICE_HOST } from '../config/config';
+import {
+  classifyLink,
+  MAX_ADDRESS_LENGTH,
+  type LinkRoute,
+} from './classifyLink';
 
 type Classify = (text: string) => LinkRoute;
 
@@ -32,3 +37,30 @@ describe.each(['phone', 'browser'] as const)(
     });
   },
 );
+
+describe('texts over the longest address', () => {
+  it.each([
+    [
+      'a store link',
+      (tail: string) => `yal://buy-yals?userId=7&userName=ann&${tail}`,
+    ],
+    [
+      'a login link',
+      (tail: string) => `https://${SERVICE_HOST}/login#id=1&tk=2${tail}`,
+    ],
+    ['an outside address', (tail: string) => `https://x.example/${tail}`],
+  ])(
+    'are no address, %s included, while one just within it routes',
+    (_what, address) => {
+      const within = address('');
+      const tail = 'x'.repeat(MAX_ADDRESS_LENGTH - within.length);
+      expect(address(tail)).toHaveLength(MAX_ADDRESS_LENGTH);
+      expect(classifyLink(address(tail)).kind).not.toBe('blocked');
+      expect(classifyLink(address(`${tail}x`))).toEqual({
+        kind: 'blocked',
+        reason: 'notAnAddress',
+      });
+      expect(classifyLink(address('x'.repeat(5_000_000))).kind).toBe('blocked');
+    },
+  );
+});

@@ -38,8 +38,15 @@ export type LinkRoute =
 // Parsed, so that a host in capitals or a default port compares equal.
 const SERVICE = new URL(SERVICE_ORIGIN);
 
-const STORE_SCHEME = 'yal:';
-const STORE_MARK = 'buy-yals';
+/** The app's own scheme, as the URL parser names a protocol. */
+export const STORE_SCHEME = 'yal:';
+/** The text that makes a link of the app's scheme a store link. */
+export const STORE_MARK = 'buy-yals';
+/** The service's login page, whose confirmation links open the confirmation sheet. */
+export const LOGIN_PATH = '/login';
+/** A login link carries its confirmation pair behind one of these in its fragment. */
+export const CONFIRM_ID_MARK = '#id=';
+export const CONFIRM_MARK = '!confirm';
 
 const STORE_KEYS: [keyof StoreUserData, string, string][] = [
   ['userId', 'userId', 'UserId'],
@@ -141,8 +148,8 @@ function isStoreLink(url: URL): boolean {
 
 function isConfirmationLink(url: URL): boolean {
   return (
-    (url.pathname === '/login' || url.pathname === '/login/') &&
-    (url.hash.startsWith('#id=') || url.hash.includes('!confirm'))
+    (url.pathname === LOGIN_PATH || url.pathname === `${LOGIN_PATH}/`) &&
+    (url.hash.startsWith(CONFIRM_ID_MARK) || url.hash.includes(CONFIRM_MARK))
   );
 }
 

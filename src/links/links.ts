@@ -1,5 +1,6 @@
 import type { StoreUserData } from '../store/StoreUserData';
 import { classifyLink, normalizeAuthUrl } from './classifyLink';
+import { actionFor, type LinkSource } from './linkActions';
 
 export { normalizeAuthUrl };
 
@@ -44,15 +45,22 @@ export function parseStoreDataFromUrl(url: string): StoreUserData | undefined {
   return route.kind === 'store' ? route.userData : undefined;
 }
 
-/** Routes a store or login-confirmation link to its handler; true when one took it. Logs nothing. */
-export function handleUrl(url: string, handlers: LinkHandlers): boolean {
-  const route = classifyLink(url);
-  if (route.kind === 'store' && handlers.onStore) {
-    handlers.onStore(route.userData);
+/**
+ * Routes a store or login-confirmation link to its handler; true when one took it. Logs
+ * nothing. The router's decision for `source`, of which only the two sheets are read.
+ */
+export function handleUrl(
+  url: string,
+  handlers: LinkHandlers,
+  source: LinkSource = 'pageMessage',
+): boolean {
+  const decided = actionFor(url, source);
+  if (decided.action === 'openStore' && handlers.onStore) {
+    handlers.onStore(decided.userData);
     return true;
   }
-  if (route.kind === 'auth' && handlers.onAuth) {
-    handlers.onAuth(route.url);
+  if (decided.action === 'openAuth' && handlers.onAuth) {
+    handlers.onAuth(decided.url);
     return true;
   }
   return false;

@@ -14,6 +14,7 @@ export interface DeepLinkReceiver {
   onLink: (url: string) => void;
 }
 
+/** The screens' older shape, both sheets' callbacks, is read through `handleUrl`. */
 function receiverOf(
   callbacks: DeepLinkCallbacks | DeepLinkReceiver,
 ): (url: string) => void {
@@ -25,7 +26,7 @@ function receiverOf(
     onAuth: callbacks.onAuthOpen,
   };
   return url => {
-    handleUrl(url, handlers);
+    handleUrl(url, handlers, 'deepLink');
   };
 }
 

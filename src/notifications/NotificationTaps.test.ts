@@ -5,7 +5,6 @@ import { fakePhone } from '../../test/fakes/phone';
 import { fakeStorage } from '../../test/fakes/storage';
 import { flushPromises } from '../../test/timers';
 import {
-  IGNORED_TAP,
   NotificationTaps,
   PREF_KEY_OPENED_NOTIFICATIONS,
   tappedAddress,
@@ -17,40 +16,28 @@ const tap = (url: unknown, messageId = '0:1%a') => ({
   notification: { title: 'Ana', body: 'See you at 8' },
 });
 
-describe('the address a tapped notification leads to', () => {
+describe('the address a tapped notification names', () => {
+  // What each address leads to is the router's (src/links/linkActions.test.ts).
   it.each([
-    ['https://yal.example/chat/42', 'https://yal.example/chat/42'],
-    ['https://yal.example/', 'https://yal.example/'],
-    ['https://yal.example', 'https://yal.example/'],
-    [
-      'https://yal.example/chat?room=4&from=push',
-      'https://yal.example/chat?room=4&from=push',
-    ],
-    ['https://yal.example/chat#m-99', 'https://yal.example/chat#m-99'],
-    ['https://YAL.example:443/a b', 'https://yal.example/a%20b'],
-  ])('%s on the service opens %s', (url, address) => {
-    expect(tappedAddress(tap(url))).toBe(address);
+    'https://yal.example/chat/42',
+    'https://yal.example',
+    'https://YAL.example:443/a b',
+    'https://evil.example/chat',
+    'https://yal.example@evil.example/',
+    // eslint-disable-next-line no-script-url
+    "javascript:alert('yal.example')",
+    'yal://buy-yals?userId=1',
+    '/chat/42',
+    '',
+  ])('%s is read as it came', url => {
+    expect(tappedAddress(tap(url))).toBe(url);
   });
 
   it.each([
-    ['another host', 'https://evil.example/chat'],
-    ['a look-alike host', 'https://yal.example.evil.example/chat'],
-    ['a host ending alike', 'https://notyal.example/chat'],
-    ['the host in the query', 'https://evil.example/?https://yal.example/'],
-    ['the host as user name', 'https://yal.example@evil.example/'],
-    ['another port', 'https://yal.example:8443/chat'],
-    ['plain http', 'http://yal.example/chat'],
-    // eslint-disable-next-line no-script-url
-    ['a script', "javascript:alert('yal.example')"],
-    ['the app scheme', 'yal://buy-yals?userId=1'],
-    ['a data address', 'data:text/html,https://yal.example/'],
-    ['a relative path', '/chat/42'],
-    ['garbage', 'https://'],
-    ['an empty text', ''],
     ['a number', 42],
     ['an object', { href: 'https://yal.example/' }],
-  ])('%s is ignored', (_, url) => {
-    expect(tappedAddress(tap(url))).toBeUndefined();
+  ])('a url that is %s is no address', (_, url) => {
+    expect(tappedAddress(tap(url))).toBe('');
   });
 
   it.each([
@@ -58,22 +45,18 @@ describe('the address a tapped notification leads to', () => {
     ['data without url', { data: { room: '4' } }],
     ['no message', null],
     ['a text', 'https://yal.example/'],
-  ])('a message with %s leads nowhere', (_, message) => {
-    expect(tappedAddress(message)).toBeUndefined();
+  ])('a message with %s names no address', (_, message) => {
+    expect(tappedAddress(message)).toBe('');
   });
 });
 
 describe('acting on a tap', () => {
-  it('logs an ignored address with a fixed line, never the address or the text', async () => {
+  it('hands an address that is not the service\'s on as it came, without a line: the router writes it', async () => {
     const taps = new NotificationTaps();
     await expect(
       taps.addressFor(tap('https://evil.example/?member=ana')),
-    ).resolves.toBeUndefined();
-    expect(IGNORED_TAP).toBe('tapped notification ignored: no service address');
-    expect(fakeLog.at('error')).toEqual([`[notification:tap] ${IGNORED_TAP}`]);
-    expect(fakeCrashReporter.recorded.map(error => error.message)).toEqual([
-      `notification:tap: ${IGNORED_TAP}`,
-    ]);
+    ).resolves.toBe('https://evil.example/?member=ana');
+    expect([fakeLog.lines, fakeCrashReporter.recorded]).toEqual([[], []]);
   });
 
   it('acts once on a notification reported twice, and on the next one', async () => {

@@ -1,5 +1,4 @@
 import { logger } from '../config/Logger';
-import { classifyLink } from '../links/classifyLink';
 import {
   getInitialNotification,
   onNotificationOpenedApp,
@@ -12,9 +11,6 @@ export const PREF_KEY_OPENED_NOTIFICATIONS = 'opened_notifications';
 /** Enough for any replay of the library; older ids are dropped. */
 const OPENED_KEPT = 50;
 
-/** Logged instead of the address, which may carry member data. */
-export const IGNORED_TAP = 'tapped notification ignored: no service address';
-
 function recordOf(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null
     ? (value as Record<string, unknown>)
@@ -22,21 +18,16 @@ function recordOf(value: unknown): Record<string, unknown> | undefined {
 }
 
 /**
- * The service address the tapped notification names, as the classifier reads it (a page or
- * a login confirmation); undefined for anything else: a notification leads into the service.
- * A Firebase message carries it under its data key `url`; a push sent straight to APNs in its
- * own payload.
+ * The address the tapped notification names, as it came; the empty text when it names none,
+ * so that the router writes the line for it. A Firebase message carries it under its data key
+ * `url`; a push sent straight to APNs in its own payload.
  */
-export function tappedAddress(message: unknown): string | undefined {
+export function tappedAddress(message: unknown): string {
   const apns = readApnsTap(message);
   const url = apns
     ? apnsTapUrl(apns)
     : recordOf(recordOf(message)?.data)?.url;
-  if (typeof url !== 'string') {
-    return undefined;
-  }
-  const route = classifyLink(url);
-  return route.kind === 'page' || route.kind === 'auth' ? route.url : undefined;
+  return typeof url === 'string' ? url : '';
 }
 
 /**
@@ -63,24 +54,20 @@ function readIds(text: string | null): string[] {
   }
 }
 
-/** Tapped notifications: the address each leads to, acted on once per notification. */
+/** Tapped notifications: the address each names, handed on once per notification. */
 export class NotificationTaps {
   private opened: Promise<string[]> | undefined;
 
   /**
-   * The address to open for a reported tap, or undefined: a notification reported before
-   * (the library reports one tap again across a reload) or one without a service address.
+   * The address of a reported tap, or undefined for a notification reported before (the
+   * library reports one tap again across a reload). What the address means is the router's.
    */
   async addressFor(message: unknown): Promise<string | undefined> {
     const id = tappedId(message);
     if (id !== undefined && !(await this.isFirstReport(id))) {
       return undefined;
     }
-    const address = tappedAddress(message);
-    if (address === undefined) {
-      logger.error('notification:tap', IGNORED_TAP);
-    }
-    return address;
+    return tappedAddress(message);
   }
 
   /** The address of the notification whose tap started the app, if any; never fails. */

@@ -37,12 +37,18 @@ describe('the address of a push sent straight to APNs', () => {
     expect(tappedAddress(direct(payload))).toBe('https://yal.example/chat/42');
   });
 
-  it.each([
-    ['no address', { aps }],
-    ['a foreign address beside aps', { aps, url: 'https://evil.example/chat' }],
+  // What a foreign address leads to is the router's (src/links/linkActions.test.ts).
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no address', { aps }, ''],
+    [
+      'a foreign address beside aps',
+      { aps, url: 'https://evil.example/chat' },
+      'https://evil.example/chat',
+    ],
     [
       'a foreign address in its data',
       { aps, data: { url: 'https://evil.example/' } },
+      'https://evil.example/',
     ],
     [
       'a foreign address beside aps and the service in its data',
@@ -51,20 +57,23 @@ describe('the address of a push sent straight to APNs', () => {
         url: 'https://evil.example/',
         data: { url: 'https://yal.example/' },
       },
+      'https://evil.example/',
     ],
-    ['an address that is no text', { aps, url: 42 }],
+    ['an address that is no text', { aps, url: 42 }, ''],
     [
       'an address in its data that is no text',
       { aps, url: 42, data: { url: { href: 'https://yal.example/' } } },
+      '',
     ],
-    ['data that is a text', { aps, data: 'https://yal.example/' }],
-    ['data that is a list', { aps, data: ['https://yal.example/'] }],
+    ['data that is a text', { aps, data: 'https://yal.example/' }, ''],
+    ['data that is a list', { aps, data: ['https://yal.example/'] }, ''],
     [
       'the address inside aps only',
       { aps: { ...aps, url: 'https://yal.example/' } },
+      '',
     ],
-  ])('leads nowhere with %s', (_, payload) => {
-    expect(tappedAddress(direct(payload))).toBeUndefined();
+  ])('with %s is read as %j', (_, payload, address) => {
+    expect(tappedAddress(direct(payload))).toBe(address);
   });
 
   it.each([
@@ -84,7 +93,7 @@ describe('the address of a push sent straight to APNs', () => {
       { apnsPayload: { url: 'https://yal.example/' }, requestIdentifier: 7 },
     ],
   ])('is not read from a report with %s', (_, message) => {
-    expect(tappedAddress(message)).toBeUndefined();
+    expect(tappedAddress(message)).toBe('');
     expect(tappedId(message)).toBeUndefined();
   });
 });

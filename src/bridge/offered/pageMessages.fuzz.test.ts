@@ -1,9 +1,7 @@
 import fc from 'fast-check';
 import { fakeHaptics } from '../../../test/fakes/haptics';
 import { fakeLog } from '../../../test/fakes/logOutput';
-import { handleRootMessage } from '../../app/rootMessages';
-import { MESSAGE_TYPES } from '../../../test/hostileMessages';
-import { urlLike } from '../../../test/urlLikeTexts';
+import { messageTexts } from '../../../test/hostileMessages';
 import type { WebViewHandle } from '../../platform/webView';
 import { handlePageMessage } from './pageMessages';
 
@@ -11,38 +9,6 @@ const BOUNDS = {
   interruptAfterTimeLimit: 20_000,
   markInterruptAsFailure: true,
 };
-
-/** Message texts: arbitrary text, arbitrary JSON, and messages shaped like the page's. */
-const messageTexts = fc.oneof(
-  { weight: 3, arbitrary: fc.string({ unit: 'binary', maxLength: 100 }) },
-  { weight: 3, arbitrary: fc.json({ maxDepth: 3 }) },
-  {
-    weight: 4,
-    arbitrary: fc
-      .record(
-        {
-          type: fc.oneof(
-            fc.constantFrom(...MESSAGE_TYPES),
-            fc.jsonValue({ maxDepth: 1 }),
-          ),
-          payload: fc.oneof(
-            fc.jsonValue({ maxDepth: 2 }),
-            fc.record(
-              {
-                userId: fc.oneof(fc.string(), fc.integer()),
-                userName: fc.string(),
-              },
-              { requiredKeys: [] },
-            ),
-          ),
-          url: fc.oneof(urlLike, fc.jsonValue({ maxDepth: 1 })),
-          userId: fc.string(),
-        },
-        { requiredKeys: ['type'] },
-      )
-      .map(message => JSON.stringify(message)),
-  },
-);
 
 function typeOf(text: string): unknown {
   try {
@@ -109,42 +75,6 @@ describe('generated page messages', () => {
         expect(
           newTags(before.logged).every(tag => tag === 'webview:handleMessage'),
         ).toBe(true);
-      }),
-      { numRuns: 10_000, ...BOUNDS },
-    );
-  });
-
-  it("the root screen's handler never throws and acts only on the kinds it knows", () => {
-    fc.assert(
-      fc.property(messageTexts, data => {
-        const actions = {
-          openStore: jest.fn(),
-          onLink: jest.fn(),
-          onLoadError: jest.fn(),
-          onPushRequest: jest.fn(),
-          onShare: jest.fn(),
-          onCopy: jest.fn(),
-        };
-        const logged = fakeLog.lines.length;
-        handleRootMessage(data, actions);
-        const type = typeOf(data);
-        if (type !== 'yalStore') {
-          expect(actions.openStore).not.toHaveBeenCalled();
-        }
-        if (type !== 'link') {
-          expect(actions.onLink).not.toHaveBeenCalled();
-        }
-        expect(actions.onLoadError).toHaveBeenCalledTimes(
-          type === 'loadError' ? 1 : 0,
-        );
-        expect(actions.onPushRequest).toHaveBeenCalledTimes(
-          type === 'push-subscribe' || type === 'push-permission-request'
-            ? 1
-            : 0,
-        );
-        expect(newTags(logged).every(tag => tag === 'app:webviewMessage')).toBe(
-          true,
-        );
       }),
       { numRuns: 10_000, ...BOUNDS },
     );

@@ -8,8 +8,6 @@ import type { StoreUserData } from '../../store/StoreUserData';
 import { decodePageMessage } from '../pageMessageFormat';
 import { getNotificationScript } from '../pageScripts';
 
-export { decodePageMessage };
-
 /** What the push-token delivery needs of the notification service. */
 export interface PushTokenSource {
   isInitialized(): boolean;
@@ -51,6 +49,8 @@ export function handlePageMessage(data: unknown, deps: PageMessageDeps): void {
     }
     const message = decodePageMessage(data);
     switch (message.type) {
+      case 'unreadable':
+        throw message.failure;
       case 'yalStore':
         if (
           isSet(field(message.data, 'userId')) ||

@@ -1,6 +1,7 @@
 // Offered for a web view of the service's page; the main web view wires neither handler.
 import { useCallback } from 'react';
-import { handleUrl, isExternalUrl } from '../../links/links';
+import { actionFor } from '../../links/linkActions';
+import { handleUrl } from '../../links/links';
 import { openExternal } from '../../links/openOutside';
 import type { WebViewHandle } from '../../platform/webView';
 import type { StoreUserData } from '../../store/StoreUserData';
@@ -26,6 +27,11 @@ function urlOf(value: unknown): unknown {
     : value;
 }
 
+/** A web address outside the service, by the router's decision for a load. */
+function goesOutside(url: string): boolean {
+  return actionFor(url, 'load').action === 'openOutside';
+}
+
 /** A navigation filter: app links open their sheets, outside addresses the system browser. */
 export function useWebViewHandlers({ onStoreOpen, onAuthOpen }: WebViewHandlersOptions) {
   const shouldStartLoadWithRequest = useCallback(
@@ -34,10 +40,10 @@ export function useWebViewHandlers({ onStoreOpen, onAuthOpen }: WebViewHandlersO
       if (typeof url !== 'string' || url === '') {
         return true;
       }
-      if (handleUrl(url, { onStore: onStoreOpen, onAuth: onAuthOpen })) {
+      if (handleUrl(url, { onStore: onStoreOpen, onAuth: onAuthOpen }, 'load')) {
         return false;
       }
-      if (!isExternalUrl(url)) {
+      if (!goesOutside(url)) {
         return true;
       }
       openExternal(url);
@@ -54,9 +60,9 @@ export function useWebViewHandlers({ onStoreOpen, onAuthOpen }: WebViewHandlersO
       if (typeof url !== 'string' || url === '') {
         return;
       }
-      if (handleUrl(url, { onStore: onStoreOpen, onAuth: onAuthOpen })) {
+      if (handleUrl(url, { onStore: onStoreOpen, onAuth: onAuthOpen }, 'load')) {
         stopAndGoBack(webViewRef);
-      } else if (isExternalUrl(url)) {
+      } else if (goesOutside(url)) {
         stopAndGoBack(webViewRef);
         openExternal(url);
       }
