@@ -13,7 +13,7 @@ import { startApp as start, postFromPage as post } from '../../test/startApp';
 import { SafeAreaView } from '../platform/safeArea';
 import { NativeYalWebView } from '../bridge/NativeYalWebView';
 import { AuthScreen } from '../auth/AuthScreen';
-import { StoreScreen } from '../store/StoreScreen';
+import { StoreScreen } from '../store/sheet/StoreScreen';
 import { App } from './App';
 
 jest.useFakeTimers();

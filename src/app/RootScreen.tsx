@@ -27,7 +27,7 @@ import {
   shareContent,
   type SharedContent,
 } from '../platform/sharing';
-import { iapService } from '../store/IAPService';
+import { iapService } from '../store/purchases/IAPService';
 import { COLORS } from '../config/theme';
 import { HostBoundary } from './FailureBoundary';
 import { useLinkRouter } from './linkRouter';

@@ -3,7 +3,7 @@ import { logger } from '../config/Logger';
 import { classifyLink, type LinkRoute } from '../links/classifyLink';
 import { openExternal, openOtherApp } from '../links/openOutside';
 import { IGNORED_TAP } from '../notifications/NotificationTaps';
-import type { StoreUserData } from '../store/StoreUserData';
+import type { StoreUserData } from '../links/StoreUserData';
 import { useSheets } from './sheets';
 
 /** Where an address came in. */

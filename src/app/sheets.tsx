@@ -12,8 +12,8 @@ import { readConfirmationParams } from '../auth/handleAuth';
 import { t } from '../i18n/i18n';
 import { getPhonePlatform } from '../platform/phone';
 import { SheetModal } from '../platform/sheetModal';
-import { StoreScreen } from '../store/StoreScreen';
-import type { StoreUserData } from '../store/StoreUserData';
+import { StoreScreen } from '../store/sheet/StoreScreen';
+import type { StoreUserData } from '../links/StoreUserData';
 import { FailureBoundary, textsOf } from './FailureBoundary';
 import {
   decideSheets,

@@ -1,23 +1,23 @@
 import React from 'react';
 import { FlatList, StatusBar, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { fakeAlert } from '../../test/fakes/alert';
-import { fakeBilling, makePurchase } from '../../test/fakes/billing';
-import { fakeHttp } from '../../test/fakes/http';
-import { fakeLinking } from '../../test/fakes/linking';
-import { fakeLog } from '../../test/fakes/logOutput';
-import { fakePhone } from '../../test/fakes/phone';
-import { settle } from '../../test/timers';
-import type { StoreProduct } from '../platform/billing';
-import { IAPService } from './IAPService';
+import { fakeAlert } from '../../../test/fakes/alert';
+import { fakeBilling, makePurchase } from '../../../test/fakes/billing';
+import { fakeHttp } from '../../../test/fakes/http';
+import { fakeLinking } from '../../../test/fakes/linking';
+import { fakeLog } from '../../../test/fakes/logOutput';
+import { fakePhone } from '../../../test/fakes/phone';
+import { settle } from '../../../test/timers';
+import type { StoreProduct } from '../../platform/billing';
+import { IAPService } from '../purchases/IAPService';
 import { StoreScreen } from './StoreScreen';
-import type { StoreUserData } from './StoreUserData';
-import { recordAnnouncements } from '../../test/announcements';
+import type { StoreUserData } from '../../links/StoreUserData';
+import { recordAnnouncements } from '../../../test/announcements';
 
 // The screen talks to the shared service; each test gets a fresh real one in its place.
 let mockService: IAPService;
-jest.mock('./IAPService', () => {
-  const actual = jest.requireActual('./IAPService');
+jest.mock('../purchases/IAPService', () => {
+  const actual = jest.requireActual('../purchases/IAPService');
   return {
     ...actual,
     get iapService() {

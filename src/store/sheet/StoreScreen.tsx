@@ -8,19 +8,19 @@ import {
   Text,
   View,
 } from 'react-native';
-import { CoinPackIcon } from '../assets/CoinPackIcon';
-import { TERMS_URL } from '../config/config';
-import { t } from '../i18n/i18n';
-import type { StoreProduct } from '../platform/billing';
-import { openInBrowser } from '../platform/linking';
-import { getPhonePlatform } from '../platform/phone';
-import { SafeAreaView, type Edge } from '../platform/safeArea';
+import { CoinPackIcon } from '../../assets/CoinPackIcon';
+import { TERMS_URL } from '../../config/config';
+import { t } from '../../i18n/i18n';
+import type { StoreProduct } from '../../platform/billing';
+import { openInBrowser } from '../../platform/linking';
+import { getPhonePlatform } from '../../platform/phone';
+import { SafeAreaView, type Edge } from '../../platform/safeArea';
 import { cleanTitle, trimWhiteSpace } from './cleanTitle';
-import type { StoreUserData } from './StoreUserData';
+import type { StoreUserData } from '../../links/StoreUserData';
 import { useStoreSheet } from './useStoreSheet';
-import { COLORS } from '../config/theme';
-import { SheetHeader } from '../ui/SheetHeader';
-import { useVoiceOverAnnouncement } from '../ui/useVoiceOverAnnouncement';
+import { COLORS } from '../../config/theme';
+import { SheetHeader } from '../../ui/SheetHeader';
+import { useVoiceOverAnnouncement } from '../../ui/useVoiceOverAnnouncement';
 
 export interface StoreScreenProps {
   userData: StoreUserData;

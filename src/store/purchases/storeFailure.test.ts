@@ -1,4 +1,4 @@
-import { isUserCancelledPurchase } from './isUserCancelledPurchase';
+import { isUserCancelledPurchase } from './storeFailure';
 
 describe('isUserCancelledPurchase', () => {
   it.each<[string, unknown]>([

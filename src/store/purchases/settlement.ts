@@ -1,16 +1,16 @@
-import { logger } from '../config/Logger';
-import { finishStoreTransaction, type StorePurchase } from '../platform/billing';
-import { getPhonePlatform } from '../platform/phone';
-import { isSet } from '../config/isSet';
+import { logger } from '../../config/Logger';
+import { finishStoreTransaction, type StorePurchase } from '../../platform/billing';
+import { getPhonePlatform } from '../../platform/phone';
+import { isSet } from '../../config/isSet';
 import {
   buildAndroidReceipt,
   buildIosReceipt,
   getIosReceipt,
   NO_APP_RECEIPT,
   type PurchaseReceipt,
-} from './receipts';
-import type { StoreUserData } from './StoreUserData';
-import { verifyReceipts } from './verification';
+} from '../server/receipts';
+import type { StoreUserData } from '../../links/StoreUserData';
+import { verifyReceipts } from '../server/verification';
 
 /** How one run of a purchase through receipt, verification and finish ended. */
 export type SettlementOutcome =

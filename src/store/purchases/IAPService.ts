@@ -1,4 +1,4 @@
-import { logger } from '../config/Logger';
+import { logger } from '../../config/Logger';
 import {
   addPurchaseErrorListener,
   addPurchaseUpdatedListener,
@@ -10,11 +10,11 @@ import {
   type BillingSubscription,
   type StoreProduct,
   type StorePurchase,
-} from '../platform/billing';
-import { getPhonePlatform } from '../platform/phone';
+} from '../../platform/billing';
+import { getPhonePlatform } from '../../platform/phone';
 import { accountBindingFor } from './accountBinding';
 import { buyerOf, canBuy } from './buyers';
-import { isUserCancelledPurchase } from './isUserCancelledPurchase';
+import { isUserCancelledPurchase } from './storeFailure';
 import {
   showNotRegistered,
   showPaymentPending,
@@ -23,9 +23,9 @@ import {
   showRequestFailure,
 } from './purchaseAlerts';
 import { ProductCatalog, type ProductsStatus } from './productCatalog';
-import { SheetStateStore, type StoreSheetState } from './sheetState';
+import { SheetStateStore, type StoreSheetState } from '../sheet/sheetState';
 import { PurchaseLedger } from './purchaseLedger';
-import { buildAndroidReceipt, getIosReceipt, type PurchaseReceipt } from './receipts';
+import { buildAndroidReceipt, getIosReceipt, type PurchaseReceipt } from '../server/receipts';
 import {
   isSettled,
   settlePurchase,
@@ -33,11 +33,11 @@ import {
   type SettlementOutcome,
 } from './settlement';
 import { asError, isPaymentDeferred } from './storeErrors';
-import type { StoreUserData } from './StoreUserData';
-import { postVerification } from './verification';
+import type { StoreUserData } from '../../links/StoreUserData';
+import { postVerification } from '../server/verification';
 
 export { STORE_START_LIMIT_MS, type ProductsStatus } from './productCatalog';
-export type { StoreSheetState } from './sheetState';
+export type { StoreSheetState } from '../sheet/sheetState';
 
 export interface PurchaseCompletion {
   /** False for a purchase credited quietly when a sheet opened: that sheet stays open. */

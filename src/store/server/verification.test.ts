@@ -1,15 +1,15 @@
-import { fakeAlert } from '../../test/fakes/alert';
-import { fakeBilling, makePurchase } from '../../test/fakes/billing';
-import { fakeCrashReporter } from '../../test/fakes/crashReporter';
-import { fakeHttp, type FakeAnswer } from '../../test/fakes/http';
-import { fakeLog } from '../../test/fakes/logOutput';
-import { fakePhone } from '../../test/fakes/phone';
-import { fakeStorage } from '../../test/fakes/storage';
-import { flushPromises } from '../../test/timers';
-import type { StorePurchase } from '../platform/billing';
-import type { PhonePlatform } from '../platform/phone';
-import { IAPService } from './IAPService';
-import type { StoreUserData } from './StoreUserData';
+import { fakeAlert } from '../../../test/fakes/alert';
+import { fakeBilling, makePurchase } from '../../../test/fakes/billing';
+import { fakeCrashReporter } from '../../../test/fakes/crashReporter';
+import { fakeHttp, type FakeAnswer } from '../../../test/fakes/http';
+import { fakeLog } from '../../../test/fakes/logOutput';
+import { fakePhone } from '../../../test/fakes/phone';
+import { fakeStorage } from '../../../test/fakes/storage';
+import { flushPromises } from '../../../test/timers';
+import type { StorePurchase } from '../../platform/billing';
+import type { PhonePlatform } from '../../platform/phone';
+import { IAPService } from '../purchases/IAPService';
+import type { StoreUserData } from '../../links/StoreUserData';
 import { buildVerifyRequest, NETWORK_ERROR, SERVER_ERROR } from './verification';
 
 const PASS_HASH = 'pH-5e3cr3t-91';

@@ -1,4 +1,4 @@
-import type { StoreError } from '../platform/billing';
+import type { StoreError } from '../../platform/billing';
 
 /** The message of a failed store request that brought none of its own. */
 export const SYSTEM_PROBLEM = 'System Problem (99)';

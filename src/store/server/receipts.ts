@@ -1,5 +1,5 @@
-import type { StorePurchase } from '../platform/billing';
-import { isSet } from '../config/isSet';
+import type { StorePurchase } from '../../platform/billing';
+import { isSet } from '../../config/isSet';
 
 export interface AndroidReceipt {
   platform: 'android';

@@ -1,8 +1,8 @@
-import { makePurchase } from '../../test/fakes/billing';
-import type { StorePurchase } from '../platform/billing';
-import { fakeStorage } from '../../test/fakes/storage';
+import { makePurchase } from '../../../test/fakes/billing';
+import type { StorePurchase } from '../../platform/billing';
+import { fakeStorage } from '../../../test/fakes/storage';
 import { ACCEPTED_STORAGE_KEY, AcceptedTransactions, PurchaseLedger } from './purchaseLedger';
-import type { StoreUserData } from './StoreUserData';
+import type { StoreUserData } from '../../links/StoreUserData';
 
 const ANN = 'aaaaaaaa-0000-8000-8000-000000000001';
 const BO = 'bbbbbbbb-0000-8000-8000-000000000002';

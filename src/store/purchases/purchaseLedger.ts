@@ -1,6 +1,6 @@
-import type { StorePurchase } from '../platform/billing';
-import { getItem, setItem } from '../platform/storage';
-import type { StoreUserData } from './StoreUserData';
+import type { StorePurchase } from '../../platform/billing';
+import { getItem, setItem } from '../../platform/storage';
+import type { StoreUserData } from '../../links/StoreUserData';
 
 /** Storage key of the transactions the service accepted whose finish has not gone through. */
 export const ACCEPTED_STORAGE_KEY = 'iap_accepted';

@@ -1,9 +1,9 @@
-import { t } from '../i18n/i18n';
-import { showAlert } from '../platform/alert';
-import { isSet } from '../config/isSet';
+import { t } from '../../i18n/i18n';
+import { showAlert } from '../../platform/alert';
+import { isSet } from '../../config/isSet';
 import type { SettlementOutcome } from './settlement';
 import { storeMessage, SYSTEM_PROBLEM } from './storeErrors';
-import { NETWORK_ERROR, SERVER_ERROR } from './verification';
+import { NETWORK_ERROR, SERVER_ERROR } from '../server/verification';
 
 /** What a member who just bought is told of an outcome that did not credit; none for a silent one. */
 export function failureMessage(outcome: SettlementOutcome): string | undefined {

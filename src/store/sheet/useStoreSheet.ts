@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { StoreProduct } from '../platform/billing';
-import { iapService, type IAPService } from './IAPService';
-import type { StoreUserData } from './StoreUserData';
+import type { StoreProduct } from '../../platform/billing';
+import { iapService, type IAPService } from '../purchases/IAPService';
+import type { StoreUserData } from '../../links/StoreUserData';
 
 export interface StoreSheetCallbacks {
   /** Closes this opening of the sheet, and no later one. */

@@ -1,11 +1,11 @@
-import { APP_CONFIG } from '../config/config';
-import { logger } from '../config/Logger';
-import { httpRequest } from '../platform/http';
-import type { PhonePlatform } from '../platform/phone';
-import { isSet } from '../config/isSet';
+import { APP_CONFIG } from '../../config/config';
+import { logger } from '../../config/Logger';
+import { httpRequest } from '../../platform/http';
+import type { PhonePlatform } from '../../platform/phone';
+import { isSet } from '../../config/isSet';
 import { memberTexts, withoutMemberTexts } from './memberTexts';
 import type { PurchaseReceipt } from './receipts';
-import type { StoreUserData } from './StoreUserData';
+import type { StoreUserData } from '../../links/StoreUserData';
 
 /** The service's answer: a non-empty `Err` refuses the purchase. Other members are carried along unread. */
 export interface VerifyResult {

@@ -1,11 +1,11 @@
-import { fakeBilling, makePurchase } from '../../test/fakes/billing';
-import { fakeHttp, type FakeAnswer } from '../../test/fakes/http';
-import { fakeLog } from '../../test/fakes/logOutput';
-import { fakePhone } from '../../test/fakes/phone';
+import { fakeBilling, makePurchase } from '../../../test/fakes/billing';
+import { fakeHttp, type FakeAnswer } from '../../../test/fakes/http';
+import { fakeLog } from '../../../test/fakes/logOutput';
+import { fakePhone } from '../../../test/fakes/phone';
 import { failureMessage } from './purchaseAlerts';
 import { isSettled, settlePurchase, type SettlementContext, type SettlementOutcome } from './settlement';
-import type { StoreUserData } from './StoreUserData';
-import { verifyReceipts, type Verification } from './verification';
+import type { StoreUserData } from '../../links/StoreUserData';
+import { verifyReceipts, type Verification } from '../server/verification';
 
 const BUYER: StoreUserData = { userId: 'u1', userName: 'Ann', passHash: 'ph', deviceId: 'd' };
 

@@ -1,17 +1,17 @@
-import { fakeAlert } from '../../test/fakes/alert';
-import { fakeCrashReporter } from '../../test/fakes/crashReporter';
-import { fakeBilling, makePurchase } from '../../test/fakes/billing';
-import { fakeHttp, type FakeAnswer } from '../../test/fakes/http';
-import { fakeLog } from '../../test/fakes/logOutput';
-import { fakePhone } from '../../test/fakes/phone';
-import { fakeStorage } from '../../test/fakes/storage';
-import { flushPromises } from '../../test/timers';
-import { PRODUCT_IDS } from '../config/config';
-import { logger } from '../config/Logger';
-import type { StoreProduct, StorePurchase } from '../platform/billing';
+import { fakeAlert } from '../../../test/fakes/alert';
+import { fakeCrashReporter } from '../../../test/fakes/crashReporter';
+import { fakeBilling, makePurchase } from '../../../test/fakes/billing';
+import { fakeHttp, type FakeAnswer } from '../../../test/fakes/http';
+import { fakeLog } from '../../../test/fakes/logOutput';
+import { fakePhone } from '../../../test/fakes/phone';
+import { fakeStorage } from '../../../test/fakes/storage';
+import { flushPromises } from '../../../test/timers';
+import { PRODUCT_IDS } from '../../config/config';
+import { logger } from '../../config/Logger';
+import type { StoreProduct, StorePurchase } from '../../platform/billing';
 import { accountBindingFor } from './accountBinding';
 import { IAPService, type ProductsStatus } from './IAPService';
-import type { StoreUserData } from './StoreUserData';
+import type { StoreUserData } from '../../links/StoreUserData';
 
 const MEMBER: StoreUserData = {
   userId: 'u1',
