@@ -17,7 +17,7 @@ export default {
     'src/app/rootMessages.ts',
     'src/store/server/receipts.ts',
     'src/store/server/verification.ts',
-    'src/store/purchases/IAPService.ts',
+    'src/store/IAPService.ts',
     'src/store/purchases/settlement.ts',
     'src/store/purchases/purchaseLedger.ts',
     'src/store/purchases/accountBinding.ts',

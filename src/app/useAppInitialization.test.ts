@@ -11,7 +11,7 @@ import { FirebaseService } from '../notifications/FirebaseService';
 import { NotificationService } from '../notifications/NotificationService';
 import type { PhonePlatform } from '../platform/phone';
 import type { StoreProduct } from '../platform/billing';
-import { IAPService } from '../store/purchases/IAPService';
+import { IAPService } from '../store/IAPService';
 import {
   useAppInitialization,
   type StartupServices,

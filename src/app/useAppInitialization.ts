@@ -11,7 +11,7 @@ import {
 } from '../notifications/NotificationService';
 import { getPhonePlatform } from '../platform/phone';
 import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
-import { iapService, STORE_START_LIMIT_MS, type IAPService } from '../store/purchases/IAPService';
+import { iapService, STORE_START_LIMIT_MS, type IAPService } from '../store/IAPService';
 import type { AppState } from './AppState';
 
 /** The purchase service may hold back the page this long at most; the store sheet's spinner ends then too. */

@@ -1,8 +1,7 @@
 import { t } from '../../i18n/i18n';
 import { showAlert } from '../../platform/alert';
-import { isSet } from '../../config/isSet';
 import type { SettlementOutcome } from './settlement';
-import { storeMessage, SYSTEM_PROBLEM } from './storeErrors';
+import type { PurchaseEvent, PurchaseEvents } from './purchaseEvents';
 import { NETWORK_ERROR, SERVER_ERROR } from '../server/verification';
 
 /** What a member who just bought is told of an outcome that did not credit; none for a silent one. */
@@ -25,31 +24,40 @@ export function failureMessage(outcome: SettlementOutcome): string | undefined {
   }
 }
 
-/** Tells the member that a purchase went through; OK runs `onOk`. */
-export function showPurchaseDone(onOk: () => void): void {
-  showAlert(t('success'), t('purchaseDone'), [{ text: t('ok'), onPress: onOk }]);
-}
-
-/** Tells a member who just bought why the purchase did not go through, when there is a why. */
-export function showPurchaseFailure(outcome: SettlementOutcome): void {
-  const message = failureMessage(outcome);
-  if (message !== undefined) {
-    showAlert(t('error'), message);
+/** Shows the alert of one purchase event; the success alert's OK is published as `confirmed`. */
+function alertFor(event: PurchaseEvent, events: PurchaseEvents): void {
+  switch (event.kind) {
+    case 'done':
+      showAlert(t('success'), t('purchaseDone'), [
+        {
+          text: t('ok'),
+          onPress: () =>
+            events.publish({ kind: 'confirmed', buyer: event.buyer, request: event.request }),
+        },
+      ]);
+      return;
+    case 'failed': {
+      const message = failureMessage(event.outcome);
+      if (message !== undefined) {
+        showAlert(t('error'), message);
+      }
+      return;
+    }
+    case 'pending':
+      showAlert(t('paymentPending'), t('paymentPendingMessage'));
+      return;
+    case 'notRegistered':
+      showAlert(t('error'), t('registered'));
+      return;
+    case 'refused':
+      showAlert(t('error'), event.text);
+      return;
+    case 'confirmed':
+      return;
   }
 }
 
-/** Member data that cannot buy. */
-export function showNotRegistered(): void {
-  showAlert(t('error'), t('registered'));
-}
-
-/** A payment that waits for someone: the store delivers the purchase once it is paid. */
-export function showPaymentPending(): void {
-  showAlert(t('paymentPending'), t('paymentPendingMessage'));
-}
-
-/** A purchase request the store refused: its own message, else a fixed text. */
-export function showRequestFailure(failure: unknown): void {
-  const message = storeMessage(failure);
-  showAlert(t('error'), isSet(message) ? String(message) : SYSTEM_PROBLEM);
+/** The member hears each purchase event as an alert; gives the unsubscribe. */
+export function alertPurchases(events: PurchaseEvents): () => void {
+  return events.subscribe(event => alertFor(event, events));
 }

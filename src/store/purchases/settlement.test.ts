@@ -20,10 +20,10 @@ function context(accepted: string[] = []): SettlementContext & { marked: string[
 
 describe('verifyReceipts', () => {
   it.each<[string, FakeAnswer, Verification]>([
-    ['an empty Err', { status: 200, body: '{"Err":""}' }, { kind: 'accepted' }],
-    ['an object without Err', { status: 200, body: '{"balance":5}' }, { kind: 'accepted' }],
-    ['a refusal', { status: 200, body: '{"Err":"Bad receipt"}' }, { kind: 'refused', text: 'Bad receipt' }],
-    ['an Err that is a number', { status: 200, body: '{"Err":7}' }, { kind: 'refused', text: '7' }],
+    ['an empty Err', { status: 200, body: '{"Err":""}' }, { kind: 'accepted', answer: { Err: '' } }],
+    ['an object without Err', { status: 200, body: '{"balance":5}' }, { kind: 'accepted', answer: { balance: 5 } }],
+    ['a refusal', { status: 200, body: '{"Err":"Bad receipt"}' }, { kind: 'refused', text: 'Bad receipt', answer: { Err: 'Bad receipt' } }],
+    ['an Err that is a number', { status: 200, body: '{"Err":7}' }, { kind: 'refused', text: '7', answer: { Err: 7 } }],
     ['null', { status: 200, body: 'null' }, { kind: 'badAnswer', answer: null }],
     ['a list', { status: 200, body: '[]' }, { kind: 'badAnswer', answer: [] }],
     ['a text', { status: 200, body: '"ok"' }, { kind: 'badAnswer', answer: 'ok' }],

@@ -3,10 +3,9 @@ import { finishStoreTransaction, type StorePurchase } from '../../platform/billi
 import { getPhonePlatform } from '../../platform/phone';
 import { isSet } from '../../config/isSet';
 import {
-  buildAndroidReceipt,
   buildIosReceipt,
-  getIosReceipt,
   NO_APP_RECEIPT,
+  purchaseReceipt,
   type PurchaseReceipt,
 } from '../server/receipts';
 import type { StoreUserData } from '../../links/StoreUserData';
@@ -67,12 +66,10 @@ async function receiptFor(
   buyer: StoreUserData,
   context: SettlementContext,
 ): Promise<PurchaseReceipt | SettlementOutcome> {
-  if (getPhonePlatform() === 'android') {
-    return buildAndroidReceipt(purchase, buyer.userId);
-  }
+  const platform = getPhonePlatform();
   let receipt: PurchaseReceipt;
   try {
-    receipt = await getIosReceipt(purchase, {
+    receipt = await purchaseReceipt(purchase, platform, buyer.userId, {
       readAppReceipt: context.refreshReceipt,
       onReadFailure: error => logger.error('iap:receipt:failed', error),
     });
@@ -86,6 +83,9 @@ async function receiptFor(
       return { kind: 'noReceipt' };
     }
     throw error;
+  }
+  if (receipt.platform === 'android') {
+    return receipt;
   }
   return receipt.receipt === '' && !('signedTransaction' in receipt && context.sendSignedAlone)
     ? { kind: 'noReceipt' }

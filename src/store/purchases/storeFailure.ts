@@ -1,3 +1,17 @@
+import { isSet } from '../../config/isSet';
+import type { StoreError } from '../../platform/billing';
+
+/** The message of a failed store request that brought none of its own. */
+export const SYSTEM_PROBLEM = 'System Problem (99)';
+
+/** What a failed purchase request or a purchase-error event means to the member. */
+export type StoreFailure =
+  | { kind: 'cancelled' }
+  /** The payment waits for someone (Ask to Buy, a slow method): the store delivers it once paid. */
+  | { kind: 'deferred' }
+  /** Any other refusal: `text` is the store's own message, else a fixed one; `error` is for the log. */
+  | { kind: 'refused'; text: string; error: unknown };
+
 function member(value: unknown, key: string): unknown {
   return typeof value === 'object' && value !== null
     ? (value as Record<string, unknown>)[key]
@@ -12,8 +26,7 @@ function mentionsStoreKitCode2(value: string): boolean {
   return value.includes('SKErrorDomain') && value.includes('2');
 }
 
-/** Whether a store error means that the member cancelled; anything may be passed. */
-export function isUserCancelledPurchase(error: unknown): boolean {
+function isCancellation(error: unknown): boolean {
   if (error === undefined || error === null) {
     return false;
   }
@@ -34,4 +47,30 @@ export function isUserCancelledPurchase(error: unknown): boolean {
     return true;
   }
   return mentionsStoreKitCode2(asText(member(error, 'debugMessage')));
+}
+
+function isDeferral(error: unknown): boolean {
+  const code = member(error, 'code') as StoreError['code'] | undefined;
+  return code === 'E_DEFERRED_PAYMENT' || code === 'E_PENDING';
+}
+
+/** A store record that is no Error still logs its message. */
+function asError(failure: unknown): unknown {
+  if (failure instanceof Error || typeof failure !== 'object' || failure === null) {
+    return failure;
+  }
+  const message = member(failure, 'message');
+  return new Error(typeof message === 'string' ? message : '');
+}
+
+/** Reads a store failure, whatever was thrown or delivered: a cancellation wins over a deferral. */
+export function classifyStoreFailure(failure: unknown): StoreFailure {
+  if (isCancellation(failure)) {
+    return { kind: 'cancelled' };
+  }
+  if (isDeferral(failure)) {
+    return { kind: 'deferred' };
+  }
+  const message = member(failure, 'message');
+  return { kind: 'refused', text: isSet(message) ? String(message) : SYSTEM_PROBLEM, error: asError(failure) };
 }

@@ -4,7 +4,7 @@ import { fakeCrashReporter } from '../../../test/fakes/crashReporter';
 import { fakeHttp } from '../../../test/fakes/http';
 import { fakeLog } from '../../../test/fakes/logOutput';
 import { flushPromises } from '../../../test/timers';
-import { IAPService } from '../purchases/IAPService';
+import { IAPService } from '../IAPService';
 import { formsOf, memberTexts, withoutMemberTexts } from './memberTexts';
 import type { StoreUserData } from '../../links/StoreUserData';
 

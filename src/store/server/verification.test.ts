@@ -8,7 +8,7 @@ import { fakeStorage } from '../../../test/fakes/storage';
 import { flushPromises } from '../../../test/timers';
 import type { StorePurchase } from '../../platform/billing';
 import type { PhonePlatform } from '../../platform/phone';
-import { IAPService } from '../purchases/IAPService';
+import { IAPService } from '../IAPService';
 import type { StoreUserData } from '../../links/StoreUserData';
 import { buildVerifyRequest, NETWORK_ERROR, SERVER_ERROR } from './verification';
 

@@ -25,8 +25,6 @@ import { useVoiceOverAnnouncement } from '../../ui/useVoiceOverAnnouncement';
 export interface StoreScreenProps {
   userData: StoreUserData;
   onClose: () => void;
-  /** Raises the root screen's purchase-complete signal. */
-  onPurchaseComplete: () => void;
 }
 
 /** A member field as the member line shows it: a text or a number, else nothing. */
@@ -103,11 +101,8 @@ function useFailureCount(failed: boolean): number {
 }
 
 /** The native store sheet: the member, the packs cheapest first, and the terms. */
-export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScreenProps) {
-  const { products, loading, failed, busy, buying, buy, retry } = useStoreSheet(userData, {
-    onClose,
-    onPurchaseComplete,
-  });
+export function StoreScreen({ userData, onClose }: StoreScreenProps) {
+  const { products, loading, failed, busy, buying, buy, retry } = useStoreSheet(userData, onClose);
   const isAndroid = getPhonePlatform() === 'android';
   const failures = useFailureCount(failed);
   // Each failure is told, also the same one again after a retry.

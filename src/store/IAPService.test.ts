@@ -1,17 +1,17 @@
-import { fakeAlert } from '../../../test/fakes/alert';
-import { fakeCrashReporter } from '../../../test/fakes/crashReporter';
-import { fakeBilling, makePurchase } from '../../../test/fakes/billing';
-import { fakeHttp, type FakeAnswer } from '../../../test/fakes/http';
-import { fakeLog } from '../../../test/fakes/logOutput';
-import { fakePhone } from '../../../test/fakes/phone';
-import { fakeStorage } from '../../../test/fakes/storage';
-import { flushPromises } from '../../../test/timers';
-import { PRODUCT_IDS } from '../../config/config';
-import { logger } from '../../config/Logger';
-import type { StoreProduct, StorePurchase } from '../../platform/billing';
-import { accountBindingFor } from './accountBinding';
+import { fakeAlert } from '../../test/fakes/alert';
+import { fakeCrashReporter } from '../../test/fakes/crashReporter';
+import { fakeBilling, makePurchase } from '../../test/fakes/billing';
+import { fakeHttp, type FakeAnswer } from '../../test/fakes/http';
+import { fakeLog } from '../../test/fakes/logOutput';
+import { fakePhone } from '../../test/fakes/phone';
+import { fakeStorage } from '../../test/fakes/storage';
+import { flushPromises } from '../../test/timers';
+import { PRODUCT_IDS } from '../config/config';
+import { logger } from '../config/Logger';
+import type { StoreProduct, StorePurchase } from '../platform/billing';
+import { accountBindingFor } from './purchases/accountBinding';
 import { IAPService, type ProductsStatus } from './IAPService';
-import type { StoreUserData } from '../../links/StoreUserData';
+import type { StoreUserData } from '../links/StoreUserData';
 
 const MEMBER: StoreUserData = {
   userId: 'u1',
@@ -208,7 +208,7 @@ describe('purchaseProduct', () => {
     expect(fakeAlert.texts()).toEqual([['Error', 'You must be registered to make purchases']]);
     expect(fakeBilling.requests).toEqual([]);
     expect(states).toEqual([]);
-    expect(service.isPurchaseInProgress()).toBe(false);
+    expect(service.purchaseInProgress).toBe(false);
   });
 
   it('sends one request and declines a second while a purchase runs', async () => {
@@ -224,7 +224,7 @@ describe('purchaseProduct', () => {
     fakeBilling.setRequest('ok');
     const { service, states } = await startedService();
     await service.purchaseProduct('5pack');
-    expect(service.isPurchaseInProgress()).toBe(true);
+    expect(service.purchaseInProgress).toBe(true);
     expect(states).toEqual([true]);
   });
 
@@ -245,7 +245,7 @@ describe('purchaseProduct', () => {
     ]);
     expect(states[0]).toBe(true);
     expect(states[states.length - 1]).toBe(false);
-    expect(service.isPurchaseInProgress()).toBe(false);
+    expect(service.purchaseInProgress).toBe(false);
   });
 
   it('binds the request to the member by a hash of their userId, never the id or passHash itself', async () => {
@@ -302,7 +302,7 @@ describe('purchaseProduct', () => {
     expect(fakeAlert.shown).toEqual([]);
     expect(fakeLog.lines).toEqual([]);
     expect(states[states.length - 1]).toBe(false);
-    expect(service.isPurchaseInProgress()).toBe(false);
+    expect(service.purchaseInProgress).toBe(false);
   });
 });
 
@@ -357,7 +357,7 @@ describe('one purchase at a time, ended only by its own outcome, told to its buy
     ['none running', 'refused', false, [DECLINED], []],
   ])('%s, %s event: busy %s, alerts %j, sheet %j', async (situation, event, busy, alerts, completions) => {
     const run = await deliver(situation, event);
-    expect(run.service.isPurchaseInProgress()).toBe(busy);
+    expect(run.service.purchaseInProgress).toBe(busy);
     expect(fakeAlert.texts()).toEqual(alerts);
     expect(run.completions).toEqual(completions);
     if (busy) {
@@ -521,7 +521,7 @@ describe('handlePurchase', () => {
       ]);
       expect(fakeLog.lines).toEqual([]);
       expect(states[states.length - 1]).toBe(false);
-      expect(service.isPurchaseInProgress()).toBe(false);
+      expect(service.purchaseInProgress).toBe(false);
 
       fakeBilling.emitPurchase(makePurchase({ accountBinding: binding ?? null }));
       await flushPromises();
@@ -915,7 +915,7 @@ describe('unfinished purchases', () => {
     // One recovery failed quietly, one was credited; the member's purchase still runs.
     expect(fakeAlert.texts()).toEqual([SUCCESS]);
     expect(states).toEqual([true]);
-    expect(service.isPurchaseInProgress()).toBe(true);
+    expect(service.purchaseInProgress).toBe(true);
     await service.purchaseProduct('5pack');
     expect(fakeBilling.requests).toEqual(['10pack']);
 
@@ -991,7 +991,7 @@ describe('each purchase belongs to its buyer', () => {
     expect(sentFor()).toEqual([FOR_ANN]);
     expect(JSON.parse(fakeHttp.sent[0].body ?? '').Receipts[0].userId).toBe('u1');
     expect(fakeBilling.finished).toHaveLength(1);
-    expect(service.isPurchaseInProgress()).toBe(false);
+    expect(service.purchaseInProgress).toBe(false);
     expect(fakeAlert.shown).toEqual([]);
     await open(service, ANN);
     expect(fakeAlert.texts()).toEqual([SUCCESS]);

@@ -1,16 +1,16 @@
 // Two members on one phone, stores that fail where real ones do, and a restart between.
-import { fakeAlert } from '../../../test/fakes/alert';
-import { fakeBilling, makePurchase } from '../../../test/fakes/billing';
-import { fakeCrashReporter } from '../../../test/fakes/crashReporter';
-import { fakeHttp } from '../../../test/fakes/http';
-import { fakeLog } from '../../../test/fakes/logOutput';
-import { fakePhone } from '../../../test/fakes/phone';
-import { fakeStorage } from '../../../test/fakes/storage';
-import { flushPromises } from '../../../test/timers';
-import type { StorePurchase } from '../../platform/billing';
-import { accountBindingFor } from './accountBinding';
+import { fakeAlert } from '../../test/fakes/alert';
+import { fakeBilling, makePurchase } from '../../test/fakes/billing';
+import { fakeCrashReporter } from '../../test/fakes/crashReporter';
+import { fakeHttp } from '../../test/fakes/http';
+import { fakeLog } from '../../test/fakes/logOutput';
+import { fakePhone } from '../../test/fakes/phone';
+import { fakeStorage } from '../../test/fakes/storage';
+import { flushPromises } from '../../test/timers';
+import type { StorePurchase } from '../platform/billing';
+import { accountBindingFor } from './purchases/accountBinding';
 import { IAPService, STORE_START_LIMIT_MS } from './IAPService';
-import type { StoreUserData } from '../../links/StoreUserData';
+import type { StoreUserData } from '../links/StoreUserData';
 
 const ANN: StoreUserData = { userId: 'u1', userName: 'Ann', passHash: 'ph-ann', deviceId: 'dev-1' };
 const BO: StoreUserData = { userId: '666', userName: 'Bo', passHash: 'ph-bo', deviceId: 'dev-2' };
@@ -233,7 +233,7 @@ describe('member data that cannot be bound', () => {
     await service.purchaseProduct('5pack');
     expect(fakeAlert.texts()).toEqual([['Error', 'You must be registered to make purchases']]);
     expect(fakeBilling.requests).toEqual([]);
-    expect(service.isPurchaseInProgress()).toBe(false);
+    expect(service.purchaseInProgress).toBe(false);
   });
 
   it.each<[string, unknown]>([
