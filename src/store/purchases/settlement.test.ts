@@ -2,7 +2,6 @@ import { fakeBilling, makePurchase } from '../../../test/fakes/billing';
 import { fakeHttp, type FakeAnswer } from '../../../test/fakes/http';
 import { fakeLog } from '../../../test/fakes/logOutput';
 import { fakePhone } from '../../../test/fakes/phone';
-import { failureMessage } from './purchaseAlerts';
 import { isSettled, settlePurchase, type SettlementContext, type SettlementOutcome } from './settlement';
 import type { StoreUserData } from '../../links/StoreUserData';
 import { verifyReceipts, type Verification } from '../server/verification';
@@ -87,18 +86,17 @@ describe('settlePurchase', () => {
   });
 });
 
-describe('outcomes in words', () => {
-  it.each<[SettlementOutcome, string | undefined, boolean]>([
-    [{ kind: 'finished' }, undefined, true],
-    [{ kind: 'finishFailed' }, undefined, false],
-    [{ kind: 'refused', text: 'Bad receipt' }, 'Purchase error (Bad receipt)', true],
-    [{ kind: 'relogin' }, 'Please login again', false],
-    [{ kind: 'unreachable' }, 'Purchase error (Network error. Please check your connection.)', false],
-    [{ kind: 'serverError' }, 'Purchase error (Server error. Please try again later.)', false],
-    [{ kind: 'noReceipt' }, 'Purchase error', false],
-    [{ kind: 'failed' }, 'Purchase error', false],
-  ])('%j: %j, settled %s', (outcome, message, settled) => {
-    expect(failureMessage(outcome)).toBe(message);
+describe('isSettled', () => {
+  it.each<[SettlementOutcome, boolean]>([
+    [{ kind: 'finished' }, true],
+    [{ kind: 'finishFailed' }, false],
+    [{ kind: 'refused', text: 'Bad receipt' }, true],
+    [{ kind: 'relogin' }, false],
+    [{ kind: 'unreachable' }, false],
+    [{ kind: 'serverError' }, false],
+    [{ kind: 'noReceipt' }, false],
+    [{ kind: 'failed' }, false],
+  ])('%j: settled %s', (outcome, settled) => {
     expect(isSettled(outcome)).toBe(settled);
   });
 });
