@@ -56,7 +56,7 @@ export class PurchaseFlow {
   async recoverUnfinished(): Promise<void> {
     const member = canBuy(this.userData) ? this.userData : undefined;
     const waiting = this.ledger.keptFor(member ? accountBindingFor(member.userId) : undefined);
-    await Promise.all(waiting.map(purchase => this.settle(purchase, member, 'recovery')));
+    await Promise.all(waiting.map(purchase => this.recover(purchase, member)));
   }
 
   /**
@@ -73,10 +73,10 @@ export class PurchaseFlow {
     await Promise.all(
       found.map(purchase => {
         if (this.ledger.isAccepted(purchase.transactionKey)) {
-          return this.settle(purchase, undefined, 'recovery');
+          return this.recover(purchase, undefined);
         }
         const buyer = this.buyerOf(purchase);
-        return buyer ? this.settle(purchase, buyer, 'recovery') : undefined;
+        return buyer ? this.recover(purchase, buyer) : undefined;
       }),
     );
   }
@@ -138,32 +138,22 @@ export class PurchaseFlow {
    * transaction only when the service accepts it. Never fails.
    */
   async deliver(purchase: StorePurchase): Promise<void> {
-    const key = purchase.transactionKey;
+    const claim = this.ledger.claim(purchase, this.userData);
     // A repeated delivery: the handling under way, or the one that ended, answers for it.
-    if (this.ledger.isHandled(key)) {
+    if (claim.kind === 'handled') {
       return;
     }
     // Only the live request's own purchase ends the busy state and is told as it happens.
     const endsBusy = this.isLive(purchase);
     try {
-      // A slow payment method: the store delivers the purchase again once it is paid; only
-      // the member waiting for it hears, and the handling then ends the wait.
-      if (purchase.purchaseState === 'pending') {
-        if (endsBusy && this.purchaseInProgress) {
-          this.events.publish({ kind: 'pending' });
-        }
-        return;
+      // A slow payment: only the member waiting for it hears, and the handling then ends the wait.
+      if (claim.kind === 'pending' && endsBusy && this.purchaseInProgress) {
+        this.events.publish({ kind: 'pending' });
+      } else if (claim.kind === 'finish') {
+        await this.settle(purchase, undefined, 'recovery', true);
+      } else if (claim.kind === 'settle') {
+        await this.settle(purchase, claim.buyer, endsBusy ? 'live' : 'delivered', false);
       }
-      if (this.ledger.isAccepted(key)) {
-        await this.settle(purchase, undefined, 'recovery');
-        return;
-      }
-      const buyer = this.buyerOf(purchase);
-      if (!buyer) {
-        this.ledger.keep(purchase);
-        return;
-      }
-      await this.settle(purchase, buyer, endsBusy ? 'live' : 'delivered');
     } finally {
       if (endsBusy) {
         this.setPurchaseInProgress(false);
@@ -177,20 +167,27 @@ export class PurchaseFlow {
    * any other goes to its buyer's sheet: a success, and the service's refusal of one the
    * store delivered (a quiet try that failed is tried again instead).
    */
+  /** A quiet try of a kept or listed purchase, unless a handling of it is under way or done. */
+  private async recover(purchase: StorePurchase, buyer: StoreUserData | undefined): Promise<void> {
+    const key = purchase.transactionKey;
+    if (this.ledger.begin(key)) {
+      await this.settle(purchase, buyer, 'recovery', this.ledger.isAccepted(key));
+    }
+  }
+
+  /** Runs a handling the ledger has begun, and ends it there. */
   private async settle(
     purchase: StorePurchase,
     buyer: StoreUserData | undefined,
     run: SettleRun,
+    accepted: boolean,
   ): Promise<void> {
     const live = run === 'live';
-    if (!this.ledger.begin(purchase.transactionKey)) {
-      return;
-    }
     let settled = false;
     // Taken before the waits: a later tap may make another request live meanwhile.
     const request = live ? this.live : undefined;
     try {
-      const outcome = await settlePurchase(purchase, buyer, this.settlementContext(live));
+      const outcome = await settlePurchase(purchase, buyer, this.settlementContext(live, accepted));
       settled = isSettled(outcome);
       const audience = purchase.accountBinding ?? (buyer ? accountBindingFor(buyer.userId) : undefined);
       if (live && this.audience.hearsAtOnce(audience)) {
@@ -209,9 +206,9 @@ export class PurchaseFlow {
     }
   }
 
-  private settlementContext(live: boolean): SettlementContext {
+  private settlementContext(live: boolean, accepted: boolean): SettlementContext {
     const context: SettlementContext = {
-      isAccepted: key => this.ledger.isAccepted(key),
+      accepted,
       markAccepted: key => this.ledger.markAccepted(key),
       sendSignedAlone: live,
     };

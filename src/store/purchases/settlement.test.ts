@@ -8,11 +8,11 @@ import { verifyReceipts, type Verification } from '../server/verification';
 
 const BUYER: StoreUserData = { userId: 'u1', userName: 'Ann', passHash: 'ph', deviceId: 'd' };
 
-function context(accepted: string[] = []): SettlementContext & { marked: string[] } {
+function context(accepted = false): SettlementContext & { marked: string[] } {
   const marked: string[] = [];
   return {
     marked,
-    isAccepted: key => accepted.includes(key),
+    accepted,
     markAccepted: key => marked.push(key),
   };
 }
@@ -62,7 +62,7 @@ describe('settlePurchase', () => {
   });
 
   it('only finishes an accepted transaction: no member data, no request', async () => {
-    const outcome = await settlePurchase(makePurchase(), undefined, context(['play-token-1']));
+    const outcome = await settlePurchase(makePurchase(), undefined, context(true));
     expect(outcome).toEqual({ kind: 'finished' });
     expect(fakeHttp.sent).toEqual([]);
   });

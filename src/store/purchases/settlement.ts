@@ -34,7 +34,7 @@ export function isSettled(outcome: SettlementOutcome): boolean {
 
 export interface SettlementContext {
   /** Whether the service already accepted this transaction; then it is only finished. */
-  isAccepted(key: string): boolean;
+  accepted: boolean;
   /** Called once the service accepted, before the finish is tried. */
   markAccepted(key: string): void;
   /**
@@ -102,7 +102,7 @@ export async function settlePurchase(
   context: SettlementContext,
 ): Promise<SettlementOutcome> {
   const key = purchase.transactionKey;
-  if (context.isAccepted(key)) {
+  if (context.accepted) {
     return finishAccepted(purchase);
   }
   try {
