@@ -21,8 +21,9 @@ function bindingOf(member: StoreUserData | undefined): string | undefined {
  * shown is theirs, else when it next opens for them.
  */
 export class PurchaseAudience {
-  /** The member whose store sheet is on screen, if one is. */
-  private shownFor: StoreUserData | undefined = undefined;
+  /** Whether a store sheet is on screen, and the binding of its member (none when they cannot buy). */
+  private shown = false;
+  private shownBinding: string | undefined = undefined;
   /** Outcomes waiting for their buyer's sheet, by the buyer's account binding. */
   private readonly untold = new Map<string, Untold[]>();
 
@@ -30,8 +31,9 @@ export class PurchaseAudience {
 
   /** A sheet opened for `member`: the outcomes of their purchases settled meanwhile are told. */
   sheetShown(member: StoreUserData): void {
-    this.shownFor = member;
     const binding = bindingOf(member);
+    this.shown = true;
+    this.shownBinding = binding;
     const waiting = binding === undefined ? undefined : this.untold.get(binding);
     if (binding === undefined || waiting === undefined) {
       return;
@@ -42,12 +44,13 @@ export class PurchaseAudience {
 
   /** The store sheet has gone: outcomes of purchases settled from now wait for their buyer. */
   sheetLeft(): void {
-    this.shownFor = undefined;
+    this.shown = false;
+    this.shownBinding = undefined;
   }
 
   /** The member who tapped hears at once, unless another member's sheet is up meanwhile. */
   hearsAtOnce(audience: string | undefined): boolean {
-    return this.shownFor === undefined || bindingOf(this.shownFor) === audience;
+    return !this.shown || this.shownBinding === audience;
   }
 
   /** Tells a purchase that is not the live request to its buyer, now or at their next sheet. */
@@ -55,7 +58,7 @@ export class PurchaseAudience {
     if (audience === undefined) {
       return;
     }
-    if (bindingOf(this.shownFor) === audience) {
+    if (this.shown && this.shownBinding === audience) {
       this.tellNow(outcome, buyer);
       return;
     }
