@@ -147,11 +147,6 @@ export class IAPService {
     this.flow.leaveSheet();
   }
 
-  /** Tries again, quietly, the kept purchases the current member may settle. */
-  recoverUnfinished(): Promise<void> {
-    return this.flow.recoverUnfinished();
-  }
-
   /** Connects, registers the purchase listeners and loads the products; fails when connecting fails. */
   initialize(): Promise<void> {
     return this.connection.initialize();
