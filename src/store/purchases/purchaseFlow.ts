@@ -161,12 +161,6 @@ export class PurchaseFlow {
     }
   }
 
-  /**
-   * One run of a purchase with its buyer's data (none for one only to finish); what did
-   * not settle is kept for a later try. The live request's outcome is told as it comes;
-   * any other goes to its buyer's sheet: a success, and the service's refusal of one the
-   * store delivered (a quiet try that failed is tried again instead).
-   */
   /** A quiet try of a kept or listed purchase, unless a handling of it is under way or done. */
   private async recover(purchase: StorePurchase, buyer: StoreUserData | undefined): Promise<void> {
     const key = purchase.transactionKey;
@@ -175,7 +169,13 @@ export class PurchaseFlow {
     }
   }
 
-  /** Runs a handling the ledger has begun, and ends it there. */
+  /**
+   * One run of a purchase with its buyer's data (none for one only to finish); what did
+   * not settle is kept for a later try. The live request's outcome is told as it comes;
+   * any other goes to its buyer's sheet: a success, and the service's refusal of one the
+   * store delivered (a quiet try that failed is tried again instead).
+   * The ledger has begun the handling; it is ended there.
+   */
   private async settle(
     purchase: StorePurchase,
     buyer: StoreUserData | undefined,
