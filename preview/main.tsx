@@ -6,7 +6,7 @@ import { AppRegistry } from 'react-native';
 import { App } from '../src/app/App';
 import { RootScreen } from '../src/app/RootScreen';
 import { registerBackgroundMessageHandler } from '../src/platform/messaging';
-import { StoreScreen } from '../src/store/StoreScreen';
+import { StoreScreen } from '../src/store/sheet/StoreScreen';
 import manifest from '../app.json';
 import { mountPanel } from './panel';
 import { settings } from './settings';

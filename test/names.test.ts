@@ -157,7 +157,7 @@ describe('what the app keeps on the phone', () => {
     expect(writers).toEqual([
       'src/notifications/NotificationService.ts',
       'src/notifications/NotificationTaps.ts',
-      'src/store/purchaseLedger.ts',
+      'src/store/purchases/purchaseLedger.ts',
     ]);
     // Each writer's keys are among those listed.
     const keysInWriters = SOURCES.filter(({ file }) => writers.includes(file)).flatMap(({ text }) =>

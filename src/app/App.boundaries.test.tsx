@@ -12,8 +12,8 @@ jest.useFakeTimers();
 
 // Each screen draws as usual until a test makes it fail to draw.
 const mockFailing = { store: false, auth: false, host: () => false };
-jest.mock('../store/StoreScreen', () => {
-  const actual = jest.requireActual('../store/StoreScreen');
+jest.mock('../store/sheet/StoreScreen', () => {
+  const actual = jest.requireActual('../store/sheet/StoreScreen');
   const R = jest.requireActual('react');
   return {
     StoreScreen: (props: { userData: { userName?: string } }) => {

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { fakeLinking } from '../../test/fakes/linking';
 import { fakeReachability } from '../../test/fakes/reachability';
 import { settle } from '../../test/timers';
-import { StoreScreen } from '../store/StoreScreen';
+import { StoreScreen } from '../store/sheet/StoreScreen';
 import { App } from './App';
 
 it('opens the store sheet over the spinner for a store link that launched the app', async () => {

@@ -3,7 +3,7 @@ import { fakeLinking } from '../../test/fakes/linking';
 import { fakeWebView } from '../../test/fakes/webView';
 import { startApp } from '../../test/startApp';
 import { AuthScreen } from '../auth/AuthScreen';
-import { StoreScreen } from '../store/StoreScreen';
+import { StoreScreen } from '../store/sheet/StoreScreen';
 
 jest.useFakeTimers();
 

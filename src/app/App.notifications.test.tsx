@@ -10,7 +10,7 @@ import { startApp as start } from '../../test/startApp';
 import { notificationService } from '../notifications/NotificationService';
 import { IGNORED_TAP } from '../links/linkActions';
 import { AuthScreen } from '../auth/AuthScreen';
-import { StoreScreen } from '../store/StoreScreen';
+import { StoreScreen } from '../store/sheet/StoreScreen';
 import { App } from './App';
 
 jest.useFakeTimers();

@@ -8,7 +8,7 @@ import { fakeWebView } from '../../test/fakes/webView';
 import { postFromPage, startApp } from '../../test/startApp';
 import { advance, settle } from '../../test/timers';
 import { NativeYalWebView } from '../bridge/NativeYalWebView';
-import { StoreScreen } from '../store/StoreScreen';
+import { StoreScreen } from '../store/sheet/StoreScreen';
 
 jest.useFakeTimers();
 

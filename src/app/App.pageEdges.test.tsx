@@ -10,7 +10,7 @@ import { fakeWebView } from '../../test/fakes/webView';
 import { startApp } from '../../test/startApp';
 import { advance, settle } from '../../test/timers';
 import { AuthScreen } from '../auth/AuthScreen';
-import { StoreScreen } from '../store/StoreScreen';
+import { StoreScreen } from '../store/sheet/StoreScreen';
 import { OUTSIDE_OPENS_PER_PAGE_LOAD } from './linkRouter';
 
 jest.useFakeTimers();

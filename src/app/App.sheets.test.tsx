@@ -10,8 +10,8 @@ import { advance, settle } from '../../test/timers';
 import { startApp as start, postFromPage as post } from '../../test/startApp';
 import { AuthScreen } from '../auth/AuthScreen';
 import { NativeYalWebView } from '../bridge/NativeYalWebView';
-import { StoreScreen } from '../store/StoreScreen';
-import { accountBindingFor } from '../store/accountBinding';
+import { StoreScreen } from '../store/sheet/StoreScreen';
+import { accountBindingFor } from '../store/purchases/accountBinding';
 import { DISMISS_WAIT_MS } from './sheets';
 
 jest.useFakeTimers();

@@ -13,7 +13,8 @@ import { startApp as start, postFromPage as post } from '../../test/startApp';
 import { SafeAreaView } from '../platform/safeArea';
 import { NativeYalWebView } from '../bridge/NativeYalWebView';
 import { AuthScreen } from '../auth/AuthScreen';
-import { StoreScreen } from '../store/StoreScreen';
+import { StoreScreen } from '../store/sheet/StoreScreen';
+import { iapService } from '../store/IAPService';
 import { App } from './App';
 
 jest.useFakeTimers();
@@ -365,12 +366,18 @@ describe('the root screen', () => {
   });
 
   describe('the purchase-complete signal', () => {
+    // The member's OK on a success alert, as the purchase service publishes it.
+    const confirm = () =>
+      iapService.events.publish({
+        kind: 'confirmed',
+        buyer: undefined,
+        request: undefined,
+      });
+
     it('is true from a raise until 500 ms after it', async () => {
       await start();
       post('{"type":"yalStore","payload":{"userId":"1"}}');
-      act(() =>
-        screen.UNSAFE_getByType(StoreScreen).props.onPurchaseComplete(),
-      );
+      act(() => confirm());
       expect(webView().gotPurchase).toBe(true);
       await advance(499);
       expect(webView().gotPurchase).toBe(true);
@@ -381,11 +388,9 @@ describe('the root screen', () => {
     it('goes false 500 ms after the first of two raises 300 ms apart', async () => {
       await start();
       post('{"type":"yalStore","payload":{"userId":"1"}}');
-      const raise =
-        screen.UNSAFE_getByType(StoreScreen).props.onPurchaseComplete;
-      act(() => raise());
+      act(() => confirm());
       await advance(300);
-      act(() => raise());
+      act(() => confirm());
       await advance(200);
       expect(webView().gotPurchase).toBe(false);
     });

@@ -35,6 +35,7 @@ import { handleRootMessage } from './rootMessages';
 import { RootFrame } from './RootFrame';
 import { Sheets, useSheets } from './sheets';
 import { useAppInitialization } from './useAppInitialization';
+import { usePurchase } from './usePurchase';
 
 /** The line for a share sheet the system would not open: fixed, as the text is the member's. */
 const SHARE_FAILED = 'the share sheet did not open';
@@ -45,8 +46,9 @@ const SHARE_FAILED = 'the share sheet did not open';
  * the safe-area provider, which draws its children only once it knows the insets, so the
  * start-up sequence begins at the first commit.
  */
-export function RootScreen({ gotPurchase }: { gotPurchase: boolean }) {
+export function RootScreen() {
   const { openStore } = useSheets();
+  const { gotPurchase } = usePurchase();
   const pages = usePageRequests();
   const route = useLinkRouter(pages.showPage);
   const { launchTapChecked } = useNotificationTaps(url =>

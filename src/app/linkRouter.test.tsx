@@ -7,7 +7,7 @@ import { fakeWebView } from '../../test/fakes/webView';
 import { postFromPage, startApp } from '../../test/startApp';
 import { advance, settle } from '../../test/timers';
 import { AuthScreen } from '../auth/AuthScreen';
-import { StoreScreen } from '../store/StoreScreen';
+import { StoreScreen } from '../store/sheet/StoreScreen';
 import { actionFor, DROPPED_LINK, IGNORED_TAP } from '../links/linkActions';
 import { routeLink, type LinkActors } from './linkRouter';
 

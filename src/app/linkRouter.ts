@@ -6,7 +6,7 @@ import {
   type LinkSource,
 } from '../links/linkActions';
 import { openExternal, openOtherApp } from '../links/openOutside';
-import type { StoreUserData } from '../store/StoreUserData';
+import type { StoreUserData } from '../links/StoreUserData';
 import { useSheets } from './sheets';
 
 /**

@@ -1,7 +1,7 @@
 import type { PageMessage } from '../bridge/pageMessageFormat';
 import { logger } from '../config/Logger';
 import type { SharedContent } from '../platform/sharing';
-import type { StoreUserData } from '../store/StoreUserData';
+import type { StoreUserData } from '../links/StoreUserData';
 
 export interface RootMessageActions {
   openStore: (userData: StoreUserData) => void;

@@ -1,4 +1,4 @@
-import type { StoreUserData } from '../store/StoreUserData';
+import type { StoreUserData } from '../links/StoreUserData';
 
 /** What a sheet is asked to show. */
 export type SheetRequest =

@@ -12,8 +12,8 @@ import { readConfirmationParams } from '../auth/handleAuth';
 import { t } from '../i18n/i18n';
 import { getPhonePlatform } from '../platform/phone';
 import { SheetModal } from '../platform/sheetModal';
-import { StoreScreen } from '../store/StoreScreen';
-import type { StoreUserData } from '../store/StoreUserData';
+import { StoreScreen } from '../store/sheet/StoreScreen';
+import type { StoreUserData } from '../links/StoreUserData';
 import { FailureBoundary, textsOf } from './FailureBoundary';
 import {
   decideSheets,
@@ -118,7 +118,6 @@ interface SheetState {
   sheet: OpenSheet | undefined;
   close: (id: number) => void;
   dismissed: (kind: SheetKind) => void;
-  onPurchaseComplete: () => void;
 }
 
 const State = createContext<SheetState | null>(null);
@@ -128,14 +127,7 @@ const State = createContext<SheetState | null>(null);
  * children reach the controls through `useSheets()`; `<Sheets />`, placed where the sheets
  * belong on screen, draws them.
  */
-export function SheetsProvider({
-  onPurchaseComplete,
-  children,
-}: {
-  /** Raised when the member acknowledges a completed purchase. */
-  onPurchaseComplete: () => void;
-  children: React.ReactNode;
-}) {
+export function SheetsProvider({ children }: { children: React.ReactNode }) {
   const [sheets, dispatch] = useReducer(decideSheets, NO_SHEET);
   const openStore = useCallback(
     (userData: StoreUserData) =>
@@ -196,8 +188,8 @@ export function SheetsProvider({
   const controls = useMemo(() => ({ openStore, openAuth }), [openStore, openAuth]);
   const sheet = visibleSheet(sheets);
   const state = useMemo(
-    () => ({ sheet, close, dismissed, onPurchaseComplete }),
-    [sheet, close, dismissed, onPurchaseComplete],
+    () => ({ sheet, close, dismissed }),
+    [sheet, close, dismissed],
   );
   return (
     <Controls.Provider value={controls}>
@@ -212,7 +204,7 @@ export function Sheets() {
   if (state === null) {
     throw new Error('Sheets is used outside SheetsProvider');
   }
-  const { sheet, close, dismissed, onPurchaseComplete } = state;
+  const { sheet, close, dismissed } = state;
   const id = sheet?.id;
   // Each close names the opening it closes, so a late one never closes a later sheet.
   const closeShown = useCallback(() => {
@@ -232,13 +224,7 @@ export function Sheets() {
         onClose={closeShown}
         onDismiss={storeGone}
       >
-        {userData => (
-          <StoreScreen
-            userData={userData}
-            onClose={closeShown}
-            onPurchaseComplete={onPurchaseComplete}
-          />
-        )}
+        {userData => <StoreScreen userData={userData} onClose={closeShown} />}
       </SheetFrame>
       <SheetFrame
         data={sheet?.kind === 'auth' ? sheet.authUrl : undefined}

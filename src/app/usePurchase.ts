@@ -1,9 +1,13 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { iapService, type IAPService } from '../store/IAPService';
 
 const SIGNAL_MS = 500;
 
-/** The purchase-complete signal: true for 500 ms after the first raise; the timer is never restarted. */
-export function usePurchase(): {
+/**
+ * The purchase-complete signal, raised by each confirmed purchase the service publishes:
+ * true for 500 ms after the first raise; the timer is never restarted.
+ */
+export function usePurchase(service: IAPService = iapService): {
   gotPurchase: boolean;
   triggerPurchaseComplete: () => void;
 } {
@@ -12,5 +16,14 @@ export function usePurchase(): {
     setGotPurchase(true);
     setTimeout(() => setGotPurchase(false), SIGNAL_MS);
   }, []);
+  useEffect(
+    () =>
+      service.events.subscribe(event => {
+        if (event.kind === 'confirmed') {
+          triggerPurchaseComplete();
+        }
+      }),
+    [service, triggerPurchaseComplete],
+  );
   return { gotPurchase, triggerPurchaseComplete };
 }

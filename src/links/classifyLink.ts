@@ -1,6 +1,6 @@
 import { SERVICE_ORIGIN } from '../config/config';
 import { URL } from '../platform/url';
-import type { StoreUserData } from '../store/StoreUserData';
+import type { StoreUserData } from './StoreUserData';
 
 /** Why an address is not taken; the router chooses the line it writes from it. */
 export type BlockReason =

@@ -1,4 +1,4 @@
-import type { StoreUserData } from '../store/StoreUserData';
+import type { StoreUserData } from './StoreUserData';
 import { classifyLink, type LinkRoute } from './classifyLink';
 
 /** Where an address came in. */

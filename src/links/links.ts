@@ -1,4 +1,4 @@
-import type { StoreUserData } from '../store/StoreUserData';
+import type { StoreUserData } from './StoreUserData';
 import { classifyLink, normalizeAuthUrl } from './classifyLink';
 import { actionFor, type LinkSource } from './linkActions';
 

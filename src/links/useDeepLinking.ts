@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { logger } from '../config/Logger';
 import { addUrlListener, getInitialUrl } from '../platform/linking';
-import type { StoreUserData } from '../store/StoreUserData';
+import type { StoreUserData } from './StoreUserData';
 import { handleUrl, type LinkHandlers } from './links';
 
 export interface DeepLinkCallbacks {

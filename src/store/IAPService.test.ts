@@ -1,1086 +1,141 @@
 import { fakeAlert } from '../../test/fakes/alert';
-import { fakeCrashReporter } from '../../test/fakes/crashReporter';
 import { fakeBilling, makePurchase } from '../../test/fakes/billing';
 import { fakeHttp, type FakeAnswer } from '../../test/fakes/http';
 import { fakeLog } from '../../test/fakes/logOutput';
 import { fakePhone } from '../../test/fakes/phone';
-import { fakeStorage } from '../../test/fakes/storage';
 import { flushPromises } from '../../test/timers';
-import { PRODUCT_IDS } from '../config/config';
-import { logger } from '../config/Logger';
-import type { StoreProduct, StorePurchase } from '../platform/billing';
-import { accountBindingFor } from './accountBinding';
-import { IAPService, type ProductsStatus } from './IAPService';
-import type { StoreUserData } from './StoreUserData';
+import type { StoreUserData } from '../links/StoreUserData';
+import type { PhonePlatform } from '../platform/phone';
+import { IAPService, type PurchaseEvent } from './IAPService';
+import { NETWORK_ERROR, SERVER_ERROR } from './server/verification';
 
-const MEMBER: StoreUserData = {
-  userId: 'u1',
-  userName: 'Ann',
-  passHash: 'ph-3f9a',
-  deviceId: 'dev-1',
-};
+const MEMBER: StoreUserData = { userId: 'u1', userName: 'Ann', passHash: 'ph-3f9a', deviceId: 'dev-1' };
 
-function product(productId: string, priceAmountMicros?: number, price?: string): StoreProduct {
-  return {
-    productId,
-    title: `${productId} (yal)`,
-    description: '',
-    localizedPrice: price ?? '',
-    priceAmountMicros,
-    price,
-  };
-}
-
-/** A started service with a member and a recorder of its state changes. */
-async function startedService(userData: StoreUserData | null = MEMBER) {
+function serviceFor(platform: PhonePlatform, userData: StoreUserData = MEMBER) {
+  fakePhone.set(platform);
+  fakeBilling.setReceipt('MIIreceipt');
   const service = new IAPService();
-  await service.initialize();
-  if (userData) {
-    service.setUserData(userData);
-  }
-  const states: boolean[] = [];
-  service.onPurchaseStateChange = inProgress => states.push(inProgress);
-  return { service, states };
+  service.setUserData(userData);
+  return service;
 }
 
-/** The delivery of the purchase the member just tapped for: the live request's own outcome. */
-async function deliverLive(service: IAPService, purchase: StorePurchase): Promise<void> {
-  service.purchaseProduct(purchase.productId);
-  await service.handlePurchase(purchase);
-}
-
-describe('initialize', () => {
-  it('connects, registers both listeners and loads the packs cheapest first', async () => {
-    fakeBilling.setProducts([
-      product('40pack', 39990000),
-      product('5pack', undefined, '4.99'),
-      product('20pack', 19990000),
-      product('10pack', 9990000),
-    ]);
-    const log = jest.spyOn(logger, 'log');
-    const service = new IAPService();
-    await service.initialize();
-    expect(service.isInitialized()).toBe(true);
-    expect(fakeBilling.fetchedSkus).toEqual([[...PRODUCT_IDS.ANDROID]]);
-    expect(service.getProducts().map(p => p.productId)).toEqual([
-      '5pack',
-      '10pack',
-      '20pack',
-      '40pack',
-    ]);
-    expect(service.getProducts()).toBe(service.getProducts());
-    expect(fakeBilling.listenerCounts).toEqual({ updated: 1, error: 1 });
-    expect(log).toHaveBeenCalledWith('iap:init:complete', 4);
+describe('verifyPurchase, over the one verification', () => {
+  it('fails with "user data not set" without member data', async () => {
+    await expect(new IAPService().verifyPurchase([])).rejects.toThrow('user data not set');
+    expect(fakeHttp.sent).toEqual([]);
   });
 
-  it('asks for the iOS identifiers on an iPhone, chosen when it runs', async () => {
-    fakePhone.set('ios');
-    await new IAPService().initialize();
-    expect(fakeBilling.fetchedSkus).toEqual([[...PRODUCT_IDS.IOS]]);
+  it('resolves a 200 answer of null to null, with no error line', async () => {
+    fakeHttp.reply(200, 'null');
+    await expect(serviceFor('android').verifyPurchase([])).resolves.toBeNull();
+    expect(fakeLog.lines).toEqual([]);
   });
 
-  it('does nothing once initialized', async () => {
-    const service = new IAPService();
-    await service.initialize();
-    await service.initialize();
-    expect(fakeBilling.connectCalls).toBe(1);
-    expect(fakeBilling.listenerCounts).toEqual({ updated: 1, error: 1 });
-  });
-
-  it('lets overlapping calls share one start, so listeners are registered once', async () => {
-    fakeBilling.set('connect', 'held');
-    const service = new IAPService();
-    const first = service.initialize();
-    const second = service.initialize();
-    fakeBilling.release('connect');
-    await Promise.all([first, second]);
-    expect(fakeBilling.connectCalls).toBe(1);
-    expect(fakeBilling.listenerCounts).toEqual({ updated: 1, error: 1 });
-  });
-
-  it('passes a failed connection on, logs it and starts afresh on the next call', async () => {
-    const failure = new Error('billing unavailable');
-    fakeBilling.set('connect', { fail: failure });
-    const service = new IAPService();
-    await expect(service.initialize()).rejects.toBe(failure);
-    expect(fakeLog.at('error')).toEqual(['[iap:init] billing unavailable']);
-    expect(service.isInitialized()).toBe(false);
-    expect(fakeBilling.listenerCounts).toEqual({ updated: 0, error: 0 });
-
-    fakeBilling.set('connect', 'ok');
-    await service.initialize();
-    expect(fakeBilling.connectCalls).toBe(2);
-    expect(service.isInitialized()).toBe(true);
-  });
-
-  it('completes with no packs when the query fails, and keeps the last good list later', async () => {
-    fakeBilling.set('products', { fail: new Error('query failed') });
-    const log = jest.spyOn(logger, 'log');
-    const service = new IAPService();
-    await service.initialize();
-    expect(service.isInitialized()).toBe(true);
-    expect(service.getProducts()).toEqual([]);
-    expect(log).toHaveBeenCalledWith('iap:init:complete', 0);
-    expect(fakeLog.at('error')).toEqual(['[iap:loadProducts] query failed']);
-
-    fakeBilling.set('products', 'ok');
-    fakeBilling.setProducts([product('5pack', 4990000)]);
-    await service.loadProducts();
-    const loaded = service.getProducts();
-    fakeBilling.set('products', { fail: new Error('again') });
-    await service.loadProducts();
-    expect(service.getProducts()).toBe(loaded);
-  });
-});
-
-describe('the product list status', () => {
-  /** The status at each change the sheet is told of. */
-  function watch(service: IAPService): ProductsStatus[] {
-    const seen: ProductsStatus[] = [];
-    service.subscribe(() => seen.push(service.getSheetState().productsStatus));
-    return seen;
-  }
-
-  it.each<[string, () => void, ProductsStatus[]]>([
-    ['packs loaded', () => undefined, ['ready']],
-    ['a failed connection', () => fakeBilling.set('connect', { fail: new Error('no billing') }), ['failed']],
-    ['a failed query', () => fakeBilling.set('products', { fail: new Error('query failed') }), ['failed']],
-  ])('shows a sheet waiting before and during a first start, then tells it the start ended with %s', async (_, arrange, statuses) => {
-    arrange();
-    const service = new IAPService();
-    const seen = watch(service);
-    expect(service.getProductsStatus()).toBe('idle');
-    // Not asked yet and being asked draw the same: the sheet is not told of the step between.
-    expect(service.getSheetState().productsStatus).toBe('loading');
-    await service.initialize().catch(() => undefined);
-    expect(seen).toEqual(statuses);
-  });
-
-  it('keeps known packs shown through a later start, and loads again after a failed one', async () => {
-    const service = new IAPService();
-    await service.initialize();
-    await service.dispose();
-    const seen = watch(service);
-    fakeBilling.set('connect', 'held');
-    const restart = service.initialize();
-    expect(service.getProductsStatus()).toBe('ready');
-    fakeBilling.set('connect', 'ok');
-    fakeBilling.release('connect', new Error('no billing'));
-    await restart.catch(() => undefined);
-    await service.initialize();
-    expect(seen).toEqual(['failed', 'loading', 'ready']);
-  });
-});
-
-describe('dispose', () => {
-  it('removes the listeners and disconnects; a later start connects and registers again', async () => {
-    const service = new IAPService();
-    await service.initialize();
-    const log = jest.spyOn(logger, 'log');
-    await service.dispose();
-    expect(service.isInitialized()).toBe(false);
-    expect(log).toHaveBeenCalledWith('iap:dispose:complete', false);
-    expect(fakeBilling.connected).toBe(false);
-    await service.initialize();
-    expect(fakeBilling.connectCalls).toBe(2);
-    expect(fakeBilling.listenerCounts).toEqual({ updated: 1, error: 1 });
-  });
-
-  it('logs a failed disconnect and keeps the initialized flag, with both listeners removed', async () => {
-    const service = new IAPService();
-    await service.initialize();
-    fakeBilling.set('disconnect', { fail: new Error('not connected') });
-    await expect(service.dispose()).resolves.toBeUndefined();
-    expect(fakeLog.at('error')).toEqual(['[iap:dispose] not connected']);
-    expect(service.isInitialized()).toBe(true);
-    expect(fakeBilling.listenerCounts).toEqual({ updated: 0, error: 0 });
-  });
-});
-
-describe('purchaseProduct', () => {
-  it.each<[string, StoreUserData | null]>([
-    ['no member data', null],
-    ['a member without userName', { userId: 'u1', passHash: 'x' }],
-    ['a member without userId', { userName: 'Ann', userId: '' }],
-  ])('with %s shows "registered" and nothing else', async (_, userData) => {
-    const { service, states } = await startedService(userData);
-    await service.purchaseProduct('5pack');
-    expect(fakeAlert.texts()).toEqual([['Error', 'You must be registered to make purchases']]);
-    expect(fakeBilling.requests).toEqual([]);
-    expect(states).toEqual([]);
-    expect(service.isPurchaseInProgress()).toBe(false);
-  });
-
-  it('sends one request and declines a second while a purchase runs', async () => {
-    const { service, states } = await startedService();
-    service.purchaseProduct('5pack');
-    await service.purchaseProduct('10pack');
-    expect(fakeBilling.requests).toEqual(['5pack']);
-    expect(states).toEqual([true]);
-    expect(fakeAlert.shown).toEqual([]);
-  });
-
-  it('stays busy after the store has taken the request, until its event is handled', async () => {
-    fakeBilling.setRequest('ok');
-    const { service, states } = await startedService();
-    await service.purchaseProduct('5pack');
-    expect(service.isPurchaseInProgress()).toBe(true);
-    expect(states).toEqual([true]);
-  });
-
-  it('shows the store refusal, logs it and leaves the busy state', async () => {
-    const { service, states } = await startedService();
-    const purchase = service.purchaseProduct('5pack');
-    fakeBilling.emitError({
-      code: 'E_ALREADY_OWNED',
-      responseCode: 7,
-      debugMessage: 'dbg',
-      message: 'Item already owned',
+  it('returns the service answer unchanged, other members included', async () => {
+    fakeHttp.reply(200, '{"Err":"","coins":50,"extra":[1]}');
+    await expect(serviceFor('android').verifyPurchase([])).resolves.toEqual({
+      Err: '',
+      coins: 50,
+      extra: [1],
     });
-    await purchase;
-    expect(fakeAlert.texts()).toEqual([['Error', 'Item already owned']]);
-    expect(fakeLog.at('error')).toEqual([
-      '[iap:purchaseError] Item already owned | {"code":"E_ALREADY_OWNED","responseCode":7,"debugMessage":"dbg","message":"Item already owned"}',
-      '[iap:purchase] Item already owned',
-    ]);
-    expect(states[0]).toBe(true);
-    expect(states[states.length - 1]).toBe(false);
-    expect(service.isPurchaseInProgress()).toBe(false);
   });
 
-  it('binds the request to the member by a hash of their userId, never the id or passHash itself', async () => {
-    const { service } = await startedService();
-    service.purchaseProduct('5pack');
-    const [binding] = fakeBilling.requestBindings;
-    expect(binding).toBe(accountBindingFor('u1'));
-    expect(binding).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(binding).not.toContain('u1');
-  });
 
-  it.each<[string, unknown, string]>([
-    ['null', null, 'iap:purchase: null'],
-    ['undefined', undefined, 'iap:purchase: undefined'],
-    ['a text', 'boom', 'iap:purchase: boom'],
-  ])('resolves for a request rejected with %s, shows "System Problem (99)" and leaves the busy state', async (_, failure, reported) => {
-    fakeBilling.setRequest({ fail: failure });
-    const { service, states } = await startedService();
-    await expect(service.purchaseProduct('5pack')).resolves.toBeUndefined();
-    expect(fakeAlert.texts()).toEqual([['Error', 'System Problem (99)']]);
-    expect(states).toEqual([true, false]);
-    expect(fakeCrashReporter.recorded.map(e => e.message)).toEqual([reported]);
-  });
-
-  it('hands a request rejected with an Error to the crash reporter as that same Error', async () => {
-    const failure = new Error('billing flow broke');
-    fakeBilling.setRequest({ fail: failure });
-    const { service, states } = await startedService();
-    await expect(service.purchaseProduct('5pack')).resolves.toBeUndefined();
-    expect(fakeAlert.texts()).toEqual([['Error', 'billing flow broke']]);
-    expect(states).toEqual([true, false]);
-    expect(fakeCrashReporter.recorded).toEqual([failure]);
-    expect(fakeCrashReporter.recorded[0]).toBe(failure);
-  });
-
-  it('shows "System Problem (99)" for a refusal without a message, and reports it with no text made up', async () => {
-    fakeBilling.setRequest({ fail: { code: 'E_UNKNOWN' } });
-    const { service, states } = await startedService();
-    await service.purchaseProduct('5pack');
-    expect(fakeAlert.texts()).toEqual([['Error', 'System Problem (99)']]);
-    expect(fakeLog.at('error')).toEqual(['[iap:purchase] ']);
-    expect(fakeCrashReporter.recorded).toEqual([new Error('')]);
-    expect(states).toEqual([true, false]);
-  });
-
-  it.each([
-    ['code', { code: 'E_USER_CANCELLED', message: 'x' }],
-    ['message', { code: 'E_UNKNOWN', message: 'Payment Cancelled' }],
-  ])('treats a cancellation by %s silently and still leaves the busy state', async (_, error) => {
-    const { service, states } = await startedService();
-    const purchase = service.purchaseProduct('5pack');
-    fakeBilling.emitError(error);
-    await purchase;
-    expect(fakeAlert.shown).toEqual([]);
-    expect(fakeLog.lines).toEqual([]);
-    expect(states[states.length - 1]).toBe(false);
-    expect(service.isPurchaseInProgress()).toBe(false);
+  it.each<[string, FakeAnswer, unknown]>([
+    ['a network failure', { fail: new Error('offline') }, { Err: NETWORK_ERROR }],
+    ['a 500', { status: 500, body: '{}' }, { Err: SERVER_ERROR }],
+    ['a body that is no JSON', { status: 200, body: '<html>' }, { Err: SERVER_ERROR }],
+    ['a refusal', { status: 200, body: '{"Err":"Declined","n":3}' }, { Err: 'Declined', n: 3 }],
+    ['a list', { status: 200, body: '[1]' }, [1]],
+  ])('answers %s with %j', async (_, answer, result) => {
+    fakeHttp.handle(() => answer);
+    await expect(serviceFor('android').verifyPurchase([])).resolves.toEqual(result);
   });
 });
 
-describe('one purchase at a time, ended only by its own outcome, told to its buyer only', () => {
-  const BO: StoreUserData = { userId: '666', userName: 'Bo', passHash: 'ph-bo', deviceId: 'dev-2' };
-  type Situation = 'live' | 'other product' | 'other binding' | 'none running';
-  type StoreEvent = 'error' | 'accepted' | 'refused';
-
-  /** Ann's sheet is up; unless none runs, her 5-pack request waits for the store. */
-  async function deliver(situation: Situation, event: StoreEvent) {
-    const { service, states } = await startedService(MEMBER);
-    const completions: unknown[] = [];
-    service.onPurchaseComplete = completion => completions.push(completion);
-    if (situation !== 'none running') {
-      service.purchaseProduct('5pack');
-    }
-    const productId = situation === 'other product' ? '40pack' : '5pack';
-    const buyer = situation === 'other binding' ? BO : MEMBER;
-    if (event === 'error') {
-      fakeBilling.emitError({ code: 'E_NETWORK_ERROR', message: 'offline' }, productId);
-    } else {
-      fakeHttp.reply(200, event === 'accepted' ? '{}' : '{"Err":"Declined"}');
-      fakeBilling.emitPurchase(
-        makePurchase({
-          productId,
-          transactionKey: `t-${productId}`,
-          accountBinding: accountBindingFor(buyer.userId) ?? null,
-        }),
-      );
-    }
-    await flushPromises();
-    fakeAlert.shown.filter(alert => alert.title === 'Success').forEach(() => fakeAlert.press('OK'));
-    return { service, states, completions };
-  }
-
-  const SUCCESS = ['Success', 'Purchase completed successfully'];
-  const DECLINED = ['Error', 'Purchase error (Declined)'];
-  // situation, event, busy afterwards, alerts, what each OK asked of the sheet
-  it.each<[Situation, StoreEvent, boolean, string[][], unknown[]]>([
-    ['live', 'error', false, [['Error', 'offline']], []],
-    ['other product', 'error', true, [], []],
-    // An error event names no binding: one for the live pack is the live request's own failure.
-    ['other binding', 'error', false, [['Error', 'offline']], []],
-    ['none running', 'error', false, [], []],
-    ['live', 'accepted', false, [SUCCESS], [{ closeSheet: true }]],
-    ['other product', 'accepted', true, [SUCCESS], [{ closeSheet: false }]],
-    ['other binding', 'accepted', true, [], []],
-    ['none running', 'accepted', false, [SUCCESS], [{ closeSheet: false }]],
-    ['live', 'refused', false, [DECLINED], []],
-    ['other product', 'refused', true, [DECLINED], []],
-    ['other binding', 'refused', true, [], []],
-    ['none running', 'refused', false, [DECLINED], []],
-  ])('%s, %s event: busy %s, alerts %j, sheet %j', async (situation, event, busy, alerts, completions) => {
-    const run = await deliver(situation, event);
-    expect(run.service.isPurchaseInProgress()).toBe(busy);
-    expect(fakeAlert.texts()).toEqual(alerts);
-    expect(run.completions).toEqual(completions);
-    if (busy) {
-      // Still one purchase at a time: a second tap sends nothing.
-      await run.service.purchaseProduct('10pack');
-      expect(fakeBilling.requests).toEqual(['5pack']);
-    }
-  });
-
-  it('an error event of another pack is logged and leaves the live request, which then ends on its own outcome', async () => {
-    const { states } = await deliver('other product', 'error');
-    expect(fakeLog.errorTags()).toEqual(['iap:purchaseError']);
-    expect(states).toEqual([true]);
-    fakeHttp.reply(200, '{}');
-    fakeBilling.emitPurchase(makePurchase({ accountBinding: accountBindingFor(MEMBER.userId) ?? null }));
-    await flushPromises();
-    expect(states).toEqual([true, false]);
-    expect(fakeAlert.texts()).toEqual([SUCCESS]);
-  });
-
-  it.each<[string, string, string[]]>([
-    ['accepted', '{}', SUCCESS],
-    ['refused', '{"Err":"payment method declined for card of Bo"}', ['Error', 'Purchase error (payment method declined for card of Bo)']],
-  ])("tells another member's slow payment, %s while this member's sheet is up, to that member only", async (_, answer, told) => {
-    const { service } = await startedService(BO);
-    const completions: unknown[] = [];
-    service.onPurchaseComplete = completion => completions.push(completion);
-    const bound = makePurchase({ accountBinding: accountBindingFor(BO.userId) ?? null });
-    service.purchaseProduct('5pack');
-    fakeBilling.emitPurchase({ ...bound, purchaseState: 'pending' });
-    await flushPromises();
-    fakeAlert.press('OK');
-    service.leaveSheet();
-    service.setUserData(MEMBER);
-
-    fakeHttp.reply(200, answer);
-    fakeBilling.emitPurchase(bound);
-    await flushPromises();
-    expect(JSON.parse(fakeHttp.sent[0].body ?? '').n).toBe('666');
-    expect(fakeAlert.texts()).toEqual([['Payment pending', 'Your yals will be added once the payment completes']]);
-    service.setUserData(MEMBER);
-    expect(fakeAlert.shown).toHaveLength(1);
-
-    service.leaveSheet();
-    service.setUserData(BO);
-    expect(fakeAlert.texts()[1]).toEqual(told);
-    fakeAlert.shown.filter(alert => alert.title === 'Success').forEach(() => fakeAlert.press('OK'));
-    expect(completions).toEqual(told === SUCCESS ? [{ closeSheet: false }] : []);
-    service.setUserData(BO);
-    expect(fakeAlert.shown).toHaveLength(2);
-  });
-
-  it("keeps the buyer's outcome for their next sheet when no sheet is shown as it settles", async () => {
-    const { service } = await startedService(MEMBER);
-    service.leaveSheet();
-    fakeHttp.reply(200, '{"Err":"Declined"}');
-    fakeBilling.emitPurchase(makePurchase({ accountBinding: accountBindingFor(MEMBER.userId) ?? null }));
-    await flushPromises();
-    expect(fakeAlert.shown).toEqual([]);
-    service.setUserData(MEMBER);
-    expect(fakeAlert.texts()).toEqual([DECLINED]);
-  });
-
-  it('closes, on OK, only the sheet the member tapped in, though another sheet installed its own since', async () => {
-    fakeHttp.reply(200, '{}');
-    const { service } = await startedService(MEMBER);
-    const tappedIn = jest.fn();
-    const later = jest.fn();
-    service.onPurchaseComplete = tappedIn;
-    const request = service.purchaseProduct('5pack');
-    service.onPurchaseComplete = later;
-    fakeBilling.emitPurchase(makePurchase());
-    await request;
-    await flushPromises();
-    fakeAlert.press('OK');
-    expect(tappedIn).toHaveBeenCalledWith({ closeSheet: true });
-    expect(later).not.toHaveBeenCalled();
-  });
-});
-
-describe('handlePurchase', () => {
-  it('finishes an accepted purchase before the success alert, clears busy at once, OK completes', async () => {
-    fakeHttp.reply(200, '{"Err":""}');
-    const { service, states } = await startedService();
-    const completed = jest.fn();
-    service.onPurchaseComplete = completed;
-    const request = service.purchaseProduct('5pack');
-    const purchase = makePurchase();
-    fakeBilling.emitPurchase(purchase);
-    await request;
-    await flushPromises();
-    expect(fakeBilling.finished).toEqual([{ purchase, isConsumable: true }]);
-    expect(fakeAlert.texts()).toEqual([['Success', 'Purchase completed successfully']]);
-    expect(states).toEqual([true, false]);
-    expect(completed).not.toHaveBeenCalled();
-    fakeAlert.press('OK');
-    expect(completed).toHaveBeenCalledTimes(1);
-    expect(fakeLog.lines).toEqual([]);
-  });
-
-
-  it.each<[string, string | undefined, string, number]>([
-    ['the local receipt the record carries, with no refresh', 'MIIlocal', 'MIIlocal', 0],
-    ['a refreshed receipt when the phone has none', undefined, 'MIIABC', 1],
-  ])('on iOS verifies %s and finishes without consuming', async (_, local, sent, refreshes) => {
-    fakePhone.set('ios');
-    fakeBilling.setReceipt('MII\nABC ');
-    const { service } = await startedService();
-    service.purchaseProduct('5pack');
-    fakeBilling.emitPurchase(makePurchase({ transactionReceipt: local }));
-    await flushPromises();
-    expect(JSON.parse(fakeHttp.sent[0].body ?? '')).toMatchObject({
-      pt: 1,
-      Receipts: [{ platform: 'ios', receipt: sent }],
+describe('getReceiptFromPurchase', () => {
+  it('builds the Android form with the member of the sheet last shown, and "" without one', async () => {
+    const purchase = makePurchase({ transactionReceipt: null, transactionId: 'GPA.1' });
+    await expect(serviceFor('android').getReceiptFromPurchase(purchase)).resolves.toMatchObject({
+      platform: 'android',
+      userId: 'u1',
+      orderId: 'GPA.1',
     });
-    expect(fakeBilling.receiptCalls).toBe(refreshes);
-    expect(fakeBilling.finished.map(f => f.isConsumable)).toEqual([false]);
-    expect(fakeAlert.texts()).toEqual([['Success', 'Purchase completed successfully']]);
+    fakePhone.set('android');
+    await expect(new IAPService().getReceiptFromPurchase(purchase)).resolves.toMatchObject({ userId: '' });
   });
 
-  it('tells a pending payment once, leaves it unverified and idle, and credits it once when paid', async () => {
-    fakeHttp.reply(200, '{}');
-    const { service, states } = await startedService();
-    service.onPurchaseComplete = jest.fn();
-    const request = service.purchaseProduct('5pack');
-    const pending = makePurchase({ purchaseState: 'pending', accountBinding: fakeBilling.requestBindings[0] });
-    fakeBilling.emitPurchase(pending);
-    fakeBilling.emitPurchase(pending);
-    await request;
-    await flushPromises();
-    expect(fakeHttp.sent).toEqual([]);
-    expect(fakeBilling.finished).toEqual([]);
-    expect(fakeAlert.texts()).toEqual([
-      ['Payment pending', 'Your yals will be added once the payment completes'],
-    ]);
-    // The first delivery ends the wait; the repeat is no live request's outcome.
-    expect(states).toEqual([true, false]);
-
-    fakeBilling.emitPurchase({ ...pending, purchaseState: 'purchased' });
-    fakeBilling.emitPurchase({ ...pending, purchaseState: 'purchased' });
-    await flushPromises();
-    expect(fakeHttp.sent).toHaveLength(1);
-    expect(fakeBilling.finished).toHaveLength(1);
-    expect(fakeAlert.texts()[1]).toEqual(['Success', 'Purchase completed successfully']);
-    // Paid after the wait ended: told on the buyer's sheet, which it does not close.
-    fakeAlert.press('OK');
-    expect(service.onPurchaseComplete).toHaveBeenCalledWith({ closeSheet: false });
-  });
-
-  it.each(['E_DEFERRED_PAYMENT', 'E_PENDING'])(
-    'tells a purchase the store refused as %s as pending, with no error line, and credits it when delivered paid',
-    async code => {
-      fakeHttp.reply(200, '{}');
-      const { service, states } = await startedService();
-      const request = service.purchaseProduct('5pack');
-      const binding = fakeBilling.requestBindings[0];
-      fakeBilling.emitError({ code, message: 'Waiting for approval' });
-      await request;
-      expect(fakeAlert.texts()).toEqual([
-        ['Payment pending', 'Your yals will be added once the payment completes'],
-      ]);
-      expect(fakeLog.lines).toEqual([]);
-      expect(states[states.length - 1]).toBe(false);
-      expect(service.isPurchaseInProgress()).toBe(false);
-
-      fakeBilling.emitPurchase(makePurchase({ accountBinding: binding ?? null }));
-      await flushPromises();
-      expect(fakeBilling.finished).toHaveLength(1);
-      expect(fakeAlert.texts()[1]).toEqual(['Success', 'Purchase completed successfully']);
-    },
-  );
-
-  it.each<[string, string | undefined]>([
-    ['while no purchase runs', undefined],
-    ['while the member buys another pack', '10pack'],
-  ])('says nothing of a pending purchase the member is not waiting for: %s', async (_, buying) => {
-    const { service } = await startedService();
-    if (buying) {
-      service.purchaseProduct(buying);
-    }
-    await service.handlePurchase(makePurchase({ productId: '5pack', purchaseState: 'pending' }));
-    expect(fakeAlert.shown).toEqual([]);
-    expect(fakeHttp.sent).toEqual([]);
-  });
-
-  it('without member data shows nothing, verifies and finishes nothing, and leaves the busy state alone', async () => {
-    const { service, states } = await startedService(null);
-    await service.handlePurchase(makePurchase());
-    expect(fakeHttp.sent).toEqual([]);
-    expect(fakeBilling.finished).toEqual([]);
-    expect(fakeAlert.shown).toEqual([]);
-    expect(states).toEqual([]);
-  });
-
-  it('on iOS shows "Purchase error" for a receipt made only of blanks and no signed transaction', async () => {
-    fakePhone.set('ios');
-    const { service, states } = await startedService();
-    await deliverLive(service, makePurchase({ transactionReceipt: ' \n ', purchaseToken: null }));
-    expect(fakeAlert.texts()).toEqual([['Error', 'Purchase error']]);
-    expect(fakeHttp.sent).toEqual([]);
-    expect(fakeLog.lines).toEqual([]);
-    expect(states).toEqual([true, false]);
-  });
-
-  it('on iOS logs a failed receipt read and shows "Purchase error" for a purchase with no signed transaction', async () => {
-    fakePhone.set('ios');
-    fakeBilling.set('receipt', { fail: new Error('refresh failed') });
-    const { service } = await startedService();
-    await deliverLive(service, makePurchase({ transactionReceipt: undefined, purchaseToken: null }));
-    expect(fakeLog.at('error')).toEqual([
-      '[iap:receipt:failed] refresh failed',
-      '[iap:handlePurchase] unable to get app receipt',
-    ]);
-    expect(fakeAlert.texts()).toEqual([['Error', 'Purchase error']]);
-    expect(fakeBilling.finished).toEqual([]);
-  });
-
-  it.each<[string, string | undefined]>([
-    ['none on the phone', undefined],
-    ['one made only of blanks', ' \r\n'],
-  ])('on iOS with no app receipt (%s) sends the signed transaction alone once the forced refresh failed', async (_, local) => {
-    fakePhone.set('ios');
-    fakeBilling.set('receipt', { fail: new Error('Apple ID sign-in cancelled') });
-    fakeHttp.reply(200, '{}');
-    const { service } = await startedService();
-    await deliverLive(
-      service,
-      makePurchase({ transactionReceipt: local, transactionId: '2000000111', purchaseToken: 'jws-1', signatureAndroid: undefined }),
-    );
-    expect(JSON.parse(fakeHttp.sent[0].body ?? '').Receipts).toEqual([
-      { platform: 'ios', receipt: '', transactionId: '2000000111', signedTransaction: 'jws-1' },
-    ]);
-    expect(fakeBilling.receiptCalls).toBe(local === undefined ? 1 : 0);
-    expect(fakeBilling.finished).toHaveLength(1);
-    expect(fakeAlert.texts()).toEqual([['Success', 'Purchase completed successfully']]);
-  });
-
-  it('on iOS keeps a purchase with no app receipt unfinished when the service reads only the receipt', async () => {
-    fakePhone.set('ios');
+  it('on iOS asks for the app receipt when the record has none, and fails without one', async () => {
+    const service = serviceFor('ios');
+    await expect(
+      service.getReceiptFromPurchase(makePurchase({ transactionReceipt: undefined })),
+    ).resolves.toMatchObject({ platform: 'ios', receipt: 'MIIreceipt' });
     fakeBilling.set('receipt', { fail: new Error('no network') });
-    fakeHttp.reply(200, '{"Err":"Receipt not valid"}');
-    const { service } = await startedService();
-    await deliverLive(service, makePurchase({ transactionReceipt: undefined, purchaseToken: 'jws-1' }));
-    expect(fakeBilling.finished).toEqual([]);
-    expect(fakeAlert.texts()).toEqual([['Error', 'Purchase error (Receipt not valid)']]);
-  });
-
-  it('logs a failed finish and shows nothing', async () => {
-    fakeBilling.set('finish', { fail: new Error('item not owned') });
-    const { service, states } = await startedService();
-    await deliverLive(service, makePurchase());
-    expect(fakeLog.at('error')).toEqual(['[iap:finishTransaction] item not owned']);
-    expect(fakeAlert.shown).toEqual([]);
-    expect(states).toEqual([true, false]);
-  });
-
-  it('reports busy cleared while a finish still hangs only when it ends', async () => {
-    fakeBilling.set('finish', 'held');
-    const { service, states } = await startedService();
-    const handling = deliverLive(service, makePurchase());
-    await flushPromises();
-    expect(states).toEqual([true]);
-    fakeBilling.release('finish');
-    await handling;
-    expect(states).toEqual([true, false]);
-  });
-
-  it('handles two deliveries alongside each other, each with its own alert', async () => {
-    fakeHttp.handle(request =>
-      (request.body ?? '').includes('t-1')
-        ? { status: 200, body: '{"Err":"Duplicate"}' }
-        : { status: 200, body: '{}' },
-    );
-    const { service } = await startedService();
-    await Promise.all([
-      service.handlePurchase(makePurchase({ purchaseToken: 't-1', transactionKey: 't-1', transactionReceipt: null })),
-      service.handlePurchase(makePurchase({ purchaseToken: 't-2', transactionKey: 't-2', transactionReceipt: null })),
-    ]);
-    expect(fakeAlert.texts()).toEqual(
-      expect.arrayContaining([
-        ['Error', 'Purchase error (Duplicate)'],
-        ['Success', 'Purchase completed successfully'],
-      ]),
-    );
-    expect(fakeBilling.finished.map(f => f.purchase.transactionKey)).toEqual(['t-2']);
+    await expect(
+      service.getReceiptFromPurchase(makePurchase({ transactionReceipt: undefined })),
+    ).rejects.toThrow('unable to get app receipt');
+    expect(fakeLog.errorTags()).toEqual(['iap:receipt:failed']);
   });
 });
 
-describe('unfinished purchases', () => {
-  const SUCCESS: [string, string] = ['Success', 'Purchase completed successfully'];
+describe('isUserCancelledPurchase', () => {
+  it.each<[unknown, boolean]>([
+    [{ code: 'E_USER_CANCELLED' }, true],
+    [{ message: 'Payment Cancelled' }, true],
+    [{ code: 'E_PENDING' }, false],
+    [{ code: 'E_NETWORK_ERROR', message: 'offline' }, false],
+    [undefined, false],
+  ])('reads %j as %s, as the store failure classification does', (error, cancelled) => {
+    expect(new IAPService().isUserCancelledPurchase(error)).toBe(cancelled);
+  });
+});
 
-  function purchaseWithKey(key: string, overrides: Partial<StorePurchase> = {}): StorePurchase {
-    return makePurchase({ purchaseToken: key, transactionKey: key, transactionReceipt: null, ...overrides });
+describe('the purchase events and the callback fields', () => {
+  async function boughtAndAccepted(service: IAPService): Promise<void> {
+    fakeHttp.reply(200, '{}');
+    await service.initialize();
+    service.setUserData(MEMBER);
+    service.purchaseProduct('5pack');
+    fakeBilling.emitPurchase(makePurchase());
+    await flushPromises();
   }
 
-  /** Connected, no sheet opened yet, with a recorder of state changes. */
-  async function connectedService() {
+  it('publishes the purchase done, then its confirmation at OK, to a subscriber of the page', async () => {
     const service = new IAPService();
-    await service.initialize();
-    await flushPromises();
+    const heard: PurchaseEvent['kind'][] = [];
+    service.events.subscribe(event => heard.push(event.kind));
+    await boughtAndAccepted(service);
+    expect(heard).toEqual(['done']);
+    expect(fakeAlert.texts()).toEqual([['Success', 'Purchase completed successfully']]);
+    fakeAlert.press('OK');
+    expect(heard).toEqual(['done', 'confirmed']);
+  });
+
+  it('calls onPurchaseComplete after the subscribers that came before it, and only the one installed', async () => {
+    const service = new IAPService();
+    const calls: string[] = [];
+    service.onPurchaseComplete = () => calls.push('replaced');
+    service.events.subscribe(event => {
+      if (event.kind === 'confirmed') {
+        calls.push('page');
+      }
+    });
+    // Each sheet installs its own: it is then the newest subscriber.
+    service.onPurchaseComplete = completion => calls.push(`sheet ${JSON.stringify(completion)}`);
+    await boughtAndAccepted(service);
+    fakeAlert.press('OK');
+    expect(calls).toEqual(['page', 'sheet {"closeSheet":true}']);
+  });
+
+  it('calls onPurchaseStateChange with each change of the busy state, and nobody once it is cleared', async () => {
+    const service = new IAPService();
     const states: boolean[] = [];
     service.onPurchaseStateChange = inProgress => states.push(inProgress);
-    return { service, states };
-  }
-
-  async function open(service: IAPService): Promise<void> {
-    service.setUserData(MEMBER);
-    await flushPromises();
-  }
-
-  /** Verification answers that wait until `release()`; each answer is chosen by the request. */
-  function gatedHttp(answer: (body: string) => FakeAnswer) {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>(resolve => {
-      release = resolve;
-    });
-    fakeHttp.handle(async request => {
-      await gate;
-      return answer(request.body ?? '');
-    });
-    return () => release();
-  }
-
-  it('credits an iOS replay that came at connect, before any sheet, at the first opening', async () => {
-    fakePhone.set('ios');
-    const replay = makePurchase({
-      productId: 'com.yal.packb5',
-      // The adapter puts in the phone's local receipt.
-      transactionReceipt: 'MIIT local',
-      signatureAndroid: undefined,
-      transactionId: '2000000111',
-      purchaseToken: 'jws',
-      transactionKey: '2000000111',
-    });
-    const { service } = await connectedService();
-    fakeBilling.emitPurchase(replay);
-    await flushPromises();
-    expect(fakeHttp.sent).toEqual([]);
-    expect(fakeAlert.shown).toEqual([]);
-
-    const completed = jest.fn();
-    service.onPurchaseComplete = completed;
-    await open(service);
-    expect(JSON.parse(fakeHttp.sent[0].body ?? '')).toMatchObject({
-      n: 'u1',
-      pt: 1,
-      Receipts: [
-        { platform: 'ios', receipt: 'MIITlocal', transactionId: '2000000111', signedTransaction: 'jws' },
-      ],
-    });
-    expect(fakeBilling.receiptCalls).toBe(0);
-    expect(fakeBilling.finished).toEqual([{ purchase: replay, isConsumable: false }]);
-    expect(fakeAlert.texts()).toEqual([SUCCESS]);
-    fakeAlert.press('OK');
-    expect(completed).toHaveBeenCalledTimes(1);
-  });
-
-  it('credits and consumes an Android purchase found after connecting, and leaves a pending one alone', async () => {
-    const paid = purchaseWithKey('t-paid');
-    const pending = purchaseWithKey('t-pending', { purchaseState: 'pending' });
-    fakeBilling.setUnfinished([paid, pending]);
-    const { service, states } = await connectedService();
-    expect(fakeBilling.unfinishedCalls).toBe(1);
-    expect(fakeHttp.sent).toEqual([]);
-
-    await open(service);
-    expect(fakeHttp.sent.map(r => JSON.parse(r.body ?? '').Receipts[0].purchaseToken)).toEqual(['t-paid']);
-    expect(fakeBilling.finished).toEqual([{ purchase: paid, isConsumable: true }]);
-    expect(fakeBilling.unfinished).toEqual([pending]);
-    expect(fakeAlert.texts()).toEqual([SUCCESS]);
-    expect(states).toEqual([]);
-    // Only store keys are written, and none is left once finished.
-    expect(fakeStorage.writes.map(w => w.key)).toEqual(['iap_accepted', 'iap_accepted']);
-    expect(JSON.stringify(fakeStorage.writes)).not.toMatch(/u1|Ann|ph-3f9a|dev-1/);
-    expect(fakeStorage.items.iap_accepted).toBe('[]');
-  });
-
-  it('asks the store after every successful connection and not after a failed one', async () => {
-    fakeBilling.set('connect', { fail: new Error('billing unavailable') });
-    const service = new IAPService();
-    await expect(service.initialize()).rejects.toThrow('billing unavailable');
-    expect(fakeBilling.unfinishedCalls).toBe(0);
-    fakeBilling.set('connect', 'ok');
-    await service.initialize();
-    await service.dispose();
-    await service.initialize();
-    expect(fakeBilling.unfinishedCalls).toBe(2);
-  });
-
-  it('logs a failed listing and still counts as started', async () => {
-    fakeBilling.set('unfinished', { fail: new Error('query failed') });
-    const { service } = await connectedService();
-    expect(service.isInitialized()).toBe(true);
-    expect(fakeLog.at('error')).toEqual(['[iap:unfinished] query failed']);
-  });
-
-  it('does not hold up a start while the listing hangs, nor a later start after dispose', async () => {
-    fakeBilling.set('unfinished', 'hang');
-    const service = new IAPService();
-    await service.initialize();
-    await service.dispose();
-    await service.initialize();
-    expect(fakeBilling.connectCalls).toBe(2);
-    expect(service.isInitialized()).toBe(true);
-  });
-
-  it('handles a purchase found while member data are held at once, quietly', async () => {
-    const { service, states } = await connectedService();
-    await open(service);
-    await service.dispose();
-    fakeBilling.setUnfinished([purchaseWithKey('t-late')]);
-    fakeHttp.reply(500, '');
-    await service.initialize();
-    await flushPromises();
-    expect(fakeHttp.sent).toHaveLength(1);
-    expect(fakeAlert.shown).toEqual([]);
-    expect(states).toEqual([]);
-  });
-
-  it.each<[string, FakeAnswer, string]>([
-    ['a 500', { status: 500, body: '{}' }, '[iap:verify:http] 500'],
-    ['a network failure', { fail: new Error('offline') }, '[iap:verify] offline'],
-    ['a body that is no JSON', { status: 200, body: '<html>' }, '[iap:parse] verification answer is not JSON'],
-    ['a refusal beginning with "Login"', { status: 200, body: '{"Err":"Login expired"}' }, '[iap:verify:err] Login expired | {"pt":5}'],
-    ['a null answer', { status: 200, body: 'null' }, '[iap:handlePurchase] verification answer is null'],
-    ['an answer that is a number', { status: 200, body: '1' }, '[iap:handlePurchase] verification answer is not an object'],
-  ])('after %s keeps the purchase quietly and credits it once at the next opening', async (_, first, line) => {
-    fakeBilling.setUnfinished([purchaseWithKey('t-1')]);
-    const { service, states } = await connectedService();
-    fakeHttp.handle(() => first);
-    await open(service);
-    expect(fakeAlert.shown).toEqual([]);
-    expect(fakeBilling.finished).toEqual([]);
-    expect(fakeLog.at('error')).toEqual([line]);
-
-    fakeHttp.reply(200, '{"Err":""}');
-    await open(service);
-    await open(service);
-    expect(fakeHttp.sent).toHaveLength(2);
-    expect(fakeBilling.finished).toHaveLength(1);
-    expect(fakeAlert.texts()).toEqual([SUCCESS]);
-    expect(states).toEqual([]);
-  });
-
-  it('does not try again a purchase the service refused, nor handle it when delivered again', async () => {
-    const purchase = purchaseWithKey('t-1');
-    fakeBilling.setUnfinished([purchase]);
-    const { service } = await connectedService();
-    fakeHttp.reply(200, '{"Err":"Bad receipt"}');
-    await open(service);
-    expect(fakeAlert.shown).toEqual([]);
-    expect(fakeLog.at('error')).toEqual(['[iap:verify:err] Bad receipt | {"pt":5}']);
-    await open(service);
-    fakeBilling.emitPurchase(purchase);
-    await flushPromises();
-    expect(fakeHttp.sent).toHaveLength(1);
-    expect(fakeBilling.finished).toEqual([]);
-    expect(fakeAlert.shown).toEqual([]);
-  });
-
-  it('keeps a purchase the member just bought when its verification failed, and credits it at the next opening', async () => {
-    const { service, states } = await connectedService();
-    await open(service);
-    fakeHttp.reply(500, '');
-    const request = service.purchaseProduct('5pack');
-    fakeBilling.emitPurchase(purchaseWithKey('t-1'));
-    await request;
-    await flushPromises();
-    expect(fakeAlert.texts()).toEqual([['Error', 'Purchase error (Server error. Please try again later.)']]);
+    await boughtAndAccepted(service);
     expect(states).toEqual([true, false]);
-
-    fakeHttp.reply(200, '{}');
-    await open(service);
-    expect(fakeHttp.sent).toHaveLength(2);
-    expect(fakeBilling.finished).toHaveLength(1);
-    expect(fakeAlert.texts()[1]).toEqual(SUCCESS);
+    service.onPurchaseStateChange = undefined;
+    service.purchaseProduct('10pack');
     expect(states).toEqual([true, false]);
-  });
-
-  it('after a failed finish only finishes at the next opening, without asking the service again', async () => {
-    fakeBilling.setUnfinished([purchaseWithKey('t-1')]);
-    const { service } = await connectedService();
-    fakeBilling.set('finish', { fail: new Error('service unavailable') });
-    await open(service);
-    expect(fakeAlert.shown).toEqual([]);
-    expect(fakeLog.errorTags()).toEqual(['iap:finishTransaction']);
-
-    fakeBilling.set('finish', 'ok');
-    await open(service);
-    expect(fakeHttp.sent).toHaveLength(1);
-    expect(fakeBilling.finished).toHaveLength(1);
-    expect(fakeAlert.texts()).toEqual([SUCCESS]);
-  });
-
-  it('verifies a transaction delivered again while its handling runs only once, and stays busy until it ends', async () => {
-    const { service, states } = await connectedService();
-    service.setUserData(MEMBER);
-    const release = gatedHttp(() => ({ status: 200, body: '{}' }));
-    const request = service.purchaseProduct('5pack');
-    const purchase = purchaseWithKey('t-1');
-    fakeBilling.emitPurchase(purchase);
-    fakeBilling.emitPurchase(purchase);
-    await request;
-    await flushPromises();
-    expect(states).toEqual([true]);
-    release();
-    await flushPromises();
-    fakeBilling.emitPurchase(purchase);
-    await flushPromises();
-    expect(fakeHttp.sent).toHaveLength(1);
-    expect(fakeBilling.finished).toHaveLength(1);
-    expect(fakeAlert.texts()).toEqual([SUCCESS]);
-    expect(states).toEqual([true, false]);
-  });
-
-  it('does not try again at the same opening what a listing that answers late finds kept', async () => {
-    fakeBilling.set('unfinished', 'held');
-    const purchase = purchaseWithKey('t-1');
-    fakeBilling.setUnfinished([purchase]);
-    const { service } = await connectedService();
-    fakeBilling.emitPurchase(purchase);
-    fakeHttp.reply(500, '');
-    await open(service);
-    fakeBilling.release('unfinished');
-    await flushPromises();
-    expect(fakeHttp.sent).toHaveLength(1);
-    expect(fakeAlert.shown).toEqual([]);
-  });
-
-  it('verifies a kept purchase once when the store delivers it during its recovery or the sheet opens again', async () => {
-    const purchase = purchaseWithKey('t-1');
-    fakeBilling.setUnfinished([purchase]);
-    const { service } = await connectedService();
-    const release = gatedHttp(() => ({ status: 200, body: '{}' }));
-    await open(service);
-    fakeBilling.emitPurchase(purchase);
-    await open(service);
-    release();
-    await flushPromises();
-    expect(fakeHttp.sent).toHaveLength(1);
-    expect(fakeBilling.finished).toHaveLength(1);
-    expect(fakeAlert.texts()).toEqual([SUCCESS]);
-  });
-
-  it('leaves the busy state and alerts of a member purchase running alongside recovery alone', async () => {
-    fakeBilling.setUnfinished([purchaseWithKey('t-old-1'), purchaseWithKey('t-old-2')]);
-    const { service, states } = await connectedService();
-    const release = gatedHttp(body =>
-      body.includes('t-old-1') ? { status: 500, body: '' } : { status: 200, body: '{}' },
-    );
-    await open(service);
-    const request = service.purchaseProduct('10pack');
-    release();
-    await flushPromises();
-    // One recovery failed quietly, one was credited; the member's purchase still runs.
-    expect(fakeAlert.texts()).toEqual([SUCCESS]);
-    expect(states).toEqual([true]);
-    expect(service.isPurchaseInProgress()).toBe(true);
-    await service.purchaseProduct('5pack');
-    expect(fakeBilling.requests).toEqual(['10pack']);
-
-    fakeHttp.reply(500, '');
-    fakeBilling.emitPurchase(purchaseWithKey('t-new', { productId: '10pack' }));
-    await request;
-    await flushPromises();
-    expect(states).toEqual([true, false]);
-    expect(fakeAlert.texts()).toEqual([
-      SUCCESS,
-      ['Error', 'Purchase error (Server error. Please try again later.)'],
-    ]);
-    expect(fakeBilling.finished.map(f => f.purchase.transactionKey)).toEqual(['t-old-2']);
-  });
-});
-
-describe('each purchase belongs to its buyer', () => {
-  const ANN = MEMBER;
-  const BO: StoreUserData = { userId: '666', userName: 'Bo', passHash: 'ph-bo', deviceId: 'dev-2' };
-  const SUCCESS: [string, string] = ['Success', 'Purchase completed successfully'];
-
-  function boundTo(member: StoreUserData | null, key: string): StorePurchase {
-    return makePurchase({
-      purchaseToken: key,
-      transactionKey: key,
-      transactionReceipt: null,
-      accountBinding: member ? (accountBindingFor(member.userId) ?? null) : null,
-    });
-  }
-
-  /** Who each verification request was for: `n`, `P` and `d` of its body. */
-  function sentFor(): string[] {
-    return fakeHttp.sent.map(request => {
-      const body = JSON.parse(request.body ?? '');
-      return `${body.n}/${body.P}/${body.d}`;
-    });
-  }
-  const FOR_ANN = 'u1/ph-3f9a/dev-1';
-  const FOR_BO = '666/ph-bo/dev-2';
-
-  async function open(service: IAPService, member: StoreUserData): Promise<void> {
-    service.setUserData(member);
-    await flushPromises();
-  }
-
-  it('kept after a 500 is not posted when another member opens, and is credited once when its buyer does', async () => {
-    const { service } = await startedService(ANN);
-    fakeHttp.reply(500, '');
-    const request = service.purchaseProduct('5pack');
-    fakeBilling.emitPurchase(boundTo(ANN, 't-1'));
-    await request;
-    await flushPromises();
-    expect(fakeAlert.texts()).toEqual([['Error', 'Purchase error (Server error. Please try again later.)']]);
-
-    fakeHttp.reply(200, '{}');
-    await open(service, BO);
-    expect(sentFor()).toEqual([FOR_ANN]);
-    await open(service, ANN);
-    await open(service, ANN);
-    expect(sentFor()).toEqual([FOR_ANN, FOR_ANN]);
-    expect(fakeBilling.finished).toHaveLength(1);
-    expect(fakeAlert.texts()[1]).toEqual(SUCCESS);
-  });
-
-  it('verifies a purchase with the data of the member who tapped, though a sheet opened for another meanwhile, and tells that member only', async () => {
-    fakeHttp.reply(200, '{}');
-    const { service } = await startedService(ANN);
-    const request = service.purchaseProduct('5pack');
-    await open(service, BO);
-    fakeBilling.emitPurchase(boundTo(ANN, 't-1'));
-    await request;
-    await flushPromises();
-    expect(sentFor()).toEqual([FOR_ANN]);
-    expect(JSON.parse(fakeHttp.sent[0].body ?? '').Receipts[0].userId).toBe('u1');
-    expect(fakeBilling.finished).toHaveLength(1);
-    expect(service.isPurchaseInProgress()).toBe(false);
-    expect(fakeAlert.shown).toEqual([]);
-    await open(service, ANN);
-    expect(fakeAlert.texts()).toEqual([SUCCESS]);
-  });
-
-  it("verifies with the buyer's freshest data when their sheet opened again after the tap", async () => {
-    fakeHttp.reply(200, '{}');
-    const { service } = await startedService(ANN);
-    const request = service.purchaseProduct('5pack');
-    await open(service, { ...ANN, passHash: 'ph-new' });
-    fakeBilling.emitPurchase(boundTo(ANN, 't-1'));
-    await request;
-    await flushPromises();
-    expect(sentFor()).toEqual(['u1/ph-new/dev-1']);
-  });
-
-  it('leaves a purchase listed at start for its buyer when a link for another member opens the sheet first', async () => {
-    fakeHttp.reply(200, '{}');
-    const purchase = boundTo(ANN, 't-1');
-    fakeBilling.setUnfinished([purchase]);
-    const service = new IAPService();
-    service.setUserData(BO);
-    await service.initialize();
-    await flushPromises();
-    // The store delivering it again while the other member's sheet is shown changes nothing.
-    fakeBilling.emitPurchase(purchase);
-    await open(service, BO);
-    expect(sentFor()).toEqual([]);
-    expect(fakeAlert.shown).toEqual([]);
-
-    await open(service, ANN);
-    expect(sentFor()).toEqual([FOR_ANN]);
-    expect(fakeBilling.finished).toEqual([{ purchase, isConsumable: true }]);
-    expect(fakeAlert.texts()).toEqual([SUCCESS]);
-  });
-
-  it.each<[string, StoreUserData]>([
-    ['no userName', { userId: 'u1', passHash: 'ph-3f9a' }],
-    ['no userId', { userName: 'Ann', passHash: 'ph-3f9a' }],
-    ['nothing', {}],
-  ])('an opening for member data with %s tries nothing and settles nothing', async (_, empty) => {
-    fakeHttp.reply(200, '{"Err":"Bad request"}');
-    fakeBilling.setUnfinished([boundTo(ANN, 't-ann'), boundTo(null, 't-old')]);
-    const { service } = await startedService(null);
-    await flushPromises();
-    await open(service, empty);
-    fakeBilling.emitPurchase(boundTo(null, 't-old'));
-    await flushPromises();
-    expect(fakeHttp.sent).toEqual([]);
-    expect(fakeAlert.shown).toEqual([]);
-
-    fakeHttp.reply(200, '{}');
-    await open(service, ANN);
-    expect(sentFor()).toEqual([FOR_ANN, FOR_ANN]);
-    expect(fakeBilling.finished).toHaveLength(2);
-  });
-
-  it('tries a purchase bought before bindings for whoever opens, as before', async () => {
-    fakeBilling.setUnfinished([boundTo(null, 't-old')]);
-    const { service } = await startedService(null);
-    fakeHttp.reply(500, '');
-    await open(service, ANN);
-    fakeHttp.reply(200, '{}');
-    await open(service, BO);
-    expect(sentFor()).toEqual([FOR_ANN, FOR_BO]);
-    expect(fakeBilling.finished).toHaveLength(1);
-  });
-
-  it('lists a pending purchase at start while member data are held, and neither verifies nor finishes it', async () => {
-    fakeBilling.setUnfinished([{ ...boundTo(ANN, 't-1'), purchaseState: 'pending' }]);
-    const service = new IAPService();
-    service.setUserData(ANN);
-    await service.initialize();
-    await flushPromises();
-    await open(service, ANN);
-    expect(fakeHttp.sent).toEqual([]);
-    expect(fakeBilling.finished).toEqual([]);
-    expect(fakeAlert.shown).toEqual([]);
-  });
-
-  it('raises the signal of a quiet recovery without asking to close the sheet just opened', async () => {
-    fakeHttp.reply(200, '{}');
-    fakeBilling.setUnfinished([boundTo(ANN, 't-1')]);
-    const { service } = await startedService(null);
-    await flushPromises();
-    const completed = jest.fn();
-    service.onPurchaseComplete = completed;
-    await open(service, ANN);
-    fakeAlert.press('OK');
-    expect(completed).toHaveBeenCalledWith({ closeSheet: false });
+    expect(service.purchaseInProgress).toBe(true);
   });
 });

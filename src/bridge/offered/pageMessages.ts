@@ -4,7 +4,7 @@ import { isSet } from '../../config/isSet';
 import { handleUrl } from '../../links/links';
 import { triggerHaptic } from '../../platform/haptics';
 import type { WebViewHandle } from '../../platform/webView';
-import type { StoreUserData } from '../../store/StoreUserData';
+import type { StoreUserData } from '../../links/StoreUserData';
 import { decodePageMessage } from '../pageMessageFormat';
 import { getNotificationScript } from '../pageScripts';
 

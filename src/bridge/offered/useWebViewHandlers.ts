@@ -4,7 +4,7 @@ import { actionFor } from '../../links/linkActions';
 import { handleUrl } from '../../links/links';
 import { openExternal } from '../../links/openOutside';
 import type { WebViewHandle } from '../../platform/webView';
-import type { StoreUserData } from '../../store/StoreUserData';
+import type { StoreUserData } from '../../links/StoreUserData';
 
 export { openExternal, OPEN_EXTERNAL_FAILED } from '../../links/openOutside';
 

@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import { notificationService } from '../../notifications/NotificationService';
 import type { WebViewHandle } from '../../platform/webView';
-import type { StoreUserData } from '../../store/StoreUserData';
+import type { StoreUserData } from '../../links/StoreUserData';
 import { handlePageMessage, type PushTokenSource } from './pageMessages';
 
 export interface WebViewMessagesOptions {

@@ -1,12 +1,12 @@
-import { fakeAlert } from '../../test/fakes/alert';
-import { fakeBilling, makePurchase } from '../../test/fakes/billing';
-import { fakeCrashReporter } from '../../test/fakes/crashReporter';
-import { fakeHttp } from '../../test/fakes/http';
-import { fakeLog } from '../../test/fakes/logOutput';
-import { flushPromises } from '../../test/timers';
-import { IAPService } from './IAPService';
+import { fakeAlert } from '../../../test/fakes/alert';
+import { fakeBilling, makePurchase } from '../../../test/fakes/billing';
+import { fakeCrashReporter } from '../../../test/fakes/crashReporter';
+import { fakeHttp } from '../../../test/fakes/http';
+import { fakeLog } from '../../../test/fakes/logOutput';
+import { flushPromises } from '../../../test/timers';
+import { IAPService } from '../IAPService';
 import { formsOf, memberTexts, withoutMemberTexts } from './memberTexts';
-import type { StoreUserData } from './StoreUserData';
+import type { StoreUserData } from '../../links/StoreUserData';
 
 const NAME = 'O\'Brien&Co\t"Ann" <b>/é';
 const PASS = 'ph-5ecr3t-Ab';

@@ -1,16 +1,16 @@
-import { fakeAlert } from '../../test/fakes/alert';
-import { fakeBilling, makePurchase } from '../../test/fakes/billing';
-import { fakeCrashReporter } from '../../test/fakes/crashReporter';
-import { fakeHttp, type FakeAnswer } from '../../test/fakes/http';
-import { fakeLog } from '../../test/fakes/logOutput';
-import { fakePhone } from '../../test/fakes/phone';
-import { fakeStorage } from '../../test/fakes/storage';
-import { flushPromises } from '../../test/timers';
-import type { StorePurchase } from '../platform/billing';
-import type { PhonePlatform } from '../platform/phone';
-import { IAPService } from './IAPService';
-import type { StoreUserData } from './StoreUserData';
-import { buildVerifyRequest, NETWORK_ERROR, SERVER_ERROR } from './verification';
+import { fakeAlert } from '../../../test/fakes/alert';
+import { fakeBilling, makePurchase } from '../../../test/fakes/billing';
+import { fakeCrashReporter } from '../../../test/fakes/crashReporter';
+import { fakeHttp, type FakeAnswer } from '../../../test/fakes/http';
+import { fakeLog } from '../../../test/fakes/logOutput';
+import { fakePhone } from '../../../test/fakes/phone';
+import { fakeStorage } from '../../../test/fakes/storage';
+import { flushPromises } from '../../../test/timers';
+import type { StorePurchase } from '../../platform/billing';
+import type { PhonePlatform } from '../../platform/phone';
+import { IAPService } from '../IAPService';
+import type { StoreUserData } from '../../links/StoreUserData';
+import { buildVerifyRequest, NETWORK_ERROR, SERVER_ERROR, verifyReceipts } from './verification';
 
 const PASS_HASH = 'pH-5e3cr3t-91';
 const MEMBER: StoreUserData = {
@@ -68,40 +68,20 @@ describe('the verification request', () => {
     expect(buildVerifyRequest({ userId: 'u1', passHash: 'p' }, 'android', [])).not.toContain('"d"');
   });
 
-  it('fails with "user data not set" without member data', async () => {
-    await expect(new IAPService().verifyPurchase([])).rejects.toThrow('user data not set');
-    expect(fakeHttp.sent).toEqual([]);
-  });
-
-  it('resolves a 200 answer of null to null, with no error line', async () => {
-    fakeHttp.reply(200, 'null');
-    await expect(serviceFor('android').verifyPurchase([])).resolves.toBeNull();
-    expect(fakeLog.lines).toEqual([]);
-  });
-
   it.each([
     ['an object', '{"Err":{"code":7}}', '{"code":7}'],
     ['a list', '{"Err":["a",1]}', '["a",1]'],
   ])('logs an Err that is %s as its JSON text', async (_, body, text) => {
     fakeHttp.reply(200, body);
-    await serviceFor('android').verifyPurchase([]);
+    await verifyReceipts(MEMBER, 'android', []);
     expect(fakeLog.at('error')).toEqual([`[iap:verify:err] ${text} | {"pt":5}`]);
   });
 
   it('logs a body that is no JSON with a fixed message, never the body it quotes', async () => {
     fakeHttp.reply(200, `{"buy":1,"n":"u1","P":"${PASS_HASH}"`);
-    await serviceFor('android').verifyPurchase([]);
+    await verifyReceipts(MEMBER, 'android', []);
     expect(fakeLog.at('error')).toEqual(['[iap:parse] verification answer is not JSON']);
     expect(fakeCrashReporter.recorded.map(e => e.message)).toEqual(['verification answer is not JSON']);
-  });
-
-  it('returns the service answer unchanged, other members included', async () => {
-    fakeHttp.reply(200, '{"Err":"","coins":50,"extra":[1]}');
-    await expect(serviceFor('android').verifyPurchase([])).resolves.toEqual({
-      Err: '',
-      coins: 50,
-      extra: [1],
-    });
   });
 });
 

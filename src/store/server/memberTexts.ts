@@ -1,4 +1,4 @@
-import type { StoreUserData } from './StoreUserData';
+import type { StoreUserData } from '../../links/StoreUserData';
 
 /** Texts shorter than this are cut only where they stand as a whole token. */
 export const WHOLE_TOKEN_BELOW = 6;

@@ -1,5 +1,6 @@
-import type { StorePurchase } from '../platform/billing';
-import { isSet } from '../config/isSet';
+import type { StorePurchase } from '../../platform/billing';
+import { isSet } from '../../config/isSet';
+import type { PhonePlatform } from '../../platform/phone';
 
 export interface AndroidReceipt {
   platform: 'android';
@@ -119,4 +120,16 @@ export async function getIosReceipt(
     return buildIosReceipt(receiptText, purchase);
   }
   throw new Error(NO_APP_RECEIPT);
+}
+
+/** The receipt in the platform's form, for its buyer; on iOS fails with NO_APP_RECEIPT when none can be had. */
+export async function purchaseReceipt(
+  purchase: StorePurchase,
+  platform: PhonePlatform,
+  userId: unknown,
+  source: IosReceiptSource,
+): Promise<PurchaseReceipt> {
+  return platform === 'android'
+    ? buildAndroidReceipt(purchase, userId)
+    : getIosReceipt(purchase, source);
 }

@@ -1,29 +1,28 @@
-import { fakeBilling, makePurchase } from '../../test/fakes/billing';
-import { fakeHttp, type FakeAnswer } from '../../test/fakes/http';
-import { fakeLog } from '../../test/fakes/logOutput';
-import { fakePhone } from '../../test/fakes/phone';
-import { failureMessage } from './purchaseAlerts';
+import { fakeBilling, makePurchase } from '../../../test/fakes/billing';
+import { fakeHttp, type FakeAnswer } from '../../../test/fakes/http';
+import { fakeLog } from '../../../test/fakes/logOutput';
+import { fakePhone } from '../../../test/fakes/phone';
 import { isSettled, settlePurchase, type SettlementContext, type SettlementOutcome } from './settlement';
-import type { StoreUserData } from './StoreUserData';
-import { verifyReceipts, type Verification } from './verification';
+import type { StoreUserData } from '../../links/StoreUserData';
+import { verifyReceipts, type Verification } from '../server/verification';
 
 const BUYER: StoreUserData = { userId: 'u1', userName: 'Ann', passHash: 'ph', deviceId: 'd' };
 
-function context(accepted: string[] = []): SettlementContext & { marked: string[] } {
+function context(accepted = false): SettlementContext & { marked: string[] } {
   const marked: string[] = [];
   return {
     marked,
-    isAccepted: key => accepted.includes(key),
+    accepted,
     markAccepted: key => marked.push(key),
   };
 }
 
 describe('verifyReceipts', () => {
   it.each<[string, FakeAnswer, Verification]>([
-    ['an empty Err', { status: 200, body: '{"Err":""}' }, { kind: 'accepted' }],
-    ['an object without Err', { status: 200, body: '{"balance":5}' }, { kind: 'accepted' }],
-    ['a refusal', { status: 200, body: '{"Err":"Bad receipt"}' }, { kind: 'refused', text: 'Bad receipt' }],
-    ['an Err that is a number', { status: 200, body: '{"Err":7}' }, { kind: 'refused', text: '7' }],
+    ['an empty Err', { status: 200, body: '{"Err":""}' }, { kind: 'accepted', answer: { Err: '' } }],
+    ['an object without Err', { status: 200, body: '{"balance":5}' }, { kind: 'accepted', answer: { balance: 5 } }],
+    ['a refusal', { status: 200, body: '{"Err":"Bad receipt"}' }, { kind: 'refused', text: 'Bad receipt', answer: { Err: 'Bad receipt' } }],
+    ['an Err that is a number', { status: 200, body: '{"Err":7}' }, { kind: 'refused', text: '7', answer: { Err: 7 } }],
     ['null', { status: 200, body: 'null' }, { kind: 'badAnswer', answer: null }],
     ['a list', { status: 200, body: '[]' }, { kind: 'badAnswer', answer: [] }],
     ['a text', { status: 200, body: '"ok"' }, { kind: 'badAnswer', answer: 'ok' }],
@@ -63,7 +62,7 @@ describe('settlePurchase', () => {
   });
 
   it('only finishes an accepted transaction: no member data, no request', async () => {
-    const outcome = await settlePurchase(makePurchase(), undefined, context(['play-token-1']));
+    const outcome = await settlePurchase(makePurchase(), undefined, context(true));
     expect(outcome).toEqual({ kind: 'finished' });
     expect(fakeHttp.sent).toEqual([]);
   });
@@ -87,18 +86,17 @@ describe('settlePurchase', () => {
   });
 });
 
-describe('outcomes in words', () => {
-  it.each<[SettlementOutcome, string | undefined, boolean]>([
-    [{ kind: 'finished' }, undefined, true],
-    [{ kind: 'finishFailed' }, undefined, false],
-    [{ kind: 'refused', text: 'Bad receipt' }, 'Purchase error (Bad receipt)', true],
-    [{ kind: 'relogin' }, 'Please login again', false],
-    [{ kind: 'unreachable' }, 'Purchase error (Network error. Please check your connection.)', false],
-    [{ kind: 'serverError' }, 'Purchase error (Server error. Please try again later.)', false],
-    [{ kind: 'noReceipt' }, 'Purchase error', false],
-    [{ kind: 'failed' }, 'Purchase error', false],
-  ])('%j: %j, settled %s', (outcome, message, settled) => {
-    expect(failureMessage(outcome)).toBe(message);
+describe('isSettled', () => {
+  it.each<[SettlementOutcome, boolean]>([
+    [{ kind: 'finished' }, true],
+    [{ kind: 'finishFailed' }, false],
+    [{ kind: 'refused', text: 'Bad receipt' }, true],
+    [{ kind: 'relogin' }, false],
+    [{ kind: 'unreachable' }, false],
+    [{ kind: 'serverError' }, false],
+    [{ kind: 'noReceipt' }, false],
+    [{ kind: 'failed' }, false],
+  ])('%j: settled %s', (outcome, settled) => {
     expect(isSettled(outcome)).toBe(settled);
   });
 });

@@ -1,6 +1,7 @@
-import type { StorePurchase } from '../platform/billing';
-import { getItem, setItem } from '../platform/storage';
-import type { StoreUserData } from './StoreUserData';
+import type { StorePurchase } from '../../platform/billing';
+import { getItem, setItem } from '../../platform/storage';
+import type { StoreUserData } from '../../links/StoreUserData';
+import { buyerOf } from './buyers';
 
 /** Storage key of the transactions the service accepted whose finish has not gone through. */
 export const ACCEPTED_STORAGE_KEY = 'iap_accepted';
@@ -78,6 +79,19 @@ export type LedgerResult =
   /** Worth another try when a sheet opens for its buyer. */
   | 'retry';
 
+/** What a delivered purchase comes to, by what this run knows of it. */
+export type Claim =
+  /** A handling is under way or has settled it: that one answers for this delivery. */
+  | { kind: 'handled' }
+  /** A slow payment: the store delivers the purchase again once it is paid. */
+  | { kind: 'pending' }
+  /** Accepted by the service already, so only the finish is left; its handling has begun. */
+  | { kind: 'finish' }
+  /** Its buyer's data are at hand; its handling has begun. */
+  | { kind: 'settle'; buyer: StoreUserData }
+  /** No buyer can verify it yet: kept for their sheet. */
+  | { kind: 'kept' };
+
 /**
  * What this run knows of the store's transactions: kept (waiting for their buyer's
  * sheet or another try), running, settled, accepted by the service but not yet
@@ -127,6 +141,31 @@ export class PurchaseLedger {
         (memberBinding !== undefined &&
           (purchase.accountBinding === null || purchase.accountBinding === memberBinding)),
     );
+  }
+
+  /**
+   * Decides, in one look, what a delivery of `purchase` comes to while `current` is the
+   * member of the sheet last shown, and begins its handling when there is one to run.
+   */
+  claim(purchase: StorePurchase, current: StoreUserData | undefined): Claim {
+    const key = purchase.transactionKey;
+    if (this.isHandled(key)) {
+      return { kind: 'handled' };
+    }
+    if (purchase.purchaseState === 'pending') {
+      return { kind: 'pending' };
+    }
+    if (this.isAccepted(key)) {
+      this.begin(key);
+      return { kind: 'finish' };
+    }
+    const buyer = buyerOf(purchase, current, tapped => this.buyerOf(tapped));
+    if (!buyer) {
+      this.keep(purchase);
+      return { kind: 'kept' };
+    }
+    this.begin(key);
+    return { kind: 'settle', buyer };
   }
 
   /** Starts a handling; false when one is under way or the transaction is settled. */

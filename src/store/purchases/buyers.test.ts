@@ -1,7 +1,7 @@
-import { makePurchase } from '../../test/fakes/billing';
+import { makePurchase } from '../../../test/fakes/billing';
 import { accountBindingFor } from './accountBinding';
 import { buyerOf, canBuy, isBuyerOf } from './buyers';
-import type { StoreUserData } from './StoreUserData';
+import type { StoreUserData } from '../../links/StoreUserData';
 
 const ANN: StoreUserData = { userId: 'u1', userName: 'Ann', passHash: 'ph-ann' };
 const ANN_NEW: StoreUserData = { ...ANN, passHash: 'ph-new' };

@@ -1,14 +1,8 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { StoreProduct } from '../platform/billing';
-import { iapService, type IAPService } from './IAPService';
-import type { StoreUserData } from './StoreUserData';
+import type { StoreProduct } from '../../platform/billing';
+import { iapService, type IAPService } from '../IAPService';
+import type { StoreUserData } from '../../links/StoreUserData';
 
-export interface StoreSheetCallbacks {
-  /** Closes this opening of the sheet, and no later one. */
-  onClose: () => void;
-  /** Raises the root screen's purchase-complete signal. */
-  onPurchaseComplete: () => void;
-}
 
 export interface StoreSheet {
   /** Cheapest first. */
@@ -32,22 +26,19 @@ export interface StoreSheet {
  */
 export function useStoreSheet(
   userData: StoreUserData,
-  callbacks: StoreSheetCallbacks,
+  /** Closes this opening of the sheet, and no later one. */
+  onClose: () => void,
   service: IAPService = iapService,
 ): StoreSheet {
   const state = useSyncExternalStore(service.subscribe, service.getSheetState);
-  const latest = useRef(callbacks);
-  latest.current = callbacks;
   // Until the opening has asked the store again, a failure shown would be the last sheet's;
   // that ask changes the state, so the sheet draws again without a render of its own.
   const opening = useRef(true);
 
-  const { onClose } = callbacks;
   // A purchase keeps the completion of the opening it was tapped in: its OK closes that
-  // opening only, never a sheet that replaced it.
+  // opening only, never a sheet that replaced it. The page hears of it from the event itself.
   useEffect(() => {
     service.onPurchaseComplete = ({ closeSheet }) => {
-      latest.current.onPurchaseComplete();
       if (closeSheet) {
         onClose();
       }

@@ -53,7 +53,7 @@ describe('the binding as the README specifies it for a service', () => {
       update(text: string, encoding: 'utf8'): { digest(): Uint8Array };
     };
   } = jest.requireActual('crypto');
-  const readme = fs.readFileSync(`${__dirname}/../../README.md`, 'utf8');
+  const readme = fs.readFileSync(`${__dirname}/../../../README.md`, 'utf8');
   const section = readme.slice(readme.indexOf('### The account binding'));
   const prefix = /the prefix `([^`]+)`/.exec(section)?.[1];
   const examples = [...section.matchAll(/userId `(\w+)` →[^`]*(?:`[^`]*`[^`]*)*?`([0-9a-f-]{36})`/g)].map(
@@ -67,7 +67,7 @@ describe('the binding as the README specifies it for a service', () => {
   it.each(examples)('userId %s binds to %s in the app and in the stand-in', (userId, binding) => {
     expect(accountBindingFor(userId)).toBe(binding);
     expect(accountBindingFor(Number(userId))).toBe(binding);
-    const standIn: { accountBindingFor(id: unknown): string } = jest.requireActual('../../preview/server.js');
+    const standIn: { accountBindingFor(id: unknown): string } = jest.requireActual('../../../preview/server.js');
     expect(standIn.accountBindingFor(userId)).toBe(binding);
   });
 

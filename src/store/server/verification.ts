@@ -1,11 +1,11 @@
-import { APP_CONFIG } from '../config/config';
-import { logger } from '../config/Logger';
-import { httpRequest } from '../platform/http';
-import type { PhonePlatform } from '../platform/phone';
-import { isSet } from '../config/isSet';
+import { APP_CONFIG } from '../../config/config';
+import { logger } from '../../config/Logger';
+import { httpRequest } from '../../platform/http';
+import type { PhonePlatform } from '../../platform/phone';
+import { isSet } from '../../config/isSet';
 import { memberTexts, withoutMemberTexts } from './memberTexts';
 import type { PurchaseReceipt } from './receipts';
-import type { StoreUserData } from './StoreUserData';
+import type { StoreUserData } from '../../links/StoreUserData';
 
 /** The service's answer: a non-empty `Err` refuses the purchase. Other members are carried along unread. */
 export interface VerifyResult {
@@ -75,9 +75,9 @@ export function refusalOf(result: unknown): string {
 
 /** How a verification ended, for the purchase service to act on. */
 export type Verification =
-  | { kind: 'accepted' }
+  | { kind: 'accepted'; answer: object }
   /** The service's own reason, as it sent it (for the member's alert). */
-  | { kind: 'refused'; text: string }
+  | { kind: 'refused'; text: string; answer: object }
   /** The request got no answer: not sent, or its body could not be read. */
   | { kind: 'unreachable' }
   /** An answer that was no 200, or a 200 whose body is no JSON. */
@@ -147,21 +147,5 @@ export async function verifyReceipts(
     return { kind: 'badAnswer', answer };
   }
   const refusal = refusalOf(answer);
-  return refusal === '' ? { kind: 'accepted' } : { kind: 'refused', text: refusal };
-}
-
-/**
- * Posts the receipts with the member data and reduces every outcome to an answer:
- * the parsed JSON as the service sent it (null included), or a record of our own.
- */
-export async function postVerification(
-  userData: StoreUserData,
-  platform: PhonePlatform,
-  receipts: PurchaseReceipt[],
-): Promise<unknown> {
-  const result = await exchange(userData, platform, receipts);
-  if (result.kind === 'unreachable') {
-    return { Err: NETWORK_ERROR };
-  }
-  return result.kind === 'serverError' ? { Err: SERVER_ERROR } : result.answer;
+  return refusal === '' ? { kind: 'accepted', answer } : { kind: 'refused', text: refusal, answer };
 }

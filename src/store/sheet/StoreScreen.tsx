@@ -8,88 +8,26 @@ import {
   Text,
   View,
 } from 'react-native';
-import { CoinPackIcon } from '../assets/CoinPackIcon';
-import { TERMS_URL } from '../config/config';
-import { t } from '../i18n/i18n';
-import type { StoreProduct } from '../platform/billing';
-import { openInBrowser } from '../platform/linking';
-import { getPhonePlatform } from '../platform/phone';
-import { SafeAreaView, type Edge } from '../platform/safeArea';
-import { cleanTitle, trimWhiteSpace } from './cleanTitle';
-import type { StoreUserData } from './StoreUserData';
+import { TERMS_URL } from '../../config/config';
+import { t } from '../../i18n/i18n';
+import { openInBrowser } from '../../platform/linking';
+import { getPhonePlatform } from '../../platform/phone';
+import { SafeAreaView, type Edge } from '../../platform/safeArea';
+import type { StoreUserData } from '../../links/StoreUserData';
+import { ProductRow } from './ProductRow';
 import { useStoreSheet } from './useStoreSheet';
-import { COLORS } from '../config/theme';
-import { SheetHeader } from '../ui/SheetHeader';
-import { useVoiceOverAnnouncement } from '../ui/useVoiceOverAnnouncement';
+import { COLORS } from '../../config/theme';
+import { SheetHeader } from '../../ui/SheetHeader';
+import { useVoiceOverAnnouncement } from '../../ui/useVoiceOverAnnouncement';
 
 export interface StoreScreenProps {
   userData: StoreUserData;
   onClose: () => void;
-  /** Raises the root screen's purchase-complete signal. */
-  onPurchaseComplete: () => void;
 }
 
 /** A member field as the member line shows it: a text or a number, else nothing. */
 function shown(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-interface ProductRowProps {
-  product: StoreProduct;
-  busy: boolean;
-  buying: boolean;
-  onBuy: (productId: string) => void;
-}
-
-function ProductRow({ product, busy, buying, onBuy }: ProductRowProps) {
-  const buy = () => onBuy(product.productId);
-  const title = cleanTitle(product.title);
-  const description = trimWhiteSpace(product.description);
-  return (
-    // One stop per pack for a screen reader and the keyboard: the price button, which names
-    // the pack too. In a browser only tabIndex keeps a pressable out of the tab order.
-    <Pressable
-      testID={`product-${product.productId}`}
-      accessible={false}
-      focusable={false}
-      tabIndex={-1}
-      disabled={busy}
-      onPress={buy}
-      style={({ pressed }) => [
-        styles.row,
-        busy ? styles.rowBusy : pressed && styles.pressed,
-      ]}
-    >
-      <CoinPackIcon size={40} />
-      <View style={styles.rowText}>
-        <Text style={styles.title}>{title}</Text>
-        {description !== '' && <Text style={styles.description}>{description}</Text>}
-      </View>
-      <Pressable
-        testID={`price-${product.productId}`}
-        accessibilityRole="button"
-        accessibilityLabel={`${title}, ${product.localizedPrice}`}
-        accessibilityState={{ busy: busy && buying }}
-        disabled={busy}
-        onPress={buy}
-        style={({ pressed }) => [
-          styles.priceButton,
-          busy ? styles.priceBusy : pressed && styles.pressed,
-        ]}
-      >
-        {busy && buying ? (
-          <ActivityIndicator
-            size="small"
-            color={COLORS.background}
-            accessibilityLabel={t('loading')}
-            testID="price-spinner"
-          />
-        ) : (
-          <Text style={styles.price}>{product.localizedPrice}</Text>
-        )}
-      </Pressable>
-    </Pressable>
-  );
 }
 
 /** How many times the packs failed to load while this sheet showed. */
@@ -103,11 +41,8 @@ function useFailureCount(failed: boolean): number {
 }
 
 /** The native store sheet: the member, the packs cheapest first, and the terms. */
-export function StoreScreen({ userData, onClose, onPurchaseComplete }: StoreScreenProps) {
-  const { products, loading, failed, busy, buying, buy, retry } = useStoreSheet(userData, {
-    onClose,
-    onPurchaseComplete,
-  });
+export function StoreScreen({ userData, onClose }: StoreScreenProps) {
+  const { products, loading, failed, busy, buying, buy, retry } = useStoreSheet(userData, onClose);
   const isAndroid = getPhonePlatform() === 'android';
   const failures = useFailureCount(failed);
   // Each failure is told, also the same one again after a retry.
@@ -226,32 +161,7 @@ const styles = StyleSheet.create({
   },
   retryText: { fontSize: 15, fontWeight: 'bold', color: COLORS.background },
   list: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.08)',
-  },
-  rowBusy: { opacity: 0.6 },
   pressed: { opacity: 0.8 },
-  rowText: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 16, fontWeight: '600', color: COLORS.text },
-  description: { marginTop: 2, fontSize: 13, color: 'rgba(255,255,255,0.7)' },
-  priceButton: {
-    minWidth: 84,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 18,
-    backgroundColor: GOLD,
-  },
-  priceBusy: { opacity: 0.8 },
-  price: { fontSize: 15, fontWeight: 'bold', color: COLORS.background },
   terms: {
     padding: 16,
     fontSize: 13,

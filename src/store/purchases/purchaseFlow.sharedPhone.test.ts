@@ -1,16 +1,16 @@
 // Two members on one phone, stores that fail where real ones do, and a restart between.
-import { fakeAlert } from '../../test/fakes/alert';
-import { fakeBilling, makePurchase } from '../../test/fakes/billing';
-import { fakeCrashReporter } from '../../test/fakes/crashReporter';
-import { fakeHttp } from '../../test/fakes/http';
-import { fakeLog } from '../../test/fakes/logOutput';
-import { fakePhone } from '../../test/fakes/phone';
-import { fakeStorage } from '../../test/fakes/storage';
-import { flushPromises } from '../../test/timers';
-import type { StorePurchase } from '../platform/billing';
+import { fakeAlert } from '../../../test/fakes/alert';
+import { fakeBilling, makePurchase } from '../../../test/fakes/billing';
+import { fakeCrashReporter } from '../../../test/fakes/crashReporter';
+import { fakeHttp } from '../../../test/fakes/http';
+import { fakeLog } from '../../../test/fakes/logOutput';
+import { fakePhone } from '../../../test/fakes/phone';
+import { fakeStorage } from '../../../test/fakes/storage';
+import { flushPromises } from '../../../test/timers';
+import type { StorePurchase } from '../../platform/billing';
 import { accountBindingFor } from './accountBinding';
-import { IAPService, STORE_START_LIMIT_MS } from './IAPService';
-import type { StoreUserData } from './StoreUserData';
+import { IAPService } from '../IAPService';
+import type { StoreUserData } from '../../links/StoreUserData';
 
 const ANN: StoreUserData = { userId: 'u1', userName: 'Ann', passHash: 'ph-ann', deviceId: 'dev-1' };
 const BO: StoreUserData = { userId: '666', userName: 'Bo', passHash: 'ph-bo', deviceId: 'dev-2' };
@@ -233,7 +233,7 @@ describe('member data that cannot be bound', () => {
     await service.purchaseProduct('5pack');
     expect(fakeAlert.texts()).toEqual([['Error', 'You must be registered to make purchases']]);
     expect(fakeBilling.requests).toEqual([]);
-    expect(service.isPurchaseInProgress()).toBe(false);
+    expect(service.purchaseInProgress).toBe(false);
   });
 
   it.each<[string, unknown]>([
@@ -292,174 +292,3 @@ describe('refusals that echo member data', () => {
   });
 });
 
-describe('a store that fails to start', () => {
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
-  it('counts as failed once the start-up stops waiting, and not a moment before', async () => {
-    jest.useFakeTimers();
-    fakeBilling.set('connect', 'hang');
-    const service = new IAPService();
-    service.initialize();
-    await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS - 1);
-    expect(service.getProductsStatus()).toBe('loading');
-    await jest.advanceTimersByTimeAsync(1);
-    expect(service.getProductsStatus()).toBe('failed');
-  });
-
-  it.each<[string, () => void]>([
-    ['a failed connection', () => fakeBilling.set('connect', { fail: new Error('no billing') })],
-    ['a failed query', () => fakeBilling.set('products', { fail: new Error('query failed') })],
-  ])('after %s starts again when a sheet opens, and loads the packs', async (_, fail) => {
-    fakeBilling.setProducts([{ productId: '5pack', title: '5', description: '', localizedPrice: '$1' }]);
-    fail();
-    const service = new IAPService();
-    await service.initialize().catch(() => undefined);
-    expect(service.getProductsStatus()).toBe('failed');
-    fakeBilling.set('connect', 'ok');
-    fakeBilling.set('products', 'ok');
-    await open(service, ANN);
-    expect(service.getSheetState()).toMatchObject({ productsStatus: 'ready', products: [{ productId: '5pack' }] });
-  });
-
-  it('begins a new start on a retry past the limit, and the late answer of the old one does no harm', async () => {
-    jest.useFakeTimers();
-    fakeBilling.set('connect', 'held');
-    const service = new IAPService();
-    service.initialize().catch(() => undefined);
-    await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS);
-    service.retryProducts();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(fakeBilling.connectCalls).toBe(2);
-    fakeBilling.release('connect');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(service.getProductsStatus()).toBe('ready');
-    expect(fakeBilling.listenerCounts).toEqual({ updated: 1, error: 1 });
-  });
-
-  it('keeps at most one connection attempt alive over a hanging store, and runs the queries once', async () => {
-    jest.useFakeTimers();
-    fakeBilling.set('connect', 'held');
-    // Each attempt's state when the next one begins: how many connects, how many ended.
-    const seen: [number, number][] = [];
-    const service = new IAPService();
-    service.initialize().catch(() => undefined);
-    for (let opening = 0; opening < 6; opening += 1) {
-      await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS);
-      await open(service, ANN);
-      seen.push([fakeBilling.connectCalls, fakeBilling.disconnectCalls]);
-    }
-    expect(seen).toEqual([
-      [2, 1],
-      [3, 2],
-      [4, 3],
-      [5, 4],
-      [6, 5],
-      [7, 6],
-    ]);
-    fakeBilling.release('connect');
-    await jest.advanceTimersByTimeAsync(0);
-    expect(service.getProductsStatus()).toBe('ready');
-    expect(fakeBilling.fetchedSkus).toHaveLength(1);
-    expect(fakeBilling.unfinishedCalls).toBe(1);
-    expect(fakeBilling.listenerCounts).toEqual({ updated: 1, error: 1 });
-  });
-
-  it('joins a start still within its limit instead of beginning another', async () => {
-    jest.useFakeTimers();
-    fakeBilling.set('connect', 'hang');
-    const service = new IAPService();
-    service.initialize().catch(() => undefined);
-    service.initialize().catch(() => undefined);
-    await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS - 1);
-    await open(service, ANN);
-    service.retryProducts();
-    expect(fakeBilling.connectCalls).toBe(1);
-    expect(fakeBilling.disconnectCalls).toBe(0);
-  });
-
-  it('lets a failed start that ends after a retry began leave that retry joined', async () => {
-    jest.useFakeTimers();
-    fakeBilling.set('connect', 'held');
-    const service = new IAPService();
-    service.initialize().catch(() => undefined);
-    await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS);
-    fakeBilling.release('connect', new Error('late failure'));
-    fakeBilling.set('connect', 'hang');
-    service.retryProducts();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(fakeBilling.connectCalls).toBe(2);
-    service.initialize().catch(() => undefined);
-    expect(fakeBilling.connectCalls).toBe(2);
-  });
-
-  it("ends a retry's spinner at its own limit, not at the limit of the start it follows", async () => {
-    jest.useFakeTimers();
-    fakeBilling.set('connect', { fail: new Error('no billing') });
-    const service = new IAPService();
-    await service.initialize().catch(() => undefined);
-    await jest.advanceTimersByTimeAsync(1000);
-    fakeBilling.set('connect', 'hang');
-    service.retryProducts();
-    await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS - 1000);
-    expect(service.getProductsStatus()).toBe('loading');
-    await jest.advanceTimersByTimeAsync(1000);
-    expect(service.getProductsStatus()).toBe('failed');
-  });
-
-  it('keeps known packs ready through a later start that hangs', async () => {
-    jest.useFakeTimers();
-    fakeBilling.setProducts([{ productId: '5pack', title: '5', description: '', localizedPrice: '$1' }]);
-    const service = new IAPService();
-    await service.initialize();
-    await service.dispose();
-    fakeBilling.set('connect', 'hang');
-    service.initialize();
-    await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS);
-    expect(service.getProductsStatus()).toBe('ready');
-  });
-
-  it('ends the spinner of a sheet opened before any start (a link on an offline launch), and its retry starts the store', async () => {
-    jest.useFakeTimers();
-    fakeBilling.setProducts([{ productId: '5pack', title: '5', description: '', localizedPrice: '$1' }]);
-    const service = new IAPService();
-    service.setUserData(ANN);
-    await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS - 1);
-    expect(service.getSheetState().productsStatus).toBe('loading');
-    await jest.advanceTimersByTimeAsync(1);
-    expect(service.getSheetState().productsStatus).toBe('failed');
-    expect(fakeBilling.connectCalls).toBe(0);
-    service.retryProducts();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(service.getSheetState()).toMatchObject({ productsStatus: 'ready', products: [{ productId: '5pack' }] });
-    await service.initialize();
-    expect(fakeBilling.connectCalls).toBe(1);
-  });
-
-  it('lets a start-up that asks within the limit own the spinner of a sheet opened before it', async () => {
-    jest.useFakeTimers();
-    fakeBilling.set('connect', 'held');
-    const service = new IAPService();
-    service.setUserData(ANN);
-    await jest.advanceTimersByTimeAsync(1000);
-    service.initialize().catch(() => undefined);
-    await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS - 1000);
-    expect(service.getSheetState().productsStatus).toBe('loading');
-    expect(fakeBilling.connectCalls).toBe(1);
-  });
-
-  it('does not ask again while the packs are known or being asked for', async () => {
-    fakeBilling.setProducts([{ productId: '5pack', title: '5', description: '', localizedPrice: '$1' }]);
-    fakeBilling.set('products', 'held');
-    const service = new IAPService();
-    service.initialize();
-    await flushPromises();
-    service.retryProducts();
-    fakeBilling.release('products');
-    await flushPromises();
-    service.retryProducts();
-    expect(fakeBilling.connectCalls).toBe(1);
-    expect(fakeBilling.fetchedSkus).toHaveLength(1);
-  });
-});

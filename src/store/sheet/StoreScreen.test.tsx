@@ -1,23 +1,23 @@
 import React from 'react';
 import { FlatList, StatusBar, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { fakeAlert } from '../../test/fakes/alert';
-import { fakeBilling, makePurchase } from '../../test/fakes/billing';
-import { fakeHttp } from '../../test/fakes/http';
-import { fakeLinking } from '../../test/fakes/linking';
-import { fakeLog } from '../../test/fakes/logOutput';
-import { fakePhone } from '../../test/fakes/phone';
-import { settle } from '../../test/timers';
-import type { StoreProduct } from '../platform/billing';
-import { IAPService } from './IAPService';
+import { fakeAlert } from '../../../test/fakes/alert';
+import { fakeBilling, makePurchase } from '../../../test/fakes/billing';
+import { fakeHttp } from '../../../test/fakes/http';
+import { fakeLinking } from '../../../test/fakes/linking';
+import { fakeLog } from '../../../test/fakes/logOutput';
+import { fakePhone } from '../../../test/fakes/phone';
+import { settle } from '../../../test/timers';
+import type { StoreProduct } from '../../platform/billing';
+import { IAPService } from '../IAPService';
 import { StoreScreen } from './StoreScreen';
-import type { StoreUserData } from './StoreUserData';
-import { recordAnnouncements } from '../../test/announcements';
+import type { StoreUserData } from '../../links/StoreUserData';
+import { recordAnnouncements } from '../../../test/announcements';
 
 // The screen talks to the shared service; each test gets a fresh real one in its place.
 let mockService: IAPService;
-jest.mock('./IAPService', () => {
-  const actual = jest.requireActual('./IAPService');
+jest.mock('../IAPService', () => {
+  const actual = jest.requireActual('../IAPService');
   return {
     ...actual,
     get iapService() {
@@ -54,11 +54,14 @@ async function startService(products: StoreProduct[] = PACKS) {
 function show(userData: StoreUserData = MEMBER) {
   const calls: string[] = [];
   const onClose = jest.fn(() => calls.push('close'));
-  const onPurchaseComplete = jest.fn(() => calls.push('complete'));
-  const view = render(
-    <StoreScreen userData={userData} onClose={onClose} onPurchaseComplete={onPurchaseComplete} />,
-  );
-  return { calls, onClose, onPurchaseComplete, view };
+  // The page's side, as the root screen hears it: subscribed before any sheet shows.
+  mockService.events.subscribe(event => {
+    if (event.kind === 'confirmed') {
+      calls.push('complete');
+    }
+  });
+  const view = render(<StoreScreen userData={userData} onClose={onClose} />);
+  return { calls, onClose, view };
 }
 
 const opacity = (testID: string) =>
@@ -281,15 +284,9 @@ describe('StoreScreen', () => {
   });
 
   it('hands the member to the service and sets up again for a new member', () => {
-    const { view, onClose, onPurchaseComplete } = show();
+    const { view, onClose } = show();
     expect(screen.getByText('About to purchase for Ann (u1)')).toBeTruthy();
-    view.rerender(
-      <StoreScreen
-        userData={{ userId: 'u2', userName: 'Bo' }}
-        onClose={onClose}
-        onPurchaseComplete={onPurchaseComplete}
-      />,
-    );
+    view.rerender(<StoreScreen userData={{ userId: 'u2', userName: 'Bo' }} onClose={onClose} />);
     mockService.handlePurchase(makePurchase());
     return settle().then(() => {
       expect(JSON.parse(fakeHttp.sent[0].body ?? '')).toMatchObject({ n: 'u2' });

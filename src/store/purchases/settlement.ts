@@ -1,16 +1,15 @@
-import { logger } from '../config/Logger';
-import { finishStoreTransaction, type StorePurchase } from '../platform/billing';
-import { getPhonePlatform } from '../platform/phone';
-import { isSet } from '../config/isSet';
+import { logger } from '../../config/Logger';
+import { finishStoreTransaction, type StorePurchase } from '../../platform/billing';
+import { getPhonePlatform } from '../../platform/phone';
+import { isSet } from '../../config/isSet';
 import {
-  buildAndroidReceipt,
   buildIosReceipt,
-  getIosReceipt,
   NO_APP_RECEIPT,
+  purchaseReceipt,
   type PurchaseReceipt,
-} from './receipts';
-import type { StoreUserData } from './StoreUserData';
-import { verifyReceipts } from './verification';
+} from '../server/receipts';
+import type { StoreUserData } from '../../links/StoreUserData';
+import { verifyReceipts } from '../server/verification';
 
 /** How one run of a purchase through receipt, verification and finish ended. */
 export type SettlementOutcome =
@@ -35,7 +34,7 @@ export function isSettled(outcome: SettlementOutcome): boolean {
 
 export interface SettlementContext {
   /** Whether the service already accepted this transaction; then it is only finished. */
-  isAccepted(key: string): boolean;
+  accepted: boolean;
   /** Called once the service accepted, before the finish is tried. */
   markAccepted(key: string): void;
   /**
@@ -67,12 +66,10 @@ async function receiptFor(
   buyer: StoreUserData,
   context: SettlementContext,
 ): Promise<PurchaseReceipt | SettlementOutcome> {
-  if (getPhonePlatform() === 'android') {
-    return buildAndroidReceipt(purchase, buyer.userId);
-  }
+  const platform = getPhonePlatform();
   let receipt: PurchaseReceipt;
   try {
-    receipt = await getIosReceipt(purchase, {
+    receipt = await purchaseReceipt(purchase, platform, buyer.userId, {
       readAppReceipt: context.refreshReceipt,
       onReadFailure: error => logger.error('iap:receipt:failed', error),
     });
@@ -86,6 +83,9 @@ async function receiptFor(
       return { kind: 'noReceipt' };
     }
     throw error;
+  }
+  if (receipt.platform === 'android') {
+    return receipt;
   }
   return receipt.receipt === '' && !('signedTransaction' in receipt && context.sendSignedAlone)
     ? { kind: 'noReceipt' }
@@ -102,7 +102,7 @@ export async function settlePurchase(
   context: SettlementContext,
 ): Promise<SettlementOutcome> {
   const key = purchase.transactionKey;
-  if (context.isAccepted(key)) {
+  if (context.accepted) {
     return finishAccepted(purchase);
   }
   try {

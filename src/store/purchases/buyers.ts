@@ -1,7 +1,7 @@
-import { isSet } from '../config/isSet';
-import type { StorePurchase } from '../platform/billing';
+import { isSet } from '../../config/isSet';
+import type { StorePurchase } from '../../platform/billing';
 import { accountBindingFor, isBindableUserId } from './accountBinding';
-import type { StoreUserData } from './StoreUserData';
+import type { StoreUserData } from '../../links/StoreUserData';
 
 /** Member data that can buy: a bindable `userId` and a set `userName`. */
 export function canBuy(userData: StoreUserData | undefined): userData is StoreUserData {

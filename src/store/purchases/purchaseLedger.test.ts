@@ -1,8 +1,9 @@
-import { makePurchase } from '../../test/fakes/billing';
-import type { StorePurchase } from '../platform/billing';
-import { fakeStorage } from '../../test/fakes/storage';
-import { ACCEPTED_STORAGE_KEY, AcceptedTransactions, PurchaseLedger } from './purchaseLedger';
-import type { StoreUserData } from './StoreUserData';
+import { makePurchase } from '../../../test/fakes/billing';
+import type { StorePurchase } from '../../platform/billing';
+import { fakeStorage } from '../../../test/fakes/storage';
+import { accountBindingFor } from './accountBinding';
+import { ACCEPTED_STORAGE_KEY, AcceptedTransactions, PurchaseLedger, type Claim } from './purchaseLedger';
+import type { StoreUserData } from '../../links/StoreUserData';
 
 const ANN = 'aaaaaaaa-0000-8000-8000-000000000001';
 const BO = 'bbbbbbbb-0000-8000-8000-000000000002';
@@ -125,5 +126,35 @@ describe('AcceptedTransactions', () => {
     await accepted.load();
     accepted.add('t1');
     expect(accepted.has('t1')).toBe(true);
+  });
+});
+
+describe('PurchaseLedger.claim', () => {
+  const MEMBER: StoreUserData = { userId: 'u1', userName: 'Ann' };
+  const OWN = accountBindingFor('u1') ?? null;
+
+  // What happened to "t" before, the delivery, the member shown; what it comes to, and whether it is now handled and kept.
+  it.each<[string, Step[], StorePurchase, StoreUserData | undefined, Claim, boolean, boolean]>([
+    ['a first delivery of the member’s own', [], purchase('t', OWN), MEMBER, { kind: 'settle', buyer: MEMBER }, true, false],
+    ['one bound to nobody', [], purchase('t'), MEMBER, { kind: 'settle', buyer: MEMBER }, true, false],
+    ['one under way', [l => l.begin('t')], purchase('t', OWN), MEMBER, { kind: 'handled' }, true, false],
+    ['one settled', [l => l.begin('t'), l => l.end(purchase('t'), 'settled')], purchase('t'), MEMBER, { kind: 'handled' }, true, false],
+    ['a pending payment', [], purchase('t', OWN, true), MEMBER, { kind: 'pending' }, false, false],
+    ['an accepted one, with nobody shown', [l => l.markAccepted('t')], purchase('t', BO), undefined, { kind: 'finish' }, true, false],
+    ['another member’s, nobody having tapped for it', [], purchase('t', BO), MEMBER, { kind: 'kept' }, false, true],
+    ['one bound to nobody with no member who can buy', [], purchase('t'), { userId: 'u1' }, { kind: 'kept' }, false, true],
+  ])('%s', (_, before, delivered, member, claim, handled, kept) => {
+    const ledger = new PurchaseLedger();
+    before.forEach(step => step(ledger));
+    expect(ledger.claim(delivered, member)).toEqual(claim);
+    expect({ handled: ledger.isHandled('t'), kept: ledger.isKept('t') }).toEqual({ handled, kept });
+  });
+
+  it('verifies another member’s purchase with the data of the member who tapped for it', () => {
+    const ledger = new PurchaseLedger();
+    const bo: StoreUserData = { userId: '666', userName: 'Bo' };
+    const binding = accountBindingFor('666');
+    ledger.noteBuyer(binding, bo);
+    expect(ledger.claim(purchase('t', binding ?? null), MEMBER)).toEqual({ kind: 'settle', buyer: bo });
   });
 });
