@@ -161,6 +161,27 @@ describe('the iOS token strategy', () => {
     },
   );
 
+  it.each([
+    [false, ['registerDeviceForRemoteMessages', 'hasPermission']],
+    [true, ['hasPermission']],
+  ])(
+    'registered %s: beside a stored token, registers only when needed before the comparison',
+    async (registered, calls) => {
+      fakeStorage.seed({ apns_tk: 'STORED' });
+      fakeMessaging.setRegistered(registered);
+      fakeMessaging.apnsAnswers('STORED');
+      const service = iosService();
+      await expect(service.getToken()).resolves.toBe('STORED');
+      await flushPromises();
+      expect(fakeMessaging.callNames).toEqual([
+        'isDeviceRegisteredForRemoteMessages',
+        ...calls,
+        'getAPNSToken',
+      ]);
+      expect(fakeMessaging.registered).toBe(true);
+    },
+  );
+
   it('asks for permission when it is not granted yet and uses the answer', async () => {
     fakeMessaging.setPermission('notDetermined');
     fakeMessaging.answerRequest('provisional');
