@@ -2,6 +2,12 @@ module.exports = {
   preset: '@react-native/jest-preset',
   // A cold transform cache on a busy machine can take a first render past Jest's 5 s.
   testTimeout: 20000,
+  // Tests stand for either phone (test/fakes/phone.ts), as the preview does: the push-token
+  // strategy of both, chosen at each call, in place of the phone file of the default platform.
+  moduleNameMapper: {
+    '(^|/)notifications/phoneTokens$|^\\./phoneTokens$':
+      '<rootDir>/src/notifications/phoneTokens.ts',
+  },
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],

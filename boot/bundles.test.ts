@@ -170,6 +170,27 @@ describe.each(['android', 'ios'] as const)(
       ).toBe(true);
     });
 
+    it("carries its own phone's push-token strategy only", () => {
+      const map = JSON.parse(
+        fs.readFileSync(
+          path.join(ROOT, `dist/${platform}/index.${platform}.bundle.map`),
+          'utf8',
+        ),
+      ) as { sections: { map: { sources?: string[] } }[] };
+      const strategies = map.sections
+        .flatMap(section => section.map.sources ?? [])
+        .map(
+          source =>
+            /src\/notifications\/(\w+Tokens(\.\w+)?)\.ts$/.exec(source)?.[1],
+        )
+        .filter(name => name !== undefined);
+      expect([...new Set(strategies)].sort()).toEqual(
+        platform === 'android'
+          ? ['androidTokens', 'phoneTokens.android']
+          : ['iosTokens', 'phoneTokens.ios'],
+      );
+    });
+
     it('asks only for TurboModules that the phone provides, and finds each that it does', () => {
       const provided = providedModules(platform);
       const asked = new Set(boots.flatMap(booted => [...booted.record.asked]));

@@ -155,8 +155,8 @@ describe('what the app keeps on the phone', () => {
       .map(({ file }) => file)
       .sort();
     expect(writers).toEqual([
-      'src/notifications/NotificationService.ts',
       'src/notifications/NotificationTaps.ts',
+      'src/notifications/tokenStore.ts',
       'src/store/purchases/purchaseLedger.ts',
     ]);
     // Each writer's keys are among those listed.

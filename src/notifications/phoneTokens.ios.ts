@@ -1,0 +1,5 @@
+import { IOSTokens } from './iosTokens';
+import type * as Either from './phoneTokens';
+
+export const tokensForPhone: typeof Either.tokensForPhone = store =>
+  new IOSTokens(store);
