@@ -39,65 +39,41 @@ const PLATFORM_PATHS = [
   {
     name: 'react-native',
     importNames: ['Platform'],
-    message: 'Ask src/platform/phone which phone this is.',
+    message: 'Ask the phone module of src/platform/ which phone this is.',
   },
 ];
 
-/** The folders a module of `layer` may not import, as relative import patterns. */
-function higherFolders(layer) {
-  const above = LAYERS.slice(LAYERS.indexOf(layer) + 1);
-  return above.flatMap(folder => [
-    `../${folder}`,
-    `../${folder}/*`,
-    `../../${folder}`,
-    `../../${folder}/*`,
-  ]);
-}
+const TESTS = ['*.test.ts', '*.test.tsx'];
 
-function layerOverride(layer) {
-  // Only the platform folder reaches native libraries.
-  const patterns = layer === 'platform' ? [] : [PLATFORM_RULE];
-  const higher = higherFolders(layer);
-  if (higher.length > 0) {
-    patterns.push({
-      group: higher,
-      message:
-        layer === 'platform'
-          ? 'src/platform/ imports no folder of the app.'
-          : `src/${layer}/ imports only the folders below it: ${LAYERS.slice(
-              0,
-              LAYERS.indexOf(layer),
-            ).join(', ')}.`,
-    });
-  }
-  patterns.push({
-    group: ['fast-check', '../test/*', '../../test/*', '../../../test/*'],
-    message: 'Test support lives in test/ and is for tests only.',
-  });
-  if (layer === 'platform') {
-    patterns.push({
-      group: ['../../preview/*', '!../../preview/platformSwitches'],
-      message:
-        'Browser twins reach the preview through preview/platformSwitches only.',
-    });
-  }
-  return {
-    files: [`src/${layer}/**`],
-    excludedFiles: ['*.test.ts', '*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns, paths: layer === 'platform' ? [] : PLATFORM_PATHS },
-      ],
+// The layers rule judges where each import or require() leads (resolved against the importing
+// file), so moving a file cannot loosen it; lint/layers.js.
+const LAYER_RULE = [
+  'error',
+  {
+    root: __dirname,
+    layers: LAYERS,
+    // What a layer may import from outside src/: browser twins reach the preview through its
+    // one door, and the constants read the app's manifest.
+    outside: {
+      platform: ['preview/platformSwitches.ts'],
+      config: ['app.json'],
     },
-  };
-}
+    packages: [
+      { ...PLATFORM_RULE, layers: ['platform'] },
+      {
+        group: ['fast-check'],
+        message: 'Test support lives in test/ and is for tests only.',
+      },
+    ],
+  },
+];
 
 const SECRET_NAMES = '/^(passHash|PassHash|tk|token|.*Token|password|secret)$/';
 
 module.exports = {
   root: true,
   extends: '@react-native',
+  plugins: ['yal'],
   ignorePatterns: ['node_modules/', 'dist/', 'coverage/', 'android/', 'ios/'],
   rules: {
     'react-hooks/exhaustive-deps': 'error',
@@ -117,11 +93,24 @@ module.exports = {
     ],
   },
   overrides: [
-    ...LAYERS.map(layerOverride),
+    {
+      // The layers rule holds native libraries for import and require() alike.
+      files: ['src/**'],
+      excludedFiles: TESTS,
+      rules: {
+        'yal/layers': LAYER_RULE,
+        'no-restricted-imports': ['error', { paths: PLATFORM_PATHS }],
+      },
+    },
+    {
+      files: ['src/platform/**'],
+      excludedFiles: TESTS,
+      rules: { 'no-restricted-imports': 'off' },
+    },
     {
       files: [
-        'src/platform/*.test.ts',
-        'src/platform/*.test.tsx',
+        'src/platform/**/*.test.ts',
+        'src/platform/**/*.test.tsx',
         'test/**',
         '*.config.*',
         'scripts/**',
@@ -132,7 +121,7 @@ module.exports = {
       rules: { 'no-restricted-imports': 'off' },
     },
     {
-      files: ['scripts/**', 'bench/*.js'],
+      files: ['scripts/**', 'bench/*.js', 'lint/**'],
       env: { node: true },
     },
   ],

@@ -1,0 +1,5 @@
+module.exports = {
+  rules: {
+    layers: require('./layers'),
+  },
+};
