@@ -11,10 +11,12 @@ export default {
   tsconfigFile: 'tsconfig.json',
   coverageAnalysis: 'perTest',
   mutate: (process.env.MUTATE ?? [
+    'src/links/classifyLink.ts',
     'src/links/links.ts',
     'src/links/linkActions.ts',
+    'src/app/linkRouter.ts',
     'src/bridge/hostDecisions.ts',
-    'src/bridge/pageMessages.ts',
+    'src/bridge/pageMessageFormat.ts',
     'src/app/rootMessages.ts',
     'src/store/server/receipts.ts',
     'src/store/server/verification.ts',
