@@ -9,7 +9,7 @@ import {
 import { getPhonePlatform } from '../platform/phone';
 import { purchaseReceipt, type PurchaseReceipt } from './server/receipts';
 import { NETWORK_ERROR, SERVER_ERROR, verifyReceipts } from './server/verification';
-import { SheetStateStore, type StoreSheetState } from './sheet/sheetState';
+import { SheetStateStore, type StoreSheetState } from './sheetState';
 import { alertPurchases } from './purchases/purchaseAlerts';
 import { PurchaseEvents, type PurchaseEvent, type PurchaseRequest } from './purchases/purchaseEvents';
 import { PurchaseFlow } from './purchases/purchaseFlow';
@@ -18,7 +18,7 @@ import { StoreConnection } from './purchases/storeConnection';
 import { classifyStoreFailure } from './purchases/storeFailure';
 
 export { STORE_START_LIMIT_MS, type ProductsStatus } from './purchases/productCatalog';
-export type { StoreSheetState } from './sheet/sheetState';
+export type { StoreSheetState } from './sheetState';
 export type { PurchaseEvent } from './purchases/purchaseEvents';
 
 export interface PurchaseCompletion {

@@ -1,5 +1,5 @@
-import type { StoreProduct } from '../../platform/billing';
-import type { ProductsStatus } from '../purchases/productCatalog';
+import type { StoreProduct } from '../platform/billing';
+import type { ProductsStatus } from './purchases/productCatalog';
 
 /** What a store sheet shows; a new object whenever any of it changes. */
 export interface StoreSheetState {
