@@ -59,12 +59,6 @@ const UNBUNDLED = [
     request: './path.js',
     to: 'firebasePathsUnused.ts',
   },
-  // react-native-iap has one entry, which also re-exports its hook and its kit's server API.
-  ...['./hooks/useIAP', './kit-api'].map(request => ({
-    from: `${path.sep}node_modules${path.sep}react-native-iap${path.sep}src${path.sep}index.ts`,
-    request,
-    to: 'iapUnused.ts',
-  })),
 ];
 
 /** The stand-in for `moduleName` asked by the module at `origin`, if there is one. */

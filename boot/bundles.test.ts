@@ -156,7 +156,6 @@ describe.each(['android', 'ios'] as const)(
       expect(
         [
           'src/platform/unbundled/stacktraceGpsOffline.js',
-          'src/platform/unbundled/iapUnused.ts',
           'src/platform/unbundled/svgTransformTexts.ts',
           'src/platform/unbundled/svgTouchless.ts',
           'src/platform/unbundled/stackGeneratorUnused.js',
