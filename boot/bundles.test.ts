@@ -169,6 +169,55 @@ describe.each(['android', 'ios'] as const)(
       ).toBe(true);
     });
 
+    it('keeps of the cut-down library modules only the exports that scripts/keepExports.js names', () => {
+      const { KEPT_EXPORTS } = require('../scripts/keepExports') as {
+        KEPT_EXPORTS: { file: string; keep: string[] }[];
+      };
+      const bundle = path.join(
+        ROOT,
+        `dist/${platform}/index.${platform}.bundle`,
+      );
+      const lines = fs.readFileSync(bundle, 'utf8').split('\n');
+      const { sections } = JSON.parse(
+        fs.readFileSync(`${bundle}.map`, 'utf8'),
+      ) as {
+        sections: { offset: { line: number }; map: { sources?: string[] } }[];
+      };
+      const section = (file: string) => {
+        const at = sections.findIndex(({ map }) =>
+          (map.sources ?? [])[0]?.endsWith(`node_modules/${file}`),
+        );
+        return lines
+          .slice(sections[at].offset.line, sections[at + 1]?.offset.line)
+          .join('\n');
+      };
+      // Besides those, a module keeps the exports whose values it makes by reading others.
+      const unavoidable = [
+        '__esModule',
+        'ErrorCodeMapping',
+        'FilePath',
+        'SDK_VERSION',
+      ];
+      for (const { file, keep } of KEPT_EXPORTS) {
+        const exported = [
+          ...section(file).matchAll(
+            /\bexports\.(\w+) =|defineProperty\(exports, "(\w+)"/g,
+          ),
+        ].map(match => match[1] ?? match[2]);
+        expect([...new Set(exported)].sort()).toEqual(
+          [
+            ...keep,
+            ...unavoidable.filter(name => exported.includes(name)),
+          ].sort(),
+        );
+      }
+      const storage = section(
+        '@react-native-async-storage/async-storage/lib/module/createAsyncStorage.native.js',
+      );
+      expect(storage).not.toContain('function AsyncStorageImpl(');
+      expect(storage).toContain('function LegacyAsyncStorageImpl(');
+    });
+
     it('asks only for TurboModules that the phone provides, and finds each that it does', () => {
       const provided = providedModules(platform);
       const asked = new Set(boots.flatMap(booted => [...booted.record.asked]));

@@ -105,7 +105,10 @@ function isInert(types, node, scope) {
   }
   if (types.isArrayExpression(node)) {
     return node.elements.every(
-      element => element && !types.isSpreadElement(element) && isInert(types, element, scope),
+      element =>
+        element &&
+        !types.isSpreadElement(element) &&
+        isInert(types, element, scope),
     );
   }
   if (types.isObjectExpression(node)) {
@@ -113,7 +116,8 @@ function isInert(types, node, scope) {
       property =>
         (types.isObjectMethod(property) || types.isObjectProperty(property)) &&
         (!property.computed || types.isLiteral(property.key)) &&
-        (types.isObjectMethod(property) || isInert(types, property.value, scope)),
+        (types.isObjectMethod(property) ||
+          isInert(types, property.value, scope)),
     );
   }
   if (types.isClass(node)) {
@@ -126,7 +130,9 @@ function isInert(types, node, scope) {
           (types.isClassMethod(member) || types.isClassProperty(member)) &&
           !member.decorators?.length &&
           (!member.computed || types.isLiteral(member.key)) &&
-          (!member.static || !types.isClassProperty(member) || isInert(types, member.value, scope)),
+          (!member.static ||
+            !types.isClassProperty(member) ||
+            isInert(types, member.value, scope)),
       )
     );
   }
@@ -142,14 +148,17 @@ function isInert(types, node, scope) {
 
 /** The names that a top-level statement declares, if making them runs no code. */
 function inertNames(types, statement, scope) {
-  if (types.isFunctionDeclaration(statement) && statement.id) return [statement.id.name];
+  if (types.isFunctionDeclaration(statement) && statement.id)
+    return [statement.id.name];
   if (types.isClassDeclaration(statement) && isInert(types, statement, scope)) {
     return [statement.id.name];
   }
   if (
     types.isVariableDeclaration(statement) &&
     statement.declarations.every(
-      declarator => types.isIdentifier(declarator.id) && isInert(types, declarator.init, scope),
+      declarator =>
+        types.isIdentifier(declarator.id) &&
+        isInert(types, declarator.init, scope),
     )
   ) {
     return statement.declarations.map(declarator => declarator.id.name);
@@ -166,7 +175,10 @@ function keepExports({ types }, { keep }) {
       // On entering the module, before the presets turn its imports and exports into requires.
       Program(program) {
         for (const statement of program.get('body')) {
-          if (!statement.isExportNamedDeclaration() || statement.node.exportKind === 'type') {
+          if (
+            !statement.isExportNamedDeclaration() ||
+            statement.node.exportKind === 'type'
+          ) {
             continue;
           }
           const { declaration, specifiers } = statement.node;
@@ -174,12 +186,16 @@ function keepExports({ types }, { keep }) {
           if (declaration) {
             // A dropped export stays as a declaration of the module, for its own code to use.
             const names = inertNames(types, declaration, statement.scope);
-            if (names?.every(name => !kept.has(name))) statement.replaceWith(declaration);
+            if (names?.every(name => !kept.has(name)))
+              statement.replaceWith(declaration);
             continue;
           }
           for (const specifier of statement.get('specifiers')) {
             const { exported, exportKind } = specifier.node;
-            if (exportKind !== 'type' && !kept.has(exported.name ?? exported.value)) {
+            if (
+              exportKind !== 'type' &&
+              !kept.has(exported.name ?? exported.value)
+            ) {
               specifier.remove();
             }
           }
