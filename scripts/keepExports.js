@@ -81,6 +81,66 @@ const KEPT_EXPORTS = [
     file: '@react-native-firebase/crashlytics/dist/module/index.js',
     keep: ['getCrashlytics', 'recordError'],
   },
+  {
+    file: 'react-native-iap/src/utils/available-purchases.ts',
+    keep: ['convertAndroidPurchasesOrThrow', 'convertApplePurchasesOrThrow'],
+  },
+  {
+    file: '@react-native-firebase/app/dist/module/common/index.js',
+    keep: [
+      'hasOwnProperty',
+      'isAndroid',
+      'isError',
+      'isIOS',
+      'isOther',
+      'once',
+    ],
+  },
+  {
+    file: '@react-native-firebase/app/dist/module/common/validate.js',
+    keep: [
+      'isBoolean',
+      'isFunction',
+      'isInteger',
+      'isNull',
+      'isNumber',
+      'isObject',
+      'isString',
+      'isUndefined',
+    ],
+  },
+  {
+    file: '@react-native-firebase/app/dist/module/common/promise.js',
+    keep: [],
+  },
+  {
+    file: '@react-native-firebase/app/dist/module/common/id.js',
+    keep: ['generateFirestoreId'],
+  },
+  {
+    file: '@react-native-firebase/app/dist/module/internal/index.js',
+    keep: ['FirebaseModule'],
+  },
+  {
+    file: '@react-native-firebase/app/dist/module/internal/asyncStorage.js',
+    keep: ['setReactNativeAsyncStorageInternal'],
+  },
+  {
+    file: '@react-native-firebase/app/dist/module/internal/registry/app.js',
+    keep: [
+      'addOnAppDestroy',
+      'deleteApp',
+      'getApp',
+      'getApps',
+      'initializeApp',
+      'setLogLevel',
+      'setReactNativeAsyncStorage',
+    ],
+  },
+  {
+    file: '@react-native-firebase/app/dist/module/internal/registry/nativeModule.js',
+    keep: ['getAppModule', 'getNativeModule'],
+  },
 ];
 
 const GLOBAL_COLLECTIONS = ['Map', 'Set', 'WeakMap', 'WeakSet'];

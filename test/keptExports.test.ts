@@ -300,6 +300,8 @@ describe('the library modules that keep only the exports the app takes', () => {
           .map(shown)
           .sort(),
       ).toEqual([
+        // Each of these only declares constants, functions and classes: loading it runs nothing.
+        '@react-native-firebase/app/dist/module/common/ReferenceBase.js',
         'react-native-iap/src/hooks/useIAP.ts',
         'react-native-iap/src/kit-api.ts',
         'react-native-iap/src/utils.ts',
