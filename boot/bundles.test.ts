@@ -191,25 +191,30 @@ describe.each(['android', 'ios'] as const)(
           .slice(sections[at].offset.line, sections[at + 1]?.offset.line)
           .join('\n');
       };
-      // Besides those, a module keeps the exports whose values it makes by reading others.
-      const unavoidable = [
-        '__esModule',
-        'ErrorCodeMapping',
-        'FilePath',
-        'SDK_VERSION',
-      ];
-      for (const { file, keep } of KEPT_EXPORTS) {
-        const exported = [
-          ...section(file).matchAll(
-            /\bexports\.(\w+) =|defineProperty\(exports, "(\w+)"/g,
-          ),
-        ].map(match => match[1] ?? match[2]);
-        expect([...new Set(exported)].sort()).toEqual(
+      const exports = (code: string) =>
+        new Set(
           [
-            ...keep,
-            ...unavoidable.filter(name => exported.includes(name)),
-          ].sort(),
+            ...code.matchAll(
+              /\bexports\.(\w+) ?=|defineProperty\(exports, ?"(\w+)"/g,
+            ),
+          ].map(match => match[1] ?? match[2]),
         );
+      const babel = require('@babel/core') as {
+        transformFileSync(file: string, options: object): { code: string };
+      };
+      for (const { file, keep } of KEPT_EXPORTS) {
+        const bundled = exports(section(file));
+        expect(keep.filter(name => !bundled.has(name))).toEqual([]);
+        // The same cut as Babel makes of it with the project's configuration, which
+        // test/keptExports.test.ts checks.
+        const built = babel.transformFileSync(
+          path.join(ROOT, 'node_modules', file),
+          {
+            cwd: ROOT,
+            caller: { name: 'metro', bundler: 'metro', platform },
+          },
+        );
+        expect([...bundled].sort()).toEqual([...exports(built.code)].sort());
       }
       const storage = section(
         '@react-native-async-storage/async-storage/lib/module/createAsyncStorage.native.js',

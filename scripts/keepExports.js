@@ -141,6 +141,26 @@ const KEPT_EXPORTS = [
     file: '@react-native-firebase/app/dist/module/internal/registry/nativeModule.js',
     keep: ['getAppModule', 'getNativeModule'],
   },
+  {
+    file: 'react-native-safe-area-context/src/SafeAreaContext.tsx',
+    keep: ['SafeAreaProvider'],
+  },
+  {
+    file: 'react-native-svg/src/lib/extract/extractTransform.ts',
+    keep: ['default', 'extractTransformSvgView'],
+  },
+  {
+    file: 'react-native-svg/src/lib/util.ts',
+    keep: ['idPattern', 'pickNotNil'],
+  },
+  {
+    file: 'react-native-nitro-modules/src/views/getHostComponent.ts',
+    keep: [],
+  },
+  {
+    file: 'react-native-nitro-modules/src/views/callback.ts',
+    keep: [],
+  },
 ];
 
 const GLOBAL_COLLECTIONS = ['Map', 'Set', 'WeakMap', 'WeakSet'];

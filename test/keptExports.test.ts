@@ -159,6 +159,18 @@ function facts(file: string, platform: Platform, kept = true): ModuleFacts {
   return result;
 }
 
+/** A package's export for Metro's conditions, read through nested ones. */
+function exported(target: unknown): string | undefined {
+  if (typeof target === 'string' || !target || typeof target !== 'object') {
+    return target as string | undefined;
+  }
+  const conditions = target as Record<string, unknown>;
+  const condition = ['react-native', 'import', 'require', 'default'].find(
+    name => name in conditions,
+  );
+  return condition && exported(conditions[condition]);
+}
+
 /** The file that a request names, as Metro finds it, or undefined outside the table's packages. */
 function resolve(
   from: string,
@@ -178,14 +190,11 @@ function resolve(
     const json = JSON.parse(
       fs.readFileSync(path.join(dir, 'package.json'), 'utf8'),
     );
-    const dot = json.exports?.['.'];
     base =
       request === name
         ? path.join(
             dir,
-            typeof dot === 'string'
-              ? dot
-              : dot?.['react-native'] ?? dot?.default ?? json.main,
+            exported(json.exports?.['.']) ?? json['react-native'] ?? json.main,
           )
         : path.join(dir, request.slice(name.length));
   }
@@ -261,6 +270,24 @@ function graph(platform: Platform, kept = true) {
   return { modules, asked };
 }
 
+/** Exports not asked for that stay, because making their values reads or runs other code. */
+const STAYING: Record<string, string[]> = {
+  '@react-native-firebase/app/dist/module/modular.js': [
+    'FilePath',
+    'SDK_VERSION',
+  ],
+  '@react-native-firebase/crashlytics/dist/module/index.js': ['SDK_VERSION'],
+  '@react-native-firebase/messaging/dist/module/index.js': ['SDK_VERSION'],
+  'react-native-iap/src/utils/errorMapping.ts': ['ErrorCodeMapping'],
+  'react-native-safe-area-context/src/SafeAreaContext.tsx': [
+    'SafeAreaConsumer',
+    'SafeAreaContext',
+    'SafeAreaCornerAdaptedInsetsContext',
+    'SafeAreaFrameContext',
+    'SafeAreaInsetsContext',
+  ],
+};
+
 describe('the library modules that keep only the exports the app takes', () => {
   const graphs = (['android', 'ios'] as const).map(platform => ({
     platform,
@@ -280,11 +307,13 @@ describe('the library modules that keep only the exports the app takes', () => {
       // A whole-module take ('*') would need every export: such a module cannot be in the table.
       expect(asked.has('*')).toBe(false);
       expect(keep).toEqual([...asked].filter(name => own.has(name)).sort());
-      graphs.forEach(({ platform }) =>
-        expect(
-          keep.filter(name => !facts(full, platform).own.has(name)),
-        ).toEqual([]),
-      );
+      graphs.forEach(({ platform }) => {
+        const left = [...facts(full, platform).own];
+        expect(keep.filter(name => !left.includes(name))).toEqual([]);
+        expect(left.filter(name => !keep.includes(name)).sort()).toEqual(
+          STAYING[file] ?? [],
+        );
+      });
     },
   );
 
