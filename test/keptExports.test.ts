@@ -299,6 +299,10 @@ describe('the library modules that keep only the exports the app takes', () => {
     (file, keep) => {
       const full = path.join(NODE_MODULES, file);
       const own = facts(full, 'android', false).own;
+      // The cut reads which names the code uses; code that looks names up as it runs would hide one.
+      expect(fs.readFileSync(full, 'utf8')).not.toMatch(
+        /\beval\s*\(|\bwith\s*\(|\bnew Function\b/,
+      );
       expect(keep.filter(name => !own.has(name))).toEqual([]);
       expect([...keep].sort()).toEqual(keep);
       const asked = new Set(
