@@ -1,4 +1,5 @@
 const { readBuildSettings } = require('./scripts/buildSettings');
+const { keptExportsOverrides } = require('./scripts/keepExports');
 
 // Replaces process.env.NAME by the setting's text. Jest's cache follows the plugin options;
 // Metro's follows them through `cacheVersion` (metro.config.js).
@@ -24,4 +25,6 @@ function inlineBuildSettings({ types }, { settings }) {
 module.exports = {
   presets: ['module:@react-native/babel-preset'],
   plugins: [[inlineBuildSettings, { settings: readBuildSettings() }]],
+  // Library modules cut down to the exports that the app takes (scripts/keepExports.js).
+  overrides: keptExportsOverrides(),
 };

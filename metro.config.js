@@ -1,3 +1,4 @@
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 const { readBuildSettings } = require('./scripts/buildSettings');
@@ -59,12 +60,6 @@ const UNBUNDLED = [
     request: './path.js',
     to: 'firebasePathsUnused.ts',
   },
-  // react-native-iap has one entry, which also re-exports its hook and its kit's server API.
-  ...['./hooks/useIAP', './kit-api'].map(request => ({
-    from: `${path.sep}node_modules${path.sep}react-native-iap${path.sep}src${path.sep}index.ts`,
-    request,
-    to: 'iapUnused.ts',
-  })),
 ];
 
 /** The stand-in for `moduleName` asked by the module at `origin`, if there is one. */
@@ -85,8 +80,12 @@ const config = {
   // Babel writes the build settings into the code (babel.config.js), but Metro's cached
   // transforms are keyed by the transformer and this version only: without the settings here,
   // the development server (or any bundle built without --reset-cache) started for another
-  // host would serve the modules transformed for the last one.
-  cacheVersion: JSON.stringify(readBuildSettings()),
+  // host would serve the modules transformed for the last one. So with the library modules that
+  // Babel cuts down (scripts/keepExports.js): its lists and code are part of the version.
+  cacheVersion: JSON.stringify([
+    readBuildSettings(),
+    fs.readFileSync(path.join(__dirname, 'scripts/keepExports.js'), 'utf8'),
+  ]),
   resolver: {
     resolveRequest(context, moduleName, platform) {
       const filePath = unbundled(context.originModulePath, moduleName);

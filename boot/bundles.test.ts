@@ -156,7 +156,6 @@ describe.each(['android', 'ios'] as const)(
       expect(
         [
           'src/platform/unbundled/stacktraceGpsOffline.js',
-          'src/platform/unbundled/iapUnused.ts',
           'src/platform/unbundled/svgTransformTexts.ts',
           'src/platform/unbundled/svgTouchless.ts',
           'src/platform/unbundled/stackGeneratorUnused.js',
@@ -189,6 +188,60 @@ describe.each(['android', 'ios'] as const)(
           ? ['androidTokens', 'phoneTokens.android']
           : ['iosTokens', 'phoneTokens.ios'],
       );
+    });
+
+    it('keeps of the cut-down library modules only the exports that scripts/keepExports.js names', () => {
+      const { KEPT_EXPORTS } = require('../scripts/keepExports') as {
+        KEPT_EXPORTS: { file: string; keep: string[] }[];
+      };
+      const bundle = path.join(
+        ROOT,
+        `dist/${platform}/index.${platform}.bundle`,
+      );
+      const lines = fs.readFileSync(bundle, 'utf8').split('\n');
+      const { sections } = JSON.parse(
+        fs.readFileSync(`${bundle}.map`, 'utf8'),
+      ) as {
+        sections: { offset: { line: number }; map: { sources?: string[] } }[];
+      };
+      const section = (file: string) => {
+        const at = sections.findIndex(({ map }) =>
+          (map.sources ?? [])[0]?.endsWith(`node_modules/${file}`),
+        );
+        return lines
+          .slice(sections[at].offset.line, sections[at + 1]?.offset.line)
+          .join('\n');
+      };
+      const exports = (code: string) =>
+        new Set(
+          [
+            ...code.matchAll(
+              /\bexports\.(\w+) ?=|defineProperty\(exports, ?"(\w+)"/g,
+            ),
+          ].map(match => match[1] ?? match[2]),
+        );
+      const babel = require('@babel/core') as {
+        transformFileSync(file: string, options: object): { code: string };
+      };
+      for (const { file, keep } of KEPT_EXPORTS) {
+        const bundled = exports(section(file));
+        expect(keep.filter(name => !bundled.has(name))).toEqual([]);
+        // The same cut as Babel makes of it with the project's configuration, which
+        // test/keptExports.test.ts checks.
+        const built = babel.transformFileSync(
+          path.join(ROOT, 'node_modules', file),
+          {
+            cwd: ROOT,
+            caller: { name: 'metro', bundler: 'metro', platform },
+          },
+        );
+        expect([...bundled].sort()).toEqual([...exports(built.code)].sort());
+      }
+      const storage = section(
+        '@react-native-async-storage/async-storage/lib/module/createAsyncStorage.native.js',
+      );
+      expect(storage).not.toContain('function AsyncStorageImpl(');
+      expect(storage).toContain('function LegacyAsyncStorageImpl(');
     });
 
     it('asks only for TurboModules that the phone provides, and finds each that it does', () => {

@@ -47,8 +47,6 @@ describe('the stand-ins of the phone bundles', () => {
       'stacktrace-gps',
       'stacktraceGpsOffline.js',
     ],
-    ['react-native-iap/src/index.ts', './hooks/useIAP', 'iapUnused.ts'],
-    ['react-native-iap/src/index.ts', './kit-api', 'iapUnused.ts'],
     [
       'react-native-svg/src/lib/extract/extractTransform.ts',
       './transform',
@@ -132,23 +130,6 @@ describe('the stand-ins of the phone bundles', () => {
     expect(unbundled(modulePath(origin), request)).toBe(
       standIn && path.join(STAND_INS, standIn),
     );
-  });
-
-  it("answer each value that react-native-iap's entry takes from its hook and kit", () => {
-    const entry = fs.readFileSync(
-      modulePath('react-native-iap/src/index.ts'),
-      'utf8',
-    );
-    const taken = [
-      ...entry.matchAll(
-        /^export \{([^}]*)\} from '\.\/(hooks\/useIAP|kit-api)';$/gm,
-      ),
-    ].flatMap(match => match[1].split(',').map((name: string) => name.trim()));
-    expect(taken.sort()).toEqual(['KitApiError', 'kitApi', 'useIAP']);
-    const standIn = require('../src/platform/unbundled/iapUnused');
-    expect(Object.keys(standIn).sort()).toEqual(taken.sort());
-    expect(() => standIn.useIAP()).toThrow('not in this app');
-    expect(() => standIn.kitApi.getProducts()).toThrow('not in this app');
   });
 
   it('are reached by no code of the app', () => {
