@@ -31,9 +31,9 @@ import {
   getInjectedJavaScript,
   getInjectedJavaScriptBeforeContentLoaded,
   getNotificationScript,
-  getPageFileScript,
   getPurchaseCompleteScript,
 } from './pageScripts';
+import { getPageFileScript } from './pageScriptFiles';
 
 export type { PageRequest };
 
