@@ -3,8 +3,7 @@ import { quoteForScript } from './pageScriptLiteral';
 
 // Reads a script literal back the way a page would.
 // eslint-disable-next-line no-new-func
-const readBack = (literal: string): unknown =>
-  new Function(`return ${literal};`)();
+const readBack = (literal: string): unknown => new Function(`return ${literal};`)();
 
 describe('writing a value into a page script', () => {
   it.each([
