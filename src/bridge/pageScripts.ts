@@ -5,7 +5,7 @@ import {
   LOGIN_PATH,
   STORE_MARK,
   STORE_SCHEME,
-} from '../links/classifyLink';
+} from '../links/linkMarks';
 import { fileReader, fileSteps } from './pageScriptFiles';
 import { quoteForScript } from './pageScriptLiteral';
 import { phonePieces } from './pageScriptShims';
