@@ -120,7 +120,7 @@ export function scrubFailure(
 export function scrubbedReport(
   tag: string,
   failure: unknown,
-  secrets: readonly string[] = [],
+  secrets: readonly string[],
 ): { line: string; report: Error } {
   const message = scrubFailure(failure, secrets);
   const kind = isError(failure) ? kindOf(failure) : 'Error';
