@@ -45,6 +45,7 @@ export default {
     'src/notifications/pushTokenForPage.ts',
     'src/app/useAppInitialization.ts',
     'src/config/Logger.ts',
+    'src/config/scrub.ts',
     'src/i18n/i18n.ts',
   ].join(',')).split(','),
   reporters: ['clear-text', 'progress'],

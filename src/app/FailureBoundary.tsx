@@ -1,6 +1,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { logger, scrubFailure } from '../config/Logger';
+import { logger } from '../config/Logger';
+import { scrubFailure } from '../config/scrub';
 import { COLORS } from '../config/theme';
 
 export interface FailureBoundaryProps {

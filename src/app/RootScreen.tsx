@@ -3,7 +3,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import {
   NativeYalWebView,
   type PageMessageEvent,
-  type PushTokenAnswer,
 } from '../bridge/NativeYalWebView';
 import { usePageRequests } from '../bridge/shownPage';
 import { APP_CONFIG, PHONE_TYPE } from '../config/config';
@@ -14,12 +13,8 @@ import { classifyLink } from '../links/classifyLink';
 import { checkNetworkConnectivity } from '../network/checkNetworkConnectivity';
 import { LoadErrorScreen } from '../network/LoadErrorScreen';
 import { NoInternetScreen } from '../network/NoInternetScreen';
-import { notificationService } from '../notifications/NotificationService';
 import { useNotificationTaps } from '../notifications/useNotificationTaps';
-import {
-  pushTokenAnswer,
-  pushTokenGoesToPage,
-} from '../notifications/pushTokenForPage';
+import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
 import { getPhonePlatform } from '../platform/phone';
 import { SafeAreaProvider } from '../platform/safeArea';
 import {
@@ -36,6 +31,7 @@ import { RootFrame } from './RootFrame';
 import { Sheets, useSheets } from './sheets';
 import { useAppInitialization } from './useAppInitialization';
 import { usePurchase } from './usePurchase';
+import { usePushTokenAnswer } from './usePushTokenAnswer';
 
 /** The line for a share sheet the system would not open: fixed, as the text is the member's. */
 const SHARE_FAILED = 'the share sheet did not open';
@@ -62,9 +58,6 @@ export function RootScreen() {
   const checkingLoadError = useRef(false);
   // The service page that failed to load while the phone was online, shown again by the retry.
   const [failedPage, setFailedPage] = useState<string | undefined>();
-  const [pushAnswer, setPushAnswer] = useState<PushTokenAnswer | undefined>();
-  // A request asked while one is answered is answered by it: one pending answer at a time.
-  const answeringPush = useRef(false);
   const onDeepLink = useCallback(
     (url: string) => route(url, 'deepLink'),
     [route],
@@ -120,42 +113,7 @@ export function RootScreen() {
     }
   }, [appState]);
 
-  // iOS: the page asks for the token when it wants pushes; each request gets its answer,
-  // and a page that asked gets each token that comes later, once (an answer still to come
-  // reads the token when it is given).
-  const pageAsked = useRef(false);
-  const onPushRequest = useCallback(() => {
-    pageAsked.current = true;
-    if (answeringPush.current) {
-      return;
-    }
-    answeringPush.current = true;
-    pushTokenAnswer(getPhonePlatform(), notificationService)
-      .then(token => {
-        if (token !== undefined) {
-          setPushAnswer({ token });
-        }
-      })
-      .finally(() => {
-        answeringPush.current = false;
-      });
-  }, []);
-  useEffect(() => {
-    if (pushTokenGoesToPage(getPhonePlatform())) {
-      return undefined;
-    }
-    return notificationService.onTokenForWebViewChange(token => {
-      if (pageAsked.current && !answeringPush.current) {
-        setPushAnswer({ token });
-      }
-    });
-  }, []);
-  // A view built anew shows a page that has not asked yet.
-  useEffect(() => {
-    if (appState !== 'main') {
-      pageAsked.current = false;
-    }
-  }, [appState]);
+  const { pushAnswer, onPushRequest } = usePushTokenAnswer(appState);
 
   // One share sheet at a time: a page that asks again while one is open is not answered.
   const sharing = useRef(false);

@@ -1,5 +1,6 @@
 import { APP_CONFIG } from '../config/config';
-import { logger, withoutSecrets } from '../config/Logger';
+import { logger } from '../config/Logger';
+import { withoutSecrets } from '../config/scrub';
 import { httpRequest } from '../platform/http';
 import { URLSearchParams } from '../platform/url';
 

@@ -10,7 +10,7 @@ import { flushPromises } from '../../test/timers';
 import { SERVICE_HOST } from '../config/config';
 import { en } from '../i18n/en';
 import type * as View from './NativeYalWebView';
-import { getPageFileScript } from './pageScripts';
+import { getPageFileScript } from './pageScriptFiles';
 
 const PAGE = `https://${SERVICE_HOST}/yal?PWA=1&app=3`;
 const PDF = 'JVBERi0xLjQK';

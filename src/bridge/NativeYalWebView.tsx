@@ -1,15 +1,8 @@
-import React, {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { getPhonePlatform } from '../platform/phone';
 import {
   PlatformWebView,
-  type LoadRequest,
   type NavigationState,
   type WebViewHandle,
   type WebViewMessage,
@@ -17,30 +10,19 @@ import {
 import { SERVICE_ORIGIN } from '../config/config';
 import { PageProgressBar } from '../ui/PageProgressBar';
 import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
-import {
-  decideNavigation,
-  isServiceOrigin,
-  isServiceOwnOrigin,
-  type NavigationDecision,
-} from './hostDecisions';
+import { isServiceOwnOrigin } from './hostDecisions';
 import { usePageFiles } from './fileSaving';
+import { useLoadFilter } from './loadFilter';
+import { usePageCommands, type PushTokenAnswer } from './pageCommands';
 import { useBackThroughHistory } from './pageHistoryBack';
 import { readPageMessage, type PageMessage } from './pageMessageFormat';
 import { useShownPage, type PageRequest } from './shownPage';
 import {
   getInjectedJavaScript,
   getInjectedJavaScriptBeforeContentLoaded,
-  getNotificationScript,
-  getPageFileScript,
-  getPurchaseCompleteScript,
 } from './pageScripts';
 
-export type { PageRequest };
-
-/** The token for the page, answering the page's requests; each new answer is a new object. */
-export interface PushTokenAnswer {
-  token: string;
-}
+export type { PageRequest, PushTokenAnswer };
 
 export interface PageMessageEvent {
   /** What the page posted, read once here. */
@@ -51,22 +33,6 @@ export interface PageMessageEvent {
    */
   pageLoad: object;
 }
-
-/** How many refused addresses the view keeps to tell a load that outran its filter. */
-const REFUSALS_KEPT = 20;
-
-/**
- * How long a refusal waits for the page's report of the same load: the filter's late answer
- * and the report reach the app one right after the other.
- */
-const SAME_LOAD_MS = 1000;
-
-/**
- * How long after the page last reported a refused address the view stays in the state of
- * leaving it, should no service page be reported (a same-document change left on iOS may
- * report none).
- */
-const LEAVING_MS = 3000;
 
 export interface NativeYalWebViewProps {
   style?: StyleProp<ViewStyle>;
@@ -142,39 +108,14 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
   // A fresh object per finished load, so the token goes to every new page.
   const [loadedPage, setLoadedPage] = useState<{ url: string } | undefined>();
 
-  useEffect(() => {
-    if (
-      tokenGoesToPage &&
-      pushToken &&
-      loadedPage &&
-      isServiceOwnOrigin(loadedPage.url) &&
-      isServiceOwnOrigin(topUrl.current)
-    ) {
-      webView.current?.injectJavaScript(getNotificationScript(pushToken));
-    }
-  }, [tokenGoesToPage, pushToken, loadedPage]);
-
-  // An answer given before this view was built was for a page it does not show.
-  const answered = useRef(pushTokenAnswer);
-  useEffect(() => {
-    if (pushTokenAnswer === answered.current) {
-      return;
-    }
-    answered.current = pushTokenAnswer;
-    if (pushTokenAnswer && isServiceOwnOrigin(topUrl.current)) {
-      webView.current?.injectJavaScript(
-        getNotificationScript(pushTokenAnswer.token),
-      );
-    }
-  }, [pushTokenAnswer]);
-
-  const hadPurchase = useRef(gotPurchase);
-  useEffect(() => {
-    if (gotPurchase && !hadPurchase.current) {
-      webView.current?.injectJavaScript(getPurchaseCompleteScript());
-    }
-    hadPurchase.current = gotPurchase;
-  }, [gotPurchase]);
+  usePageCommands(webView, {
+    topUrl,
+    loadedPage,
+    tokenGoesToPage,
+    pushToken,
+    pushTokenAnswer,
+    gotPurchase,
+  });
 
   const { takeFileMessage, onFileDownload, downloadTexts } =
     usePageFiles(platform);
@@ -192,93 +133,9 @@ export function NativeYalWebView(props: NativeYalWebViewProps) {
     [takeFileMessage],
   );
 
-  /** What the view does instead of a load it does not make. */
-  const refuse = useCallback(
-    (decision: Exclude<NavigationDecision, { action: 'load' }>) => {
-      if (decision.action === 'file') {
-        webView.current?.injectJavaScript(getPageFileScript(decision.url));
-      } else {
-        onLoadRefused.current(decision.url, pageLoad.current);
-      }
-    },
-    [],
-  );
-
-  // Android lets a load go on when the filter's answer takes over 250 ms, and reports it once
-  // the foreign page runs. The addresses the filter refused and acted on, with the time: the
-  // page's report of one of them right after is the same load.
-  const refusals = useRef<{ url: string; at: number }[]>([]);
-  /** Takes the filter's recent refusal of the address; true when there was one. */
-  const refusedJustNow = useCallback((url: string): boolean => {
-    const now = Date.now();
-    const recent = refusals.current.filter(r => now - r.at < SAME_LOAD_MS);
-    const earlier = recent.findIndex(r => r.url === url);
-    refusals.current = recent.filter((_, i) => i !== earlier);
-    return earlier !== -1;
-  }, []);
-  // From an outrun load until the view is back on a service page (or a while has passed): the
-  // loads that follow it (its redirects, its windows) are cancelled without acting, so one
-  // refusal gives one action.
-  const leavingUntil = useRef(0);
-  const isLeaving = useCallback(() => Date.now() < leavingUntil.current, []);
-  // The refused address the view last left, so that its further reports do nothing.
-  const undone = useRef<string | undefined>(undefined);
-
-  const onShouldStartLoad = useCallback(
-    (request: LoadRequest): boolean => {
-      const decision = decideNavigation(request);
-      if (decision.action === 'load') {
-        return true;
-      }
-      if (!isLeaving()) {
-        refusals.current = [
-          ...refusals.current,
-          { url: request.url, at: Date.now() },
-        ].slice(-REFUSALS_KEPT);
-        refuse(decision);
-      }
-      return false;
-    },
-    [refuse, isLeaving],
-  );
-
-  /**
-   * A top-frame load the filter would have refused: stop it and leave it (back, or a new view
-   * at the last service page when there is no way back), acting on it once.
-   */
-  const outranFilter = useCallback(
-    (state: NavigationState): boolean => {
-      const { url } = state;
-      const decision = decideNavigation({ url, isTopFrame: true });
-      if (decision.action === 'load') {
-        if (isServiceOrigin(url)) {
-          leavingUntil.current = 0;
-          undone.current = undefined;
-        }
-        return false;
-      }
-      topUrl.current = url;
-      if (undone.current === url && isLeaving()) {
-        return true;
-      }
-      undone.current = url;
-      webView.current?.stopLoading();
-      if (state.canGoBack) {
-        webView.current?.goBack();
-      } else {
-        // The new view's reports are its own, the same address included.
-        undone.current = undefined;
-        rebuildAtLastPage();
-      }
-      // Once, whichever comes first: the report before the late answer leaves the answer to
-      // a page being left.
-      if (!isLeaving() && !refusedJustNow(url)) {
-        refuse(decision);
-      }
-      leavingUntil.current = Date.now() + LEAVING_MS;
-      return true;
-    },
-    [refuse, refusedJustNow, rebuildAtLastPage, isLeaving],
+  const { onShouldStartLoad, outranFilter, isLeaving } = useLoadFilter(
+    webView,
+    { topUrl, pageLoad, onLoadRefused, rebuildAtLastPage },
   );
 
   const { onPageChange, onLoadEnd: onShownLoadEnd, onProcessGone } = shown;

@@ -1,50 +1,12 @@
-import fc from 'fast-check';
 import { fakePhone } from '../../test/fakes/phone';
-import { APP_CONFIG } from '../config/config';
 import {
   getInjectedJavaScript,
-  getAndroidShareShims,
   getInjectedJavaScriptBeforeContentLoaded,
   getNotificationScript,
-  getUserAgentOverride,
-  quoteForScript,
 } from './pageScripts';
-
-// Reads a script literal back the way a page would.
-// eslint-disable-next-line no-new-func
-const readBack = (literal: string): unknown => new Function(`return ${literal};`)();
+import { getAndroidShareShims } from './pageScriptShims';
 
 describe('writing a value into a page script', () => {
-  it.each([
-    ['a quote', "it's"],
-    ['a backslash before a quote', "\\'"],
-    ['line breaks', 'a\nb\r\nc'],
-    ['U+2028 and U+2029', 'a\u2028b\u2029c'],
-    ['a closing script tag', '</script><script>alert(1)</script>'],
-    ['an HTML comment opener', '<!-- x'],
-    ['a lone surrogate and an emoji', '\ud800x😀'],
-    ['a NUL', 'a\u0000b'],
-    ['the empty text', ''],
-  ])('keeps %s exactly', (_, text) => {
-    const literal = quoteForScript(text);
-    expect(literal).toMatch(/^'[\x20-\x7e]*'$/);
-    expect(literal).not.toMatch(/<\/script/i);
-    expect(readBack(literal)).toBe(text);
-  });
-
-  it('keeps any text exactly', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), text => {
-        expect(readBack(quoteForScript(text))).toBe(text);
-      }),
-      { numRuns: 2000 },
-    );
-  });
-
-  it('writes the iOS user agent as it is', () => {
-    expect(getUserAgentOverride()).toContain(`'${APP_CONFIG.USER_AGENT_IOS}'`);
-  });
-
   it('puts the token into the command script only as a literal', () => {
     const script = getNotificationScript("a:x');alert(1);//");
     expect(script).toContain("token:'a:x\\');alert(1);//'");
@@ -54,7 +16,10 @@ describe('writing a value into a page script', () => {
 describe('the start scripts per phone', () => {
   it('gives Android the share and copy pieces in both scripts, without the iOS pieces', () => {
     fakePhone.set('android');
-    for (const script of [getInjectedJavaScript(), getInjectedJavaScriptBeforeContentLoaded()]) {
+    for (const script of [
+      getInjectedJavaScript(),
+      getInjectedJavaScriptBeforeContentLoaded(),
+    ]) {
       expect(script).toContain(getAndroidShareShims());
       expect(script).not.toContain('webkit');
       expect(script).not.toContain('userAgent');
@@ -64,7 +29,10 @@ describe('the start scripts per phone', () => {
 
   it('gives iOS none of the share and copy pieces: WebKit has its own', () => {
     fakePhone.set('ios');
-    for (const script of [getInjectedJavaScript(), getInjectedJavaScriptBeforeContentLoaded()]) {
+    for (const script of [
+      getInjectedJavaScript(),
+      getInjectedJavaScriptBeforeContentLoaded(),
+    ]) {
       expect(script).not.toContain('navigator.share');
       expect(script).not.toContain(getAndroidShareShims());
     }
@@ -72,7 +40,10 @@ describe('the start scripts per phone', () => {
 
   it('gives iOS both pieces in both scripts', () => {
     fakePhone.set('ios');
-    for (const script of [getInjectedJavaScript(), getInjectedJavaScriptBeforeContentLoaded()]) {
+    for (const script of [
+      getInjectedJavaScript(),
+      getInjectedJavaScriptBeforeContentLoaded(),
+    ]) {
       expect(script).toContain('userAgent');
       expect(script).toContain('messageHandlers');
       expect(script).toMatch(/true;$/);

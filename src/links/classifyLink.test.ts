@@ -1,11 +1,8 @@
 import { fakeLog } from '../../test/fakes/logOutput';
 import { ADDRESS_FORMS } from '../../test/addressForms';
 import { SERVICE_HOST } from '../config/config';
-import {
-  classifyLink,
-  MAX_ADDRESS_LENGTH,
-  type LinkRoute,
-} from './classifyLink';
+import { classifyLink, type LinkRoute } from './classifyLink';
+import { MAX_ADDRESS_LENGTH } from './linkMarks';
 
 type Classify = (text: string) => LinkRoute;
 

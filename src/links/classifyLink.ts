@@ -1,6 +1,16 @@
 import { SERVICE_ORIGIN } from '../config/config';
 import { URL } from '../platform/url';
 import type { StoreUserData } from './StoreUserData';
+import {
+  CONFIRM_ID_MARK,
+  CONFIRM_MARK,
+  LOGIN_PATH,
+  MAX_ADDRESS_LENGTH,
+  NOT_OTHER_APPS,
+  STORE_KEYS,
+  STORE_MARK,
+  STORE_SCHEME,
+} from './linkMarks';
 
 /** Why an address is not taken; the router chooses the line it writes from it. */
 export type BlockReason =
@@ -37,47 +47,6 @@ export type LinkRoute =
 
 // Parsed, so that a host in capitals or a default port compares equal.
 const SERVICE = new URL(SERVICE_ORIGIN);
-
-/** The app's own scheme, as the URL parser names a protocol. */
-export const STORE_SCHEME = 'yal:';
-/** The text that makes a link of the app's scheme a store link. */
-export const STORE_MARK = 'buy-yals';
-/** The service's login page, whose confirmation links open the confirmation sheet. */
-export const LOGIN_PATH = '/login';
-/** A login link carries its confirmation pair behind one of these in its fragment. */
-export const CONFIRM_ID_MARK = '#id=';
-export const CONFIRM_MARK = '!confirm';
-
-const STORE_KEYS: [keyof StoreUserData, string, string][] = [
-  ['userId', 'userId', 'UserId'],
-  ['userName', 'userName', 'UserName'],
-  ['passHash', 'passHash', 'PassHash'],
-  ['deviceId', 'deviceId', 'DeviceId'],
-];
-
-/**
- * Schemes that are the web engine's or the phone's own, or this app's: never handed to the
- * system as another app's link. `intent:` is read for its browser fallback instead.
- */
-const NOT_OTHER_APPS = new Set([
-  'about:',
-  'blob:',
-  'content:',
-  'data:',
-  'file:',
-  'filesystem:',
-  'intent:',
-  // eslint-disable-next-line no-script-url
-  'javascript:',
-  'vbscript:',
-  'view-source:',
-  'ws:',
-  'wss:',
-  STORE_SCHEME,
-]);
-
-/** Longer texts are no address the app reads: parsing them would hold up the thread. */
-export const MAX_ADDRESS_LENGTH = 32 * 1024;
 
 function parse(text: string): URL | undefined {
   try {

@@ -2,10 +2,8 @@ import React from 'react';
 import { Linking } from 'react-native';
 import { overNative } from '../../test/nativeLayer';
 import { fakePhone } from '../../test/fakes/phone';
-import {
-  getAndroidShareShims,
-  getInjectedJavaScriptBeforeContentLoaded,
-} from '../bridge/pageScripts';
+import { getInjectedJavaScriptBeforeContentLoaded } from '../bridge/pageScripts';
+import { getAndroidShareShims } from '../bridge/pageScriptShims';
 import type * as WebViewModule from './webView';
 
 // The real adapter over the real react-native-webview JavaScript for Android; only the native

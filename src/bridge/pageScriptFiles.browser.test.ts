@@ -3,6 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { fakePhone } from '../../test/fakes/phone';
 import { MAX_FILE_BYTES } from './pageFiles';
+import { getPageFileScript } from './pageScriptFiles';
 import * as scripts from './pageScripts';
 
 const { launchChromium } = require('../../scripts/chromium');
@@ -297,7 +298,7 @@ describe('files the page makes', () => {
       TEXT,
     );
     expect(
-      await page.evaluate(scripts.getPageFileScript(url as unknown as string)),
+      await page.evaluate(getPageFileScript(url as unknown as string)),
     ).toBe(true);
     expect(await posted(page)).toEqual([fileOf('')]);
   });
