@@ -32,7 +32,7 @@ export default {
     'src/store/server/memberTexts.ts',
     'src/store/purchases/productCatalog.ts',
     'src/app/sheetOwner.ts',
-    'src/platform/billingRecords.ts',
+    'src/platform/billing/billingRecords.ts',
     'src/auth/handleAuth.ts',
     'src/notifications/NotificationService.ts',
     'src/notifications/androidTokens.ts',

@@ -5,7 +5,7 @@ import { countRenders } from './renderCount';
 import { AppRegistry } from 'react-native';
 import { App } from '../src/app/App';
 import { RootScreen } from '../src/app/RootScreen';
-import { registerBackgroundMessageHandler } from '../src/platform/messaging';
+import { registerBackgroundMessageHandler } from '../src/platform/messaging/messaging';
 import { StoreScreen } from '../src/store/sheet/StoreScreen';
 import manifest from '../app.json';
 import { mountPanel } from './panel';

@@ -1,4 +1,4 @@
-// The one door from the platform's browser twins (src/platform/*.web.*) into the preview: the
+// The one door from the platform's browser twins (src/platform/**/*.web.*) into the preview: the
 // stand-ins and switches the panel drives. Nothing here imports the app.
 export { showDialog } from './dialog';
 export { watchInputMode } from './inputMode';

@@ -16,7 +16,7 @@ const FRAMES = 50;
 require.extensions['.ts'] = (module, filename) =>
   module._compile(babel.transformFileSync(filename, { cwd: root }).code, filename);
 const phone = { platform: 'android' };
-const phonePath = path.join(root, 'src/platform/phone.ts');
+const phonePath = path.join(root, 'src/platform/phone/phone.ts');
 const phoneStub = new Module(phonePath);
 phoneStub.filename = phonePath;
 phoneStub.loaded = true;

@@ -7,7 +7,7 @@ const path = require('path');
 
 const KEPT_EXPORTS = [
   {
-    // The one entry: both stores' whole API, of which src/platform/billing.ts takes these.
+    // The one entry: both stores' whole API, of which src/platform/billing/billing.ts takes these.
     file: 'react-native-iap/src/index.ts',
     keep: [
       'endConnection',
@@ -46,7 +46,7 @@ const KEPT_EXPORTS = [
     keep: ['isUserCancelledError', 'parseErrorStringToJsonObj'],
   },
   {
-    // The legacy store that src/platform/storage.ts uses, without the named databases.
+    // The legacy store that src/platform/storage/storage.ts uses, without the named databases.
     file: '@react-native-async-storage/async-storage/lib/module/index.js',
     keep: ['default'],
   },

@@ -37,7 +37,7 @@ const svgFiles = () =>
   files(path.join(ROOT, 'src')).filter(
     file =>
       /\.tsx?$/.test(file) &&
-      /from '\.\.\/platform\/svg'/.test(fs.readFileSync(file, 'utf8')),
+      /from '\.\.\/platform\/svg\/svg'/.test(fs.readFileSync(file, 'utf8')),
   );
 
 describe('the stand-ins of the phone bundles', () => {
@@ -259,7 +259,7 @@ describe('the stand-ins of the phone bundles', () => {
     ).toContain("Platform.OS === 'ios' && majorVersionIOS === 10");
     const whole = require('react-native-url-polyfill');
     const own = require('react-native-url-polyfill/js/URL');
-    const used = require('../src/platform/url');
+    const used = require('../src/platform/url/url');
     expect(used.URL).toBe(own.URL);
     expect(used.URLSearchParams).toBe(own.URLSearchParams);
     expect(whole.URL).toBe(own.URL);

@@ -151,7 +151,7 @@ describe('what the app keeps on the phone', () => {
   });
 
   it('writes to storage only from the modules whose keys are listed', () => {
-    const writers = SOURCES.filter(({ text }) => /from '(\.\.\/)+platform\/storage'/.test(text))
+    const writers = SOURCES.filter(({ text }) => /from '(\.\.\/)+platform\/storage\/storage'/.test(text))
       .map(({ file }) => file)
       .sort();
     expect(writers).toEqual([

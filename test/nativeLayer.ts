@@ -4,7 +4,7 @@
 // TurboModuleRegistry.get/getEnforcing fall back to NativeModules (TurboModuleRegistry.js,
 // requireModule), and the bridgeless NativeModules proxy answers TurboModules by name too, so
 // one table serves both ways a library looks its module up.
-import type { PhonePlatform } from '../src/platform/phone';
+import type { PhonePlatform } from '../src/platform/phone/phone';
 
 export type NativeModuleTable = Record<string, object>;
 

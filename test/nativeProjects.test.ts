@@ -775,7 +775,7 @@ describe("the app's own browser module (reactnative.dev, Turbo Native Modules)",
     expect(codegen).toEqual({
       name: 'YalSpecs',
       type: 'modules',
-      jsSrcsDir: 'src/platform/browser',
+      jsSrcsDir: 'src/platform/linking/browser',
       android: { javaPackageName: 'com.yal.specs' },
     });
     const specs = fs.readdirSync(file(codegen.jsSrcsDir));
@@ -959,7 +959,7 @@ describe('push tokens stay on their phone (developer.android.com/guide/topics/da
         'node_modules/@react-native-async-storage/async-storage/src/index.tsx',
       ),
     ).toMatch(/export default getLegacyStorage\(\)/);
-    expect(read('src/platform/storage.ts')).toMatch(
+    expect(read('src/platform/storage/storage.ts')).toMatch(
       /^import AsyncStorage from '@react-native-async-storage\/async-storage';$/m,
     );
   });

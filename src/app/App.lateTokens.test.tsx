@@ -5,7 +5,7 @@ import { fakePhone } from '../../test/fakes/phone';
 import { fakeReachability } from '../../test/fakes/reachability';
 import { fakeStorage } from '../../test/fakes/storage';
 import { fakeWebView } from '../../test/fakes/webView';
-import type { PhonePlatform } from '../platform/phone';
+import type { PhonePlatform } from '../platform/phone/phone';
 import { getNotificationScript } from '../bridge/pageScripts';
 
 jest.useFakeTimers();

@@ -10,7 +10,7 @@ import { fakeReachability } from '../../test/fakes/reachability';
 import { fakeWebView } from '../../test/fakes/webView';
 import { advance, settle } from '../../test/timers';
 import { startApp as start, postFromPage as post } from '../../test/startApp';
-import { SafeAreaView } from '../platform/safeArea';
+import { SafeAreaView } from '../platform/safeArea/safeArea';
 import { NativeYalWebView } from '../bridge/NativeYalWebView';
 import { AuthScreen } from '../auth/AuthScreen';
 import { StoreScreen } from '../store/sheet/StoreScreen';

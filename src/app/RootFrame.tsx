@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
-import { subscribeKeyboardHeight } from '../platform/keyboard';
-import { getPhonePlatform } from '../platform/phone';
-import { SafeAreaView } from '../platform/safeArea';
+import { subscribeKeyboardHeight } from '../platform/keyboard/keyboard';
+import { getPhonePlatform } from '../platform/phone/phone';
+import { SafeAreaView } from '../platform/safeArea/safeArea';
 import { COLORS } from '../config/theme';
 
 

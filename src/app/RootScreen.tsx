@@ -15,13 +15,13 @@ import { LoadErrorScreen } from '../network/LoadErrorScreen';
 import { NoInternetScreen } from '../network/NoInternetScreen';
 import { useNotificationTaps } from '../notifications/useNotificationTaps';
 import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
-import { getPhonePlatform } from '../platform/phone';
-import { SafeAreaProvider } from '../platform/safeArea';
+import { getPhonePlatform } from '../platform/phone/phone';
+import { SafeAreaProvider } from '../platform/safeArea/safeArea';
 import {
   copyText,
   shareContent,
   type SharedContent,
-} from '../platform/sharing';
+} from '../platform/sharing/sharing';
 import { iapService } from '../store/IAPService';
 import { COLORS } from '../config/theme';
 import { HostBoundary } from './FailureBoundary';

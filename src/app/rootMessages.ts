@@ -1,6 +1,6 @@
 import type { PageMessage } from '../bridge/pageMessageFormat';
 import { logger } from '../config/Logger';
-import type { SharedContent } from '../platform/sharing';
+import type { SharedContent } from '../platform/sharing/sharing';
 import type { StoreUserData } from '../links/StoreUserData';
 
 export interface RootMessageActions {

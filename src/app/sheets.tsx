@@ -10,8 +10,8 @@ import React, {
 import { AuthScreen } from '../auth/AuthScreen';
 import { readConfirmationParams } from '../auth/handleAuth';
 import { t } from '../i18n/i18n';
-import { getPhonePlatform } from '../platform/phone';
-import { SheetModal } from '../platform/sheetModal';
+import { getPhonePlatform } from '../platform/phone/phone';
+import { SheetModal } from '../platform/sheetModal/sheetModal';
 import { StoreScreen } from '../store/sheet/StoreScreen';
 import type { StoreUserData } from '../links/StoreUserData';
 import { FailureBoundary, textsOf } from './FailureBoundary';

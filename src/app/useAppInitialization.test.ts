@@ -9,8 +9,8 @@ import { resetFakes } from '../../test/fakes/state';
 import { advance, settle } from '../../test/timers';
 import { FirebaseService } from '../notifications/FirebaseService';
 import { NotificationService } from '../notifications/NotificationService';
-import type { PhonePlatform } from '../platform/phone';
-import type { StoreProduct } from '../platform/billing';
+import type { PhonePlatform } from '../platform/phone/phone';
+import type { StoreProduct } from '../platform/billing/billing';
 import { IAPService } from '../store/IAPService';
 import {
   useAppInitialization,

@@ -9,7 +9,7 @@ import {
   notificationService,
   type NotificationService,
 } from '../notifications/NotificationService';
-import { getPhonePlatform } from '../platform/phone';
+import { getPhonePlatform } from '../platform/phone/phone';
 import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';
 import { iapService, STORE_START_LIMIT_MS, type IAPService } from '../store/IAPService';
 import type { AppState } from './AppState';

@@ -5,7 +5,7 @@ import {
   pushTokenAnswer,
   pushTokenGoesToPage,
 } from '../notifications/pushTokenForPage';
-import { getPhonePlatform } from '../platform/phone';
+import { getPhonePlatform } from '../platform/phone/phone';
 import type { AppState } from './AppState';
 
 /**

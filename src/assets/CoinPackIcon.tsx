@@ -9,7 +9,7 @@ import {
   Stop,
   Svg,
   Use,
-} from '../platform/svg';
+} from '../platform/svg/svg';
 import { COLORS } from '../config/theme';
 
 export interface CoinPackIconProps {

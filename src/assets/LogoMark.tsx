@@ -7,7 +7,7 @@ import {
   RadialGradient,
   Stop,
   Svg,
-} from '../platform/svg';
+} from '../platform/svg/svg';
 // The one drawing of the logo: this component and the app-icon script (scripts/icons.js) both
 // draw it from here. Each shape is a unit circle through its affine transform.
 import logo from './logoMark.json';

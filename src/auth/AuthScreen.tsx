@@ -9,8 +9,8 @@ import {
   View,
 } from 'react-native';
 import { t } from '../i18n/i18n';
-import { getPhonePlatform } from '../platform/phone';
-import { SafeAreaView } from '../platform/safeArea';
+import { getPhonePlatform } from '../platform/phone/phone';
+import { SafeAreaView } from '../platform/safeArea/safeArea';
 import { handleAuth, type AuthStatus } from './handleAuth';
 import { COLORS } from '../config/theme';
 import { SheetHeader } from '../ui/SheetHeader';

@@ -1,8 +1,8 @@
 import { APP_CONFIG } from '../config/config';
 import { logger } from '../config/Logger';
 import { withoutSecrets } from '../config/scrub';
-import { httpRequest } from '../platform/http';
-import { URLSearchParams } from '../platform/url';
+import { httpRequest } from '../platform/http/http';
+import { URLSearchParams } from '../platform/url/url';
 
 /** The screen's state; "authorizing" while the request is under way. */
 export type AuthStatus = 'authorizing' | 'success' | 'failure';

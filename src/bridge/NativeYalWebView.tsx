@@ -1,12 +1,12 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { getPhonePlatform } from '../platform/phone';
+import { getPhonePlatform } from '../platform/phone/phone';
 import {
   PlatformWebView,
   type NavigationState,
   type WebViewHandle,
   type WebViewMessage,
-} from '../platform/webView';
+} from '../platform/webView/webView';
 import { SERVICE_ORIGIN } from '../config/config';
 import { PageProgressBar } from '../ui/PageProgressBar';
 import { pushTokenGoesToPage } from '../notifications/pushTokenForPage';

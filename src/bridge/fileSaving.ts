@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { logger } from '../config/Logger';
 import { t } from '../i18n/i18n';
-import { showAlert } from '../platform/alert';
+import { showAlert } from '../platform/alert/alert';
 import {
   dropHeld,
   handOver,
@@ -9,8 +9,8 @@ import {
   holdFetched,
   showNote,
   type HeldFile,
-} from '../platform/files';
-import type { PhonePlatform } from '../platform/phone';
+} from '../platform/files/files';
+import type { PhonePlatform } from '../platform/phone/phone';
 import { isServiceOrigin } from './hostDecisions';
 import { fileNameFor, readFileMessage, type FileMessage } from './pageFiles';
 

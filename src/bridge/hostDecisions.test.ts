@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { SERVICE_HOST } from '../config/config';
 import { urlLike } from '../../test/urlLikeTexts';
 import { actionFor } from '../links/linkActions';
-import { URL } from '../platform/url';
+import { URL } from '../platform/url/url';
 import {
   decideNavigation,
   isServiceOrigin,

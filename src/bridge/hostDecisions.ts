@@ -1,7 +1,7 @@
 import { SERVICE_ORIGIN } from '../config/config';
 import { classifyLink } from '../links/classifyLink';
 import { actionFor } from '../links/linkActions';
-import { URL } from '../platform/url';
+import { URL } from '../platform/url/url';
 
 function isIntentLink(url: string): boolean {
   try {

@@ -3,7 +3,7 @@ import type {
   LoadRequest,
   NavigationState,
   WebViewHandle,
-} from '../platform/webView';
+} from '../platform/webView/webView';
 import {
   decideNavigation,
   isServiceOrigin,

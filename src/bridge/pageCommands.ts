@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import type { WebViewHandle } from '../platform/webView';
+import type { WebViewHandle } from '../platform/webView/webView';
 import { isServiceOwnOrigin } from './hostDecisions';
 import {
   getNotificationScript,

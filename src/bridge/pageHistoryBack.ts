@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import { subscribeBackPress } from '../platform/backButton';
-import type { WebViewHandle } from '../platform/webView';
+import { subscribeBackPress } from '../platform/backButton/backButton';
+import type { WebViewHandle } from '../platform/webView/webView';
 
 export type BackPressDecision = 'goBack' | 'leave';
 

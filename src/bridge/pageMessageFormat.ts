@@ -1,5 +1,5 @@
 import { isSet } from '../config/isSet';
-import type { SharedContent } from '../platform/sharing';
+import type { SharedContent } from '../platform/sharing/sharing';
 
 /**
  * The longest text a page may share or copy: Android hands it to another app through a

@@ -1,4 +1,4 @@
-import { getPhonePlatform } from '../platform/phone';
+import { getPhonePlatform } from '../platform/phone/phone';
 import { MAX_FILE_BYTES } from './pageFiles';
 import { quoteForScript } from './pageScriptLiteral';
 

@@ -1,5 +1,5 @@
 import { APP_CONFIG } from '../config/config';
-import { getPhonePlatform } from '../platform/phone';
+import { getPhonePlatform } from '../platform/phone/phone';
 import { quoteForScript } from './pageScriptLiteral';
 
 // The pieces each phone's web view lacks; ES5, as every page script.

@@ -5,8 +5,8 @@ import {
   useState,
   type RefObject,
 } from 'react';
-import type { PhonePlatform } from '../platform/phone';
-import type { WebViewHandle } from '../platform/webView';
+import type { PhonePlatform } from '../platform/phone/phone';
+import type { WebViewHandle } from '../platform/webView/webView';
 import { isServiceOrigin } from './hostDecisions';
 
 const BLANK_PAGE = 'about:blank';

@@ -1,8 +1,8 @@
 import {
   getCrashReporter,
   type CrashReporter,
-} from '../platform/crashReporter';
-import { writeLog, type LogLevel } from '../platform/logOutput';
+} from '../platform/crashReporter/crashReporter';
+import { writeLog, type LogLevel } from '../platform/logOutput/logOutput';
 import { IS_RELEASE } from './config';
 import { isError, scrubbedReport } from './scrub';
 

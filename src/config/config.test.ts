@@ -1,5 +1,5 @@
 import { fakePhone } from '../../test/fakes/phone';
-import type { PhonePlatform } from '../platform/phone';
+import type { PhonePlatform } from '../platform/phone/phone';
 
 function loadConfigOn(platform: PhonePlatform) {
   fakePhone.set(platform);

@@ -1,4 +1,4 @@
-import { getPhonePlatform } from '../platform/phone';
+import { getPhonePlatform } from '../platform/phone/phone';
 import { IOS_PRODUCT_PREFIX, SERVICE_HOST } from './buildSettings';
 import manifest from '../../app.json';
 

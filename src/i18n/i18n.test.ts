@@ -1,5 +1,5 @@
-import type { LocaleSettings } from '../platform/locale';
-import type { PhonePlatform } from '../platform/phone';
+import type { LocaleSettings } from '../platform/locale/locale';
+import type { PhonePlatform } from '../platform/phone/phone';
 import { fakeLocale } from '../../test/fakes/locale';
 import { fakePhone } from '../../test/fakes/phone';
 import { en } from './en';

@@ -1,5 +1,5 @@
-import { readLocaleSettings, type LocaleSettings } from '../platform/locale';
-import { getPhonePlatform, type PhonePlatform } from '../platform/phone';
+import { readLocaleSettings, type LocaleSettings } from '../platform/locale/locale';
+import { getPhonePlatform, type PhonePlatform } from '../platform/phone/phone';
 import { en, type TextKey } from './en';
 import { es } from './es';
 import { pt } from './pt';

@@ -136,7 +136,7 @@ beforeAll(async () => {
     'https://yal.exa\u00admple/x',
   ]);
   jest.isolateModules(() => {
-    jest.doMock('../platform/url', () => ({
+    jest.doMock('../platform/url/url', () => ({
       URL: ChromiumURL,
       URLSearchParams,
     }));

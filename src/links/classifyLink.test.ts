@@ -11,12 +11,12 @@ function classifierOver(parser: 'phone' | 'browser'): Classify {
   let classify: Classify | undefined;
   jest.isolateModules(() => {
     if (parser === 'browser') {
-      jest.doMock('../platform/url', () => ({
+      jest.doMock('../platform/url/url', () => ({
         URL: globalThis.URL,
         URLSearchParams: globalThis.URLSearchParams,
       }));
     } else {
-      jest.dontMock('../platform/url');
+      jest.dontMock('../platform/url/url');
     }
     classify = require('./classifyLink').classifyLink;
   });

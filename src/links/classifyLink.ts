@@ -1,5 +1,5 @@
 import { SERVICE_ORIGIN } from '../config/config';
-import { URL } from '../platform/url';
+import { URL } from '../platform/url/url';
 import type { StoreUserData } from './StoreUserData';
 import {
   CONFIRM_ID_MARK,

@@ -1,5 +1,5 @@
 import { logger } from '../config/Logger';
-import { openUrl } from '../platform/linking';
+import { openUrl } from '../platform/linking/linking';
 
 /** The line for a failed outside open: the system's own message quotes the whole address. */
 export const OPEN_EXTERNAL_FAILED =

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { logger } from '../config/Logger';
-import { addUrlListener, getInitialUrl } from '../platform/linking';
+import { addUrlListener, getInitialUrl } from '../platform/linking/linking';
 import type { StoreUserData } from './StoreUserData';
 import { handleUrl, type LinkHandlers } from './links';
 

@@ -3,7 +3,7 @@ import {
   refreshReachability,
   subscribeReachability,
   type Reachability,
-} from '../platform/reachability';
+} from '../platform/reachability/reachability';
 import { isOnline } from './useReconnect';
 
 /** How long a check waits for the phone's first report when the library has none yet. */

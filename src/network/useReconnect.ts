@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import {
   subscribeReachability,
   type Reachability,
-} from '../platform/reachability';
+} from '../platform/reachability/reachability';
 
 /** Online as the connectivity check counts it: connected, and the internet not known to be unreachable. */
 export function isOnline(state: Reachability): boolean {

@@ -1,5 +1,5 @@
 import { logger } from '../config/Logger';
-import { getFirebaseApps } from '../platform/messaging';
+import { getFirebaseApps } from '../platform/messaging/messaging';
 
 const READINESS_WAIT_MS = 200;
 

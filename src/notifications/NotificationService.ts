@@ -3,7 +3,7 @@ import {
   onMessage,
   onTokenRefresh,
   setBackgroundMessageHandler,
-} from '../platform/messaging';
+} from '../platform/messaging/messaging';
 import { tokensForPhone } from './phoneTokens';
 import { TokenStore } from './tokenStore';
 import type { TokenStrategy } from './tokenStrategy';

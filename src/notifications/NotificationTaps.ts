@@ -2,8 +2,8 @@ import { logger } from '../config/Logger';
 import {
   getInitialNotification,
   onNotificationOpenedApp,
-} from '../platform/messaging';
-import { getItem, setItem } from '../platform/storage';
+} from '../platform/messaging/messaging';
+import { getItem, setItem } from '../platform/storage/storage';
 import { apnsTapId, apnsTapUrl, readApnsTap } from './apnsTap';
 
 /** The ids of the notifications already acted on, kept across restarts of the script. */

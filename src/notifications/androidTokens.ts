@@ -2,9 +2,9 @@ import { logger } from '../config/Logger';
 import {
   getToken as requestFcmToken,
   requestPermission,
-} from '../platform/messaging';
-import { requestPostNotifications } from '../platform/permissions';
-import { getAndroidApiLevel } from '../platform/phone';
+} from '../platform/messaging/messaging';
+import { requestPostNotifications } from '../platform/permissions/permissions';
+import { getAndroidApiLevel } from '../platform/phone/phone';
 import { chooseToken, type FreshToken } from './tokenChoice';
 import type { TokenStore } from './tokenStore';
 import { allowsPush, wait, type TokenStrategy } from './tokenStrategy';

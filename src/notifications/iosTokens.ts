@@ -7,7 +7,7 @@ import {
   registerDeviceForRemoteMessages,
   requestPermission,
   setAutoInitEnabled,
-} from '../platform/messaging';
+} from '../platform/messaging/messaging';
 import { chooseToken } from './tokenChoice';
 import type { TokenStore } from './tokenStore';
 import { allowsPush, wait, type TokenStrategy } from './tokenStrategy';

@@ -1,4 +1,4 @@
-import { getPhonePlatform } from '../platform/phone';
+import { getPhonePlatform } from '../platform/phone/phone';
 import { AndroidTokens } from './androidTokens';
 import { IOSTokens } from './iosTokens';
 import type { TokenStore } from './tokenStore';

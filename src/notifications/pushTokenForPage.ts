@@ -1,4 +1,4 @@
-import type { PhonePlatform } from '../platform/phone';
+import type { PhonePlatform } from '../platform/phone/phone';
 import type { NotificationService } from './NotificationService';
 
 /** Only Android's page takes the push token from the app; iOS's page gets none. */

@@ -1,5 +1,5 @@
 import { APP_CONFIG } from '../config/config';
-import { getItem, setItem } from '../platform/storage';
+import { getItem, setItem } from '../platform/storage/storage';
 
 /**
  * The push tokens in use, in memory for the page and in storage for the next start; both

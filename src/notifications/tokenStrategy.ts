@@ -1,5 +1,5 @@
-import type { PushAuthorization } from '../platform/messaging';
-import type { PhonePlatform } from '../platform/phone';
+import type { PushAuthorization } from '../platform/messaging/messaging';
+import type { PhonePlatform } from '../platform/phone/phone';
 
 /** How one phone gets its push token and renders it for the page, over the shared store. */
 export interface TokenStrategy {

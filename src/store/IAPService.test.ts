@@ -5,7 +5,7 @@ import { fakeLog } from '../../test/fakes/logOutput';
 import { fakePhone } from '../../test/fakes/phone';
 import { flushPromises } from '../../test/timers';
 import type { StoreUserData } from '../links/StoreUserData';
-import type { PhonePlatform } from '../platform/phone';
+import type { PhonePlatform } from '../platform/phone/phone';
 import { IAPService, type PurchaseEvent } from './IAPService';
 import { NETWORK_ERROR, SERVER_ERROR } from './server/verification';
 

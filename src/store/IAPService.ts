@@ -5,8 +5,8 @@ import {
   type BillingSubscription,
   type StoreProduct,
   type StorePurchase,
-} from '../platform/billing';
-import { getPhonePlatform } from '../platform/phone';
+} from '../platform/billing/billing';
+import { getPhonePlatform } from '../platform/phone/phone';
 import { purchaseReceipt, type PurchaseReceipt } from './server/receipts';
 import { NETWORK_ERROR, SERVER_ERROR, verifyReceipts } from './server/verification';
 import { SheetStateStore, type StoreSheetState } from './sheetState';

@@ -1,4 +1,4 @@
-import type { StoreProduct } from '../platform/billing';
+import type { StoreProduct } from '../platform/billing/billing';
 import type { ProductsStatus } from './purchases/productCatalog';
 
 /** What a store sheet shows; a new object whenever any of it changes. */

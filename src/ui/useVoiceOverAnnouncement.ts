@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo } from 'react-native';
-import { getPhonePlatform } from '../platform/phone';
+import { getPhonePlatform } from '../platform/phone/phone';
 
 /**
  * Tells VoiceOver `text` each time `occasion` changes while `text` is set. TalkBack and the

@@ -1,4 +1,4 @@
-import type { AlertButton } from '../../src/platform/alert';
+import type { AlertButton } from '../../src/platform/alert/alert';
 import { fakeState } from './state';
 
 export interface ShownAlert {

@@ -1,4 +1,4 @@
-import type { BackPressHandler } from '../../src/platform/backButton';
+import type { BackPressHandler } from '../../src/platform/backButton/backButton';
 import { fakeState } from './state';
 
 const state = fakeState('backButton', () => ({

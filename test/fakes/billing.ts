@@ -3,9 +3,9 @@ import type {
   StoreError,
   StoreProduct,
   StorePurchase,
-} from '../../src/platform/billingContract';
-import { BillingHub } from '../../src/platform/billingHub';
-import { toStorePurchase } from '../../src/platform/billingRecords';
+} from '../../src/platform/billing/billingContract';
+import { BillingHub } from '../../src/platform/billing/billingHub';
+import { toStorePurchase } from '../../src/platform/billing/billingRecords';
 import { getPhonePlatform } from './phone';
 import { fakeState } from './state';
 
@@ -16,7 +16,7 @@ export type {
   StoreProduct,
   StorePurchase,
   StorePurchaseState,
-} from '../../src/platform/billingContract';
+} from '../../src/platform/billing/billingContract';
 
 /**
  * How a store call answers: "ok", a failure, "hang" (never answers) or "held"

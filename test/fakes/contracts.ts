@@ -22,28 +22,28 @@ import type * as webView from './webView';
 type Follows<Module, Fake extends Module> = Fake;
 
 export type FakesFollowTheirModules = [
-  Follows<typeof import('../../src/platform/alert'), typeof alert>,
-  Follows<typeof import('../../src/platform/backButton'), typeof backButton>,
-  Follows<typeof import('../../src/platform/billing'), typeof billing>,
+  Follows<typeof import('../../src/platform/alert/alert'), typeof alert>,
+  Follows<typeof import('../../src/platform/backButton/backButton'), typeof backButton>,
+  Follows<typeof import('../../src/platform/billing/billing'), typeof billing>,
   Follows<
-    typeof import('../../src/platform/crashReporter'),
+    typeof import('../../src/platform/crashReporter/crashReporter'),
     typeof crashReporter
   >,
-  Follows<typeof import('../../src/platform/files'), typeof files>,
-  Follows<typeof import('../../src/platform/haptics'), typeof haptics>,
-  Follows<typeof import('../../src/platform/http'), typeof http>,
-  Follows<typeof import('../../src/platform/keyboard'), typeof keyboard>,
-  Follows<typeof import('../../src/platform/linking'), typeof linking>,
-  Follows<typeof import('../../src/platform/locale'), typeof locale>,
-  Follows<typeof import('../../src/platform/logOutput'), typeof logOutput>,
-  Follows<typeof import('../../src/platform/messaging'), typeof messaging>,
-  Follows<typeof import('../../src/platform/permissions'), typeof permissions>,
-  Follows<typeof import('../../src/platform/phone'), typeof phone>,
+  Follows<typeof import('../../src/platform/files/files'), typeof files>,
+  Follows<typeof import('../../src/platform/haptics/haptics'), typeof haptics>,
+  Follows<typeof import('../../src/platform/http/http'), typeof http>,
+  Follows<typeof import('../../src/platform/keyboard/keyboard'), typeof keyboard>,
+  Follows<typeof import('../../src/platform/linking/linking'), typeof linking>,
+  Follows<typeof import('../../src/platform/locale/locale'), typeof locale>,
+  Follows<typeof import('../../src/platform/logOutput/logOutput'), typeof logOutput>,
+  Follows<typeof import('../../src/platform/messaging/messaging'), typeof messaging>,
+  Follows<typeof import('../../src/platform/permissions/permissions'), typeof permissions>,
+  Follows<typeof import('../../src/platform/phone/phone'), typeof phone>,
   Follows<
-    typeof import('../../src/platform/reachability'),
+    typeof import('../../src/platform/reachability/reachability'),
     typeof reachability
   >,
-  Follows<typeof import('../../src/platform/sharing'), typeof sharing>,
-  Follows<typeof import('../../src/platform/storage'), typeof storage>,
-  Follows<typeof import('../../src/platform/webView'), typeof webView>,
+  Follows<typeof import('../../src/platform/sharing/sharing'), typeof sharing>,
+  Follows<typeof import('../../src/platform/storage/storage'), typeof storage>,
+  Follows<typeof import('../../src/platform/webView/webView'), typeof webView>,
 ];

@@ -1,4 +1,4 @@
-import type { CrashReporter } from '../../src/platform/crashReporter';
+import type { CrashReporter } from '../../src/platform/crashReporter/crashReporter';
 import { fakeState } from './state';
 
 const state = fakeState('crashReporter', () => ({

@@ -1,12 +1,12 @@
-import type * as Real from '../../src/platform/files';
-import type { HandOverOutcome, HeldFile } from '../../src/platform/files';
+import type * as Real from '../../src/platform/files/files';
+import type { HandOverOutcome, HeldFile } from '../../src/platform/files/files';
 import { fakeState } from './state';
 
 export type {
   FetchedFile,
   HandOverOutcome,
   HeldFile,
-} from '../../src/platform/files';
+} from '../../src/platform/files/files';
 
 /** A file the phone took: the name it got and its bytes as base64. */
 export interface HandedFile {

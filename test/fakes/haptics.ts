@@ -1,4 +1,4 @@
-import type { HapticOptions } from '../../src/platform/haptics';
+import type { HapticOptions } from '../../src/platform/haptics/haptics';
 import { fakeState } from './state';
 
 const state = fakeState('haptics', () => ({

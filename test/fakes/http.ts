@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResponse } from '../../src/platform/http';
+import type { HttpRequest, HttpResponse } from '../../src/platform/http/http';
 import { fakeState } from './state';
 
 export interface SentRequest extends HttpRequest {

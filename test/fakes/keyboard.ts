@@ -1,4 +1,4 @@
-import type * as Real from '../../src/platform/keyboard';
+import type * as Real from '../../src/platform/keyboard/keyboard';
 import { fakeState } from './state';
 
 const state = fakeState('keyboard', () => ({

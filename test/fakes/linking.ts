@@ -1,4 +1,4 @@
-import type * as Real from '../../src/platform/linking';
+import type * as Real from '../../src/platform/linking/linking';
 import { getPhonePlatform } from './phone';
 import { fakeState } from './state';
 

@@ -1,4 +1,4 @@
-import type { LocaleSettings } from '../../src/platform/locale';
+import type { LocaleSettings } from '../../src/platform/locale/locale';
 import { fakeState } from './state';
 
 const state = fakeState('locale', () => ({

@@ -1,4 +1,4 @@
-import type { LogLevel } from '../../src/platform/logOutput';
+import type { LogLevel } from '../../src/platform/logOutput/logOutput';
 import { fakeState } from './state';
 
 const state = fakeState('logOutput', () => ({

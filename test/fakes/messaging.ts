@@ -1,8 +1,8 @@
-import type * as Real from '../../src/platform/messaging';
+import type * as Real from '../../src/platform/messaging/messaging';
 import type {
   PushAuthorization,
   PushMessage,
-} from '../../src/platform/messaging';
+} from '../../src/platform/messaging/messaging';
 import { getPhonePlatform } from './phone';
 import { fakeState } from './state';
 

@@ -1,4 +1,4 @@
-import type { PhonePlatform } from '../../src/platform/phone';
+import type { PhonePlatform } from '../../src/platform/phone/phone';
 import { fakeState } from './state';
 
 const state = fakeState('phone', () => ({

@@ -1,5 +1,5 @@
-import type * as Real from '../../src/platform/reachability';
-import type { Reachability } from '../../src/platform/reachability';
+import type * as Real from '../../src/platform/reachability/reachability';
+import type { Reachability } from '../../src/platform/reachability/reachability';
 import { fakeState } from './state';
 
 const state = fakeState('reachability', () => ({

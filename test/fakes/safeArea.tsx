@@ -1,7 +1,7 @@
 import React from 'react';
 import { View, type ViewProps } from 'react-native';
-import type * as Real from '../../src/platform/safeArea';
-import type { Edge } from '../../src/platform/safeArea';
+import type * as Real from '../../src/platform/safeArea/safeArea';
+import type { Edge } from '../../src/platform/safeArea/safeArea';
 
 export type { Edge };
 

@@ -1,4 +1,4 @@
-import type * as Real from '../../src/platform/sharing';
+import type * as Real from '../../src/platform/sharing/sharing';
 import { fakeState } from './state';
 
 const state = fakeState('sharing', () => ({

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type {
   PlatformWebViewProps,
   WebViewHandle,
-} from '../../src/platform/webView';
+} from '../../src/platform/webView/webView';
 import { fakeState } from './state';
 
 export type { PlatformWebViewProps, WebViewHandle };

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { fakeHaptics } from '../../../test/fakes/haptics';
 import { fakeLog } from '../../../test/fakes/logOutput';
 import { messageTexts } from '../../../test/hostileMessages';
-import type { WebViewHandle } from '../../platform/webView';
+import type { WebViewHandle } from '../../platform/webView/webView';
 import { handlePageMessage } from './pageMessages';
 
 const BOUNDS = {

@@ -2,8 +2,8 @@
 import { logger } from '../../config/Logger';
 import { isSet } from '../../config/isSet';
 import { handleUrl } from '../../links/links';
-import { triggerHaptic } from '../../platform/haptics';
-import type { WebViewHandle } from '../../platform/webView';
+import { triggerHaptic } from '../../platform/haptics/haptics';
+import type { WebViewHandle } from '../../platform/webView/webView';
 import type { StoreUserData } from '../../links/StoreUserData';
 import { decodePageMessage } from '../pageMessageFormat';
 import { getNotificationScript } from '../pageScripts';

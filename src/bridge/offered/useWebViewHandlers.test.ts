@@ -3,7 +3,7 @@ import { fakeLinking } from '../../../test/fakes/linking';
 import { fakeLog } from '../../../test/fakes/logOutput';
 import { settle } from '../../../test/timers';
 import { SERVICE_HOST } from '../../config/config';
-import type { WebViewHandle } from '../../platform/webView';
+import type { WebViewHandle } from '../../platform/webView/webView';
 import { useWebViewHandlers } from './useWebViewHandlers';
 
 const STORE = 'yal://buy-yals?userId=7&userName=ann';

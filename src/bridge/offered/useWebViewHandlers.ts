@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { actionFor } from '../../links/linkActions';
 import { handleUrl } from '../../links/links';
 import { openExternal } from '../../links/openOutside';
-import type { WebViewHandle } from '../../platform/webView';
+import type { WebViewHandle } from '../../platform/webView/webView';
 import type { StoreUserData } from '../../links/StoreUserData';
 
 export { openExternal, OPEN_EXTERNAL_FAILED } from '../../links/openOutside';

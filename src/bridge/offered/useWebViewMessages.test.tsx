@@ -3,7 +3,7 @@ import { fakeHaptics } from '../../../test/fakes/haptics';
 import { fakeLog } from '../../../test/fakes/logOutput';
 import { settle } from '../../../test/timers';
 import { SERVICE_HOST } from '../../config/config';
-import type { WebViewHandle } from '../../platform/webView';
+import type { WebViewHandle } from '../../platform/webView/webView';
 import type { PushTokenSource } from './pageMessages';
 import { getNotificationScript } from '../pageScripts';
 import { useWebViewMessages } from './useWebViewMessages';

@@ -1,7 +1,7 @@
 // Offered for a web view of the service's page; the main web view does not wire it.
 import { useCallback } from 'react';
 import { notificationService } from '../../notifications/NotificationService';
-import type { WebViewHandle } from '../../platform/webView';
+import type { WebViewHandle } from '../../platform/webView/webView';
 import type { StoreUserData } from '../../links/StoreUserData';
 import { handlePageMessage, type PushTokenSource } from './pageMessages';
 

@@ -1,5 +1,5 @@
 import { isSet } from '../../config/isSet';
-import type { StorePurchase } from '../../platform/billing';
+import type { StorePurchase } from '../../platform/billing/billing';
 import { accountBindingFor, isBindableUserId } from './accountBinding';
 import type { StoreUserData } from '../../links/StoreUserData';
 

@@ -1,4 +1,4 @@
-import type { StoreProduct } from '../../platform/billing';
+import type { StoreProduct } from '../../platform/billing/billing';
 import { priceValue, sortByPrice, UNPRICED } from './priceValue';
 
 describe('priceValue', () => {

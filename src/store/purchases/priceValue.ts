@@ -1,4 +1,4 @@
-import type { StoreProduct } from '../../platform/billing';
+import type { StoreProduct } from '../../platform/billing/billing';
 
 /** Sorts a product without a readable price after every priced one. */
 export const UNPRICED = Number.MAX_SAFE_INTEGER;

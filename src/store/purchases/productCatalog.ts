@@ -1,7 +1,7 @@
 import { PRODUCT_IDS } from '../../config/config';
 import { logger } from '../../config/Logger';
-import { fetchStoreProducts, type StoreProduct } from '../../platform/billing';
-import { getPhonePlatform } from '../../platform/phone';
+import { fetchStoreProducts, type StoreProduct } from '../../platform/billing/billing';
+import { getPhonePlatform } from '../../platform/phone/phone';
 import { sortByPrice } from './priceValue';
 
 /** How long the start-up waits for the store; a start still unanswered then counts as failed. */

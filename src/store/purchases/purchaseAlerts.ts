@@ -1,5 +1,5 @@
 import { t } from '../../i18n/i18n';
-import { showAlert } from '../../platform/alert';
+import { showAlert } from '../../platform/alert/alert';
 import type { SettlementOutcome } from './settlement';
 import type { PurchaseEvent, PurchaseEvents } from './purchaseEvents';
 import { NETWORK_ERROR, SERVER_ERROR } from '../server/verification';

@@ -7,7 +7,7 @@ import { fakeLog } from '../../../test/fakes/logOutput';
 import { fakePhone } from '../../../test/fakes/phone';
 import { fakeStorage } from '../../../test/fakes/storage';
 import { flushPromises } from '../../../test/timers';
-import type { StorePurchase } from '../../platform/billing';
+import type { StorePurchase } from '../../platform/billing/billing';
 import { accountBindingFor } from './accountBinding';
 import { IAPService } from '../IAPService';
 import type { StoreUserData } from '../../links/StoreUserData';

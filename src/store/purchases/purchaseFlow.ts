@@ -1,6 +1,6 @@
 import { logger } from '../../config/Logger';
 import type { StoreUserData } from '../../links/StoreUserData';
-import { refreshAppReceiptIOS, requestStorePurchase, type StorePurchase } from '../../platform/billing';
+import { refreshAppReceiptIOS, requestStorePurchase, type StorePurchase } from '../../platform/billing/billing';
 import { accountBindingFor } from './accountBinding';
 import { buyerOf, canBuy } from './buyers';
 import { PurchaseAudience } from './purchaseAudience';

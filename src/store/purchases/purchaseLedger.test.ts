@@ -1,5 +1,5 @@
 import { makePurchase } from '../../../test/fakes/billing';
-import type { StorePurchase } from '../../platform/billing';
+import type { StorePurchase } from '../../platform/billing/billing';
 import { fakeStorage } from '../../../test/fakes/storage';
 import { accountBindingFor } from './accountBinding';
 import { ACCEPTED_STORAGE_KEY, AcceptedTransactions, PurchaseLedger, type Claim } from './purchaseLedger';

@@ -1,5 +1,5 @@
-import type { StorePurchase } from '../../platform/billing';
-import { getItem, setItem } from '../../platform/storage';
+import type { StorePurchase } from '../../platform/billing/billing';
+import { getItem, setItem } from '../../platform/storage/storage';
 import type { StoreUserData } from '../../links/StoreUserData';
 import { buyerOf } from './buyers';
 

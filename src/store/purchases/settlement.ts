@@ -1,6 +1,6 @@
 import { logger } from '../../config/Logger';
-import { finishStoreTransaction, type StorePurchase } from '../../platform/billing';
-import { getPhonePlatform } from '../../platform/phone';
+import { finishStoreTransaction, type StorePurchase } from '../../platform/billing/billing';
+import { getPhonePlatform } from '../../platform/phone/phone';
 import { isSet } from '../../config/isSet';
 import {
   buildIosReceipt,

@@ -5,7 +5,7 @@ import { flushPromises } from '../../../test/timers';
 import { PRODUCT_IDS } from '../../config/config';
 import { logger } from '../../config/Logger';
 import type { StoreUserData } from '../../links/StoreUserData';
-import type { StoreProduct } from '../../platform/billing';
+import type { StoreProduct } from '../../platform/billing/billing';
 import { IAPService, STORE_START_LIMIT_MS, type ProductsStatus } from '../IAPService';
 
 // The connection is driven through the purchase service, as the app drives it.

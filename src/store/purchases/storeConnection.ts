@@ -7,7 +7,7 @@ import {
   getUnfinishedStorePurchases,
   type BillingSubscription,
   type StorePurchase,
-} from '../../platform/billing';
+} from '../../platform/billing/billing';
 import { ProductCatalog } from './productCatalog';
 import { classifyStoreFailure } from './storeFailure';
 

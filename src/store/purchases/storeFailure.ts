@@ -1,5 +1,5 @@
 import { isSet } from '../../config/isSet';
-import type { StoreError } from '../../platform/billing';
+import type { StoreError } from '../../platform/billing/billing';
 
 /** The message of a failed store request that brought none of its own. */
 export const SYSTEM_PROBLEM = 'System Problem (99)';

@@ -1,5 +1,5 @@
 import { makePurchase } from '../../../test/fakes/billing';
-import type { StorePurchase } from '../../platform/billing';
+import type { StorePurchase } from '../../platform/billing/billing';
 import {
   buildAndroidReceipt,
   buildIosReceipt,

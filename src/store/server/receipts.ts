@@ -1,6 +1,6 @@
-import type { StorePurchase } from '../../platform/billing';
+import type { StorePurchase } from '../../platform/billing/billing';
 import { isSet } from '../../config/isSet';
-import type { PhonePlatform } from '../../platform/phone';
+import type { PhonePlatform } from '../../platform/phone/phone';
 
 export interface AndroidReceipt {
   platform: 'android';

@@ -1,7 +1,7 @@
 import { APP_CONFIG } from '../../config/config';
 import { logger } from '../../config/Logger';
-import { httpRequest } from '../../platform/http';
-import type { PhonePlatform } from '../../platform/phone';
+import { httpRequest } from '../../platform/http/http';
+import type { PhonePlatform } from '../../platform/phone/phone';
 import { isSet } from '../../config/isSet';
 import { memberTexts, withoutMemberTexts } from './memberTexts';
 import type { PurchaseReceipt } from './receipts';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { CoinPackIcon } from '../../assets/CoinPackIcon';
 import { COLORS } from '../../config/theme';
 import { t } from '../../i18n/i18n';
-import type { StoreProduct } from '../../platform/billing';
+import type { StoreProduct } from '../../platform/billing/billing';
 import { cleanTitle, trimWhiteSpace } from './cleanTitle';
 
 export interface ProductRowProps {

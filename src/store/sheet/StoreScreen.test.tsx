@@ -8,7 +8,7 @@ import { fakeLinking } from '../../../test/fakes/linking';
 import { fakeLog } from '../../../test/fakes/logOutput';
 import { fakePhone } from '../../../test/fakes/phone';
 import { settle } from '../../../test/timers';
-import type { StoreProduct } from '../../platform/billing';
+import type { StoreProduct } from '../../platform/billing/billing';
 import { IAPService } from '../IAPService';
 import { StoreScreen } from './StoreScreen';
 import type { StoreUserData } from '../../links/StoreUserData';

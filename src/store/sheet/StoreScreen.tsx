@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 import { TERMS_URL } from '../../config/config';
 import { t } from '../../i18n/i18n';
-import { openInBrowser } from '../../platform/linking';
-import { getPhonePlatform } from '../../platform/phone';
-import { SafeAreaView, type Edge } from '../../platform/safeArea';
+import { openInBrowser } from '../../platform/linking/linking';
+import { getPhonePlatform } from '../../platform/phone/phone';
+import { SafeAreaView, type Edge } from '../../platform/safeArea/safeArea';
 import type { StoreUserData } from '../../links/StoreUserData';
 import { ProductRow } from './ProductRow';
 import { useStoreSheet } from './useStoreSheet';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { StoreProduct } from '../../platform/billing';
+import type { StoreProduct } from '../../platform/billing/billing';
 import { iapService, type IAPService } from '../IAPService';
 import type { StoreUserData } from '../../links/StoreUserData';
 
