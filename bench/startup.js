@@ -74,19 +74,27 @@ async function buildShell() {
  */
 async function buildBaseline(revision) {
   const root = path.resolve(__dirname, '..');
-  const ownSrc = path.join(root, 'src') + path.sep;
   const baseline = path.join(root, 'dist/baseline');
   fs.rmSync(baseline, { recursive: true, force: true });
   fs.mkdirSync(baseline, { recursive: true });
+  // The preview's own code comes from the revision too: it imports the app's modules by path,
+  // and those paths move with the code.
   execSync(
-    `git archive ${JSON.stringify(revision)} src | tar -x -C ${baseline}`,
+    `git archive ${JSON.stringify(revision)} src preview | tar -x -C ${baseline}`,
     { cwd: root },
   );
-  // What the code reaches outside src/ stays the working tree's: the preview's switches.
-  for (const shared of ['preview', 'app.json']) {
-    fs.symlinkSync(path.join(root, shared), path.join(baseline, shared));
-  }
-  const baseSrc = path.join(baseline, 'src') + path.sep;
+  fs.symlinkSync(path.join(root, 'app.json'), path.join(baseline, 'app.json'));
+  const ownDirs = ['src', 'preview'].map(dir => ({
+    own: path.join(root, dir) + path.sep,
+    base: path.join(baseline, dir) + path.sep,
+  }));
+  // Only code moves: the page and its inline parts stay the working tree's, emitted at their names.
+  const toBaseline = id => {
+    const dir =
+      /\.(m?[jt]sx?|json)$/.test(id.split('?')[0]) &&
+      ownDirs.find(({ own }) => id.startsWith(own));
+    return dir ? dir.base + id.slice(dir.own.length) : id;
+  };
   const { build } = await import('vite');
   await build({
     configFile: path.join(root, 'vite.config.mts'),
@@ -106,9 +114,7 @@ async function buildBaseline(revision) {
             ...options,
             skipSelf: true,
           });
-          return resolved?.id.startsWith(ownSrc)
-            ? { ...resolved, id: baseSrc + resolved.id.slice(ownSrc.length) }
-            : resolved;
+          return resolved && { ...resolved, id: toBaseline(resolved.id) };
         },
       },
     ],
