@@ -89,6 +89,7 @@ async function buildBaseline(revision) {
     base: path.join(baseline, dir) + path.sep,
   }));
   // Only code moves: the page and its inline parts stay the working tree's, emitted at their names.
+  /** @param {string} id */
   const toBaseline = id => {
     const dir =
       /\.(m?[jt]sx?|json)$/.test(id.split('?')[0]) &&
