@@ -70,23 +70,23 @@ function specifier(file: string, target: string): string {
   return relative.startsWith('.') ? relative : `./${relative}`;
 }
 
-const FORMS: [string, (spec: string) => string][] = [
+const FORMS: [string, (target: string) => string][] = [
   [
     'import',
-    spec =>
-      `import { planted } from '${spec}';\nexport const used = planted;\n`,
+    target =>
+      `import { planted } from '${target}';\nexport const used = planted;\n`,
   ],
   [
     'import type',
-    spec =>
-      `import type { Planted } from '${spec}';\nexport type Used = Planted;\n`,
+    target =>
+      `import type { Planted } from '${target}';\nexport type Used = Planted;\n`,
   ],
-  ['export from', spec => `export { planted } from '${spec}';\n`],
-  ['require()', spec => `export const planted = require('${spec}');\n`],
-  ['import()', spec => `export const planted = () => import('${spec}');\n`],
+  ['export from', target => `export { planted } from '${target}';\n`],
+  ['require()', target => `export const planted = require('${target}');\n`],
+  ['import()', target => `export const planted = () => import('${target}');\n`],
   [
     'typeof import()',
-    spec => `export type Planted = typeof import('${spec}');\n`,
+    target => `export type Planted = typeof import('${target}');\n`,
   ],
 ];
 
