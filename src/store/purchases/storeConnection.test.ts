@@ -6,11 +6,7 @@ import { PRODUCT_IDS } from '../../config/config';
 import { logger } from '../../config/Logger';
 import type { StoreUserData } from '../../links/StoreUserData';
 import type { StoreProduct } from '../../platform/billing/billing';
-import {
-  IAPService,
-  STORE_START_LIMIT_MS,
-  type ProductsStatus,
-} from '../IAPService';
+import { IAPService, STORE_START_LIMIT_MS, type ProductsStatus } from '../IAPService';
 
 // The connection is driven through the purchase service, as the app drives it.
 
@@ -28,11 +24,7 @@ async function open(service: IAPService, member: StoreUserData): Promise<void> {
   await flushPromises();
 }
 
-function product(
-  productId: string,
-  priceAmountMicros?: number,
-  price?: string,
-): StoreProduct {
+function product(productId: string, priceAmountMicros?: number, price?: string): StoreProduct {
   return {
     productId,
     title: `${productId} (yal)`,
@@ -137,29 +129,18 @@ describe('the product list status', () => {
 
   it.each<[string, () => void, ProductsStatus[]]>([
     ['packs loaded', () => undefined, ['ready']],
-    [
-      'a failed connection',
-      () => fakeBilling.set('connect', { fail: new Error('no billing') }),
-      ['failed'],
-    ],
-    [
-      'a failed query',
-      () => fakeBilling.set('products', { fail: new Error('query failed') }),
-      ['failed'],
-    ],
-  ])(
-    'shows a sheet waiting before and during a first start, then tells it the start ended with %s',
-    async (_, arrange, statuses) => {
-      arrange();
-      const service = new IAPService();
-      const seen = watch(service);
-      expect(service.getProductsStatus()).toBe('idle');
-      // Not asked yet and being asked draw the same: the sheet is not told of the step between.
-      expect(service.getSheetState().productsStatus).toBe('loading');
-      await service.initialize().catch(() => undefined);
-      expect(seen).toEqual(statuses);
-    },
-  );
+    ['a failed connection', () => fakeBilling.set('connect', { fail: new Error('no billing') }), ['failed']],
+    ['a failed query', () => fakeBilling.set('products', { fail: new Error('query failed') }), ['failed']],
+  ])('shows a sheet waiting before and during a first start, then tells it the start ended with %s', async (_, arrange, statuses) => {
+    arrange();
+    const service = new IAPService();
+    const seen = watch(service);
+    expect(service.getProductsStatus()).toBe('idle');
+    // Not asked yet and being asked draw the same: the sheet is not told of the step between.
+    expect(service.getSheetState().productsStatus).toBe('loading');
+    await service.initialize().catch(() => undefined);
+    expect(seen).toEqual(statuses);
+  });
 
   it('keeps known packs shown through a later start, and loads again after a failed one', async () => {
     const service = new IAPService();
@@ -219,38 +200,19 @@ describe('a store that fails to start', () => {
   });
 
   it.each<[string, () => void]>([
-    [
-      'a failed connection',
-      () => fakeBilling.set('connect', { fail: new Error('no billing') }),
-    ],
-    [
-      'a failed query',
-      () => fakeBilling.set('products', { fail: new Error('query failed') }),
-    ],
-  ])(
-    'after %s starts again when a sheet opens, and loads the packs',
-    async (_, fail) => {
-      fakeBilling.setProducts([
-        {
-          productId: '5pack',
-          title: '5',
-          description: '',
-          localizedPrice: '$1',
-        },
-      ]);
-      fail();
-      const service = new IAPService();
-      await service.initialize().catch(() => undefined);
-      expect(service.getProductsStatus()).toBe('failed');
-      fakeBilling.set('connect', 'ok');
-      fakeBilling.set('products', 'ok');
-      await open(service, ANN);
-      expect(service.getSheetState()).toMatchObject({
-        productsStatus: 'ready',
-        products: [{ productId: '5pack' }],
-      });
-    },
-  );
+    ['a failed connection', () => fakeBilling.set('connect', { fail: new Error('no billing') })],
+    ['a failed query', () => fakeBilling.set('products', { fail: new Error('query failed') })],
+  ])('after %s starts again when a sheet opens, and loads the packs', async (_, fail) => {
+    fakeBilling.setProducts([{ productId: '5pack', title: '5', description: '', localizedPrice: '$1' }]);
+    fail();
+    const service = new IAPService();
+    await service.initialize().catch(() => undefined);
+    expect(service.getProductsStatus()).toBe('failed');
+    fakeBilling.set('connect', 'ok');
+    fakeBilling.set('products', 'ok');
+    await open(service, ANN);
+    expect(service.getSheetState()).toMatchObject({ productsStatus: 'ready', products: [{ productId: '5pack' }] });
+  });
 
   it('begins a new start on a retry past the limit, and the late answer of the old one does no harm', async () => {
     jest.useFakeTimers();
@@ -339,9 +301,7 @@ describe('a store that fails to start', () => {
 
   it('keeps known packs ready through a later start that hangs', async () => {
     jest.useFakeTimers();
-    fakeBilling.setProducts([
-      { productId: '5pack', title: '5', description: '', localizedPrice: '$1' },
-    ]);
+    fakeBilling.setProducts([{ productId: '5pack', title: '5', description: '', localizedPrice: '$1' }]);
     const service = new IAPService();
     await service.initialize();
     await service.dispose();
@@ -353,9 +313,7 @@ describe('a store that fails to start', () => {
 
   it('ends the spinner of a sheet opened before any start (a link on an offline launch), and its retry starts the store', async () => {
     jest.useFakeTimers();
-    fakeBilling.setProducts([
-      { productId: '5pack', title: '5', description: '', localizedPrice: '$1' },
-    ]);
+    fakeBilling.setProducts([{ productId: '5pack', title: '5', description: '', localizedPrice: '$1' }]);
     const service = new IAPService();
     service.setUserData(ANN);
     await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS - 1);
@@ -365,10 +323,7 @@ describe('a store that fails to start', () => {
     expect(fakeBilling.connectCalls).toBe(0);
     service.retryProducts();
     await jest.advanceTimersByTimeAsync(0);
-    expect(service.getSheetState()).toMatchObject({
-      productsStatus: 'ready',
-      products: [{ productId: '5pack' }],
-    });
+    expect(service.getSheetState()).toMatchObject({ productsStatus: 'ready', products: [{ productId: '5pack' }] });
     await service.initialize();
     expect(fakeBilling.connectCalls).toBe(1);
   });
@@ -386,9 +341,7 @@ describe('a store that fails to start', () => {
   });
 
   it('does not ask again while the packs are known or being asked for', async () => {
-    fakeBilling.setProducts([
-      { productId: '5pack', title: '5', description: '', localizedPrice: '$1' },
-    ]);
+    fakeBilling.setProducts([{ productId: '5pack', title: '5', description: '', localizedPrice: '$1' }]);
     fakeBilling.set('products', 'held');
     const service = new IAPService();
     service.initialize();
@@ -401,6 +354,7 @@ describe('a store that fails to start', () => {
     expect(fakeBilling.fetchedSkus).toHaveLength(1);
   });
 });
+
 
 describe('attempts that overlap', () => {
   beforeEach(() => {
@@ -472,15 +426,7 @@ describe('attempts that overlap', () => {
     ]);
   });
 
-  it.each<
-    [
-      string,
-      (service: IAPService) => Promise<void>,
-      Call,
-      unknown,
-      ProductsStatus,
-    ]
-  >([
+  it.each<[string, (service: IAPService) => Promise<void>, Call, unknown, ProductsStatus]>([
     [
       'a retry past the limit, answering its connect',
       async service => {
@@ -554,22 +500,19 @@ describe('attempts that overlap', () => {
       undefined,
       'ready',
     ],
-  ])(
-    'an attempt superseded by %s late neither starts, fails nor lists',
-    async (_, supersede, call, failure, status) => {
-      fakeBilling.setProducts([product('5pack', 4990000)]);
-      const service = new IAPService();
-      await supersede(service);
-      await jest.advanceTimersByTimeAsync(0);
-      const listed = fakeBilling.unfinishedCalls;
-      fakeBilling.release(call, failure);
-      await jest.advanceTimersByTimeAsync(0);
-      expect(service.isInitialized()).toBe(false);
-      expect(service.getProductsStatus()).toBe(status);
-      expect(fakeLog.at('error')).toEqual([]);
-      expect(fakeBilling.unfinishedCalls).toBe(listed);
-    },
-  );
+  ])('an attempt superseded by %s late neither starts, fails nor lists', async (_, supersede, call, failure, status) => {
+    fakeBilling.setProducts([product('5pack', 4990000)]);
+    const service = new IAPService();
+    await supersede(service);
+    await jest.advanceTimersByTimeAsync(0);
+    const listed = fakeBilling.unfinishedCalls;
+    fakeBilling.release(call, failure);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.isInitialized()).toBe(false);
+    expect(service.getProductsStatus()).toBe(status);
+    expect(fakeLog.at('error')).toEqual([]);
+    expect(fakeBilling.unfinishedCalls).toBe(listed);
+  });
 
   it('logs a failed end of an overdue start and still begins the new one', async () => {
     fakeBilling.setProducts([product('5pack', 4990000)]);
@@ -580,10 +523,7 @@ describe('attempts that overlap', () => {
     service.retryProducts();
     await jest.advanceTimersByTimeAsync(0);
     expect(fakeLog.at('error')).toEqual(['[iap:dispose] not connected']);
-    expect(service.getSheetState()).toMatchObject({
-      productsStatus: 'ready',
-      products: [{ productId: '5pack' }],
-    });
+    expect(service.getSheetState()).toMatchObject({ productsStatus: 'ready', products: [{ productId: '5pack' }] });
     expect(service.isInitialized()).toBe(true);
   });
 });
