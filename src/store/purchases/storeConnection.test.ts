@@ -1,4 +1,4 @@
-import { fakeBilling } from '../../../test/fakes/billing';
+import { fakeBilling, type Call } from '../../../test/fakes/billing';
 import { fakeLog } from '../../../test/fakes/logOutput';
 import { fakePhone } from '../../../test/fakes/phone';
 import { flushPromises } from '../../../test/timers';
@@ -355,3 +355,175 @@ describe('a store that fails to start', () => {
   });
 });
 
+
+describe('attempts that overlap', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** A first start still unanswered at the limit, so the sheet offers its retry. */
+  async function overdue(service: IAPService): Promise<void> {
+    fakeBilling.set('connect', 'held');
+    service.initialize().catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS);
+  }
+
+  it.each<[string, (service: IAPService) => Promise<void>, number]>([
+    [
+      'after a failed start begins a plain new one',
+      async service => {
+        fakeBilling.set('connect', { fail: new Error('no billing') });
+        await service.initialize().catch(() => undefined);
+        fakeBilling.set('connect', 'hang');
+      },
+      1,
+    ],
+    [
+      'after an overdue start failed late begins a plain new one',
+      async service => {
+        await overdue(service);
+        fakeBilling.release('connect', new Error('late failure'));
+        await jest.advanceTimersByTimeAsync(0);
+        fakeBilling.set('connect', 'hang');
+      },
+      1,
+    ],
+    [
+      'joins a later start within its limit while the known list is empty',
+      async service => {
+        await service.initialize();
+        await service.dispose();
+        fakeBilling.set('connect', 'hang');
+        service.initialize().catch(() => undefined);
+        await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS - 1);
+      },
+      0,
+    ],
+    [
+      'joins the new start of an earlier retry while the old connection is still being ended',
+      async service => {
+        await overdue(service);
+        fakeBilling.set('disconnect', 'held');
+        service.retryProducts();
+        await jest.advanceTimersByTimeAsync(0);
+      },
+      0,
+    ],
+  ])('a retry %s, ending nothing', async (_, arrange, newConnects) => {
+    const service = new IAPService();
+    await arrange(service);
+    expect(service.getProductsStatus()).not.toBe('loading');
+    const before = [fakeBilling.connectCalls, fakeBilling.disconnectCalls];
+    service.retryProducts();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([fakeBilling.connectCalls, fakeBilling.disconnectCalls]).toEqual([
+      before[0] + newConnects,
+      before[1],
+    ]);
+  });
+
+  it.each<[string, (service: IAPService) => Promise<void>, Call, unknown, ProductsStatus]>([
+    [
+      'a retry past the limit, answering its connect',
+      async service => {
+        await overdue(service);
+        fakeBilling.set('connect', 'hang');
+        service.retryProducts();
+      },
+      'connect',
+      undefined,
+      'loading',
+    ],
+    [
+      'a retry past the limit, failing its connect',
+      async service => {
+        await overdue(service);
+        fakeBilling.set('connect', 'hang');
+        service.retryProducts();
+      },
+      'connect',
+      new Error('late failure'),
+      'loading',
+    ],
+    [
+      'a retry past the limit, answering its query',
+      async service => {
+        fakeBilling.set('products', 'held');
+        service.initialize().catch(() => undefined);
+        await jest.advanceTimersByTimeAsync(STORE_START_LIMIT_MS);
+        fakeBilling.set('connect', 'hang');
+        service.retryProducts();
+      },
+      'products',
+      undefined,
+      'ready',
+    ],
+    [
+      'dispose and a new start, answering its connect',
+      async service => {
+        fakeBilling.set('connect', 'held');
+        service.initialize().catch(() => undefined);
+        await service.dispose();
+        fakeBilling.set('connect', 'hang');
+        service.initialize().catch(() => undefined);
+      },
+      'connect',
+      undefined,
+      'loading',
+    ],
+    [
+      'dispose and a new start, failing its connect',
+      async service => {
+        fakeBilling.set('connect', 'held');
+        service.initialize().catch(() => undefined);
+        await service.dispose();
+        fakeBilling.set('connect', 'hang');
+        service.initialize().catch(() => undefined);
+      },
+      'connect',
+      new Error('late failure'),
+      'loading',
+    ],
+    [
+      'dispose, answering its query',
+      async service => {
+        fakeBilling.set('products', 'held');
+        service.initialize().catch(() => undefined);
+        await jest.advanceTimersByTimeAsync(0);
+        await service.dispose();
+      },
+      'products',
+      undefined,
+      'ready',
+    ],
+  ])('an attempt superseded by %s late neither starts, fails nor lists', async (_, supersede, call, failure, status) => {
+    fakeBilling.setProducts([product('5pack', 4990000)]);
+    const service = new IAPService();
+    await supersede(service);
+    await jest.advanceTimersByTimeAsync(0);
+    const listed = fakeBilling.unfinishedCalls;
+    fakeBilling.release(call, failure);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.isInitialized()).toBe(false);
+    expect(service.getProductsStatus()).toBe(status);
+    expect(fakeLog.at('error')).toEqual([]);
+    expect(fakeBilling.unfinishedCalls).toBe(listed);
+  });
+
+  it('logs a failed end of an overdue start and still begins the new one', async () => {
+    fakeBilling.setProducts([product('5pack', 4990000)]);
+    const service = new IAPService();
+    await overdue(service);
+    fakeBilling.set('connect', 'ok');
+    fakeBilling.set('disconnect', { fail: new Error('not connected') });
+    service.retryProducts();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakeLog.at('error')).toEqual(['[iap:dispose] not connected']);
+    expect(service.getSheetState()).toMatchObject({ productsStatus: 'ready', products: [{ productId: '5pack' }] });
+    expect(service.isInitialized()).toBe(true);
+  });
+});
