@@ -4,6 +4,7 @@ import { fakeAlert } from '../../test/fakes/alert';
 import { fakeBilling, makePurchase } from '../../test/fakes/billing';
 import { fakeHttp } from '../../test/fakes/http';
 import { fakeLinking } from '../../test/fakes/linking';
+import { fakeMessaging } from '../../test/fakes/messaging';
 import { fakePhone } from '../../test/fakes/phone';
 import { fakeWebView } from '../../test/fakes/webView';
 import { advance, settle } from '../../test/timers';
@@ -11,10 +12,30 @@ import { startApp as start, postFromPage as post } from '../../test/startApp';
 import { AuthScreen } from '../auth/AuthScreen';
 import { NativeYalWebView } from '../bridge/NativeYalWebView';
 import { StoreScreen } from '../store/sheet/StoreScreen';
+import { IAPService } from '../store/IAPService';
 import { accountBindingFor } from '../store/purchases/accountBinding';
 import { DISMISS_WAIT_MS } from './sheets';
 
 jest.useFakeTimers();
+
+// The app talks to one shared purchase service; each test gets a fresh real one in its place,
+// as a launch does: an outcome kept for its buyer in one test would otherwise greet the next.
+// A stand-in forwards to it, as the start-up holds the service it was loaded with.
+let mockService: IAPService;
+jest.mock('../store/IAPService', () => {
+  const actual = jest.requireActual('../store/IAPService');
+  const current = new Proxy({} as IAPService, {
+    get(_, key) {
+      const value = Reflect.get(mockService, key, mockService);
+      return typeof value === 'function' ? value.bind(mockService) : value;
+    },
+    set: (_, key, value) => Reflect.set(mockService, key, value, mockService),
+  });
+  return { ...actual, iapService: current };
+});
+beforeEach(() => {
+  mockService = new IAPService();
+});
 
 const LOGIN = 'https://yal.example/login#id=5&tk=abc';
 const ANN = { userId: '1', userName: 'Ann', passHash: 'ph-ann', deviceId: 'd1' };
@@ -43,6 +64,16 @@ function openStoreFor(member: object): void {
   post(JSON.stringify({ type: 'yalStore', payload: member }));
 }
 
+/**
+ * An iPhone whose APNs registration answers at once: a first start of the shared push
+ * service would otherwise still be retrying when start() stops waiting, so a case would pass
+ * only after an earlier one had started that service.
+ */
+function onIPhone(): void {
+  fakePhone.set('ios');
+  fakeMessaging.apnsAnswers('apns-1');
+}
+
 /** iOS tells the store sheet it is off the screen. */
 function storeDismissed(): void {
   act(() => sheetNamed('yal Store')?.props.onDismiss());
@@ -62,7 +93,7 @@ describe('one sheet at a time', () => {
   });
 
   it('on an iPhone shows the confirmation only once the store sheet is dismissed', async () => {
-    fakePhone.set('ios');
+    onIPhone();
     await start();
     openStoreFor(ANN);
     await settle();
@@ -73,10 +104,13 @@ describe('one sheet at a time', () => {
     storeDismissed();
     expect(up()).toEqual([false, true]);
     expect(screen.UNSAFE_getByType(AuthScreen).props.authUrl).toBe(LOGIN);
+    // The sheet just shown asks the service; its answer lands before the test ends.
+    await settle();
+    expect(up()).toEqual([false, true]);
   });
 
   it('on an iPhone shows the next sheet a moment past the dismissal when its word never comes', async () => {
-    fakePhone.set('ios');
+    onIPhone();
     await start();
     openStoreFor(ANN);
     await settle();
@@ -91,7 +125,7 @@ describe('one sheet at a time', () => {
   });
 
   it('on an iPhone shows the latest of several requests, and a sheet never put up waits for nothing', async () => {
-    fakePhone.set('ios');
+    onIPhone();
     await start();
     act(() => {
       fakeWebView.props.onMessage?.({
@@ -114,6 +148,9 @@ describe('one sheet at a time', () => {
     act(() => sheetNamed('Confirm Device')?.props.onDismiss());
     expect(up()).toEqual([true, false]);
     expect(screen.UNSAFE_getByType(StoreScreen).props.userData).toEqual(ANN);
+    // The store sheet just shown asks again for the empty product list; that lands before the end.
+    await settle();
+    expect(up()).toEqual([true, false]);
   });
 
   it('closing the sheet up with its own control names it: a stale close leaves a later sheet alone', async () => {

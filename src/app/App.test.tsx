@@ -301,6 +301,8 @@ describe('the root screen', () => {
       'yal Store',
       'Confirm Device',
     ]);
+    // The confirmation sheet just opened asks the service; its answer lands before the end.
+    await settle();
   });
 
   it('closes a sheet on the system close request, removing its content', async () => {
