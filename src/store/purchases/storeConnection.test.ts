@@ -426,25 +426,32 @@ describe('attempts that overlap', () => {
     ]);
   });
 
+  /** The first attempt held past its limit, and a retry under way over a store that hangs. */
+  const retriedPastTheLimit = async (service: IAPService) => {
+    await overdue(service);
+    fakeBilling.set('connect', 'hang');
+    service.retryProducts();
+  };
+  /** The first attempt held, ended, and a new start under way over a store that hangs. */
+  const disposedAndStartedAgain = async (service: IAPService) => {
+    fakeBilling.set('connect', 'held');
+    service.initialize().catch(() => undefined);
+    await service.dispose();
+    fakeBilling.set('connect', 'hang');
+    service.initialize().catch(() => undefined);
+  };
+
   it.each<[string, (service: IAPService) => Promise<void>, Call, unknown, ProductsStatus]>([
     [
       'a retry past the limit, answering its connect',
-      async service => {
-        await overdue(service);
-        fakeBilling.set('connect', 'hang');
-        service.retryProducts();
-      },
+      retriedPastTheLimit,
       'connect',
       undefined,
       'loading',
     ],
     [
       'a retry past the limit, failing its connect',
-      async service => {
-        await overdue(service);
-        fakeBilling.set('connect', 'hang');
-        service.retryProducts();
-      },
+      retriedPastTheLimit,
       'connect',
       new Error('late failure'),
       'loading',
@@ -464,26 +471,14 @@ describe('attempts that overlap', () => {
     ],
     [
       'dispose and a new start, answering its connect',
-      async service => {
-        fakeBilling.set('connect', 'held');
-        service.initialize().catch(() => undefined);
-        await service.dispose();
-        fakeBilling.set('connect', 'hang');
-        service.initialize().catch(() => undefined);
-      },
+      disposedAndStartedAgain,
       'connect',
       undefined,
       'loading',
     ],
     [
       'dispose and a new start, failing its connect',
-      async service => {
-        fakeBilling.set('connect', 'held');
-        service.initialize().catch(() => undefined);
-        await service.dispose();
-        fakeBilling.set('connect', 'hang');
-        service.initialize().catch(() => undefined);
-      },
+      disposedAndStartedAgain,
       'connect',
       new Error('late failure'),
       'loading',
