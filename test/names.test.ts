@@ -157,7 +157,7 @@ describe('what the app keeps on the phone', () => {
     expect(writers).toEqual([
       'src/notifications/NotificationTaps.ts',
       'src/notifications/tokenStore.ts',
-      'src/store/purchases/purchaseLedger.ts',
+      'src/store/purchases/acceptedTransactions.ts',
     ]);
     // Each writer's keys are among those listed.
     const keysInWriters = SOURCES.filter(({ file }) => writers.includes(file)).flatMap(({ text }) =>

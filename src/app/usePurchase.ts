@@ -17,12 +17,7 @@ export function usePurchase(service: IAPService = iapService): {
     setTimeout(() => setGotPurchase(false), SIGNAL_MS);
   }, []);
   useEffect(
-    () =>
-      service.events.subscribe(event => {
-        if (event.kind === 'confirmed') {
-          triggerPurchaseComplete();
-        }
-      }),
+    () => service.events.on('confirmed', triggerPurchaseComplete),
     [service, triggerPurchaseComplete],
   );
   return { gotPurchase, triggerPurchaseComplete };

@@ -11,7 +11,11 @@ import { purchaseReceipt, type PurchaseReceipt } from './server/receipts';
 import { NETWORK_ERROR, SERVER_ERROR, verifyReceipts } from './server/verification';
 import { SheetStateStore, type StoreSheetState } from './sheetState';
 import { alertPurchases } from './purchases/purchaseAlerts';
-import { PurchaseEvents, type PurchaseEvent, type PurchaseRequest } from './purchases/purchaseEvents';
+import {
+  PurchaseEvents,
+  type PurchaseEvent,
+  type PurchaseRequest,
+} from './purchases/purchaseEvents';
 import { PurchaseFlow } from './purchases/purchaseFlow';
 import type { ProductsStatus } from './purchases/productCatalog';
 import { StoreConnection } from './purchases/storeConnection';
@@ -34,31 +38,21 @@ type Completion = (completion: PurchaseCompletion) => void;
  * `events`; the alerts are its first subscriber.
  */
 export class IAPService {
-  /** Told whether a purchase is running. */
-  onPurchaseStateChange: ((inProgress: boolean) => void) | undefined = undefined;
   readonly events = new PurchaseEvents();
   private completion: Completion | undefined = undefined;
   private stopCompletion: (() => void) | undefined = undefined;
   /** The completion installed when each request was tapped: only that sheet is asked to close. */
   private readonly tappedIn = new WeakMap<PurchaseRequest, Completion | undefined>();
-  private readonly flow = new PurchaseFlow(this.events, inProgress => {
-    this.onPurchaseStateChange?.(inProgress);
-    this.changed();
-  });
-  private readonly connection = new StoreConnection({
+  private readonly connection: StoreConnection = new StoreConnection({
     prepare: () => this.flow.ledger.accepted.load(),
     delivered: purchase => {
       this.handlePurchase(purchase);
     },
     unfinished: purchases => this.flow.collect(purchases),
-    changed: () => this.changed(),
+    changed: () => this.sheet.refresh(),
   });
-  private readonly sheet = new SheetStateStore(() => ({
-    products: this.connection.catalog.products,
-    productsStatus: this.productsStatus(),
-    purchaseInProgress: this.flow.purchaseInProgress,
-    buying: this.flow.live?.sku,
-  }));
+  private readonly sheet: SheetStateStore = new SheetStateStore(this.connection.catalog);
+  private readonly flow: PurchaseFlow = new PurchaseFlow(this.events, this.sheet);
 
   constructor() {
     alertPurchases(this.events);
@@ -75,13 +69,19 @@ export class IAPService {
   set onPurchaseComplete(completion: Completion | undefined) {
     this.completion = completion;
     this.stopCompletion?.();
-    this.stopCompletion = this.events.subscribe(event => this.complete(event));
+    this.stopCompletion = this.events.on('confirmed', event => this.complete(event));
   }
 
-  private complete(event: PurchaseEvent): void {
-    if (event.kind !== 'confirmed') {
-      return;
-    }
+  /** Told whether a purchase is running. */
+  get onPurchaseStateChange(): ((inProgress: boolean) => void) | undefined {
+    return this.sheet.onPurchaseStateChange;
+  }
+
+  set onPurchaseStateChange(listener: ((inProgress: boolean) => void) | undefined) {
+    this.sheet.onPurchaseStateChange = listener;
+  }
+
+  private complete(event: Extract<PurchaseEvent, { kind: 'confirmed' }>): void {
     const { request } = event;
     const completion = request ? this.tappedIn.get(request) : this.completion;
     completion?.({ closeSheet: request !== undefined });
@@ -222,15 +222,6 @@ export class IAPService {
   /** Removes the listeners and ends the store connection. Never fails. */
   dispose(): Promise<void> {
     return this.connection.dispose();
-  }
-
-  private productsStatus(): StoreSheetState['productsStatus'] {
-    const status = this.connection.catalog.status;
-    return status === 'idle' ? 'loading' : status;
-  }
-
-  private changed(): void {
-    this.sheet.refresh();
   }
 }
 

@@ -10,9 +10,17 @@ export interface PurchaseRequest {
 /** What became of a purchase, for whoever tells the member and the page. */
 export type PurchaseEvent =
   /** Credited and finished. `request` is the tap it answers, told as it happened; none when told later. */
-  | { kind: 'done'; buyer: StoreUserData | undefined; request: PurchaseRequest | undefined }
+  | {
+      kind: 'done';
+      buyer: StoreUserData | undefined;
+      request: PurchaseRequest | undefined;
+    }
   /** The member pressed OK on a `done`: the page hears of the purchase now. */
-  | { kind: 'confirmed'; buyer: StoreUserData | undefined; request: PurchaseRequest | undefined }
+  | {
+      kind: 'confirmed';
+      buyer: StoreUserData | undefined;
+      request: PurchaseRequest | undefined;
+    }
   /** Not credited, for a reason the settlement names; some outcomes are told with no words. */
   | { kind: 'failed'; outcome: SettlementOutcome }
   /** The payment waits for someone: the store delivers the purchase once it is paid. */
@@ -35,6 +43,18 @@ export class PurchaseEvents {
       this.listeners.delete(listener);
     };
   };
+
+  /** Calls `listener` with each event of one kind from now on; gives the unsubscribe. */
+  on<K extends PurchaseEvent['kind']>(
+    kind: K,
+    listener: (event: Extract<PurchaseEvent, { kind: K }>) => void,
+  ): () => void {
+    return this.subscribe(event => {
+      if (event.kind === kind) {
+        listener(event as Extract<PurchaseEvent, { kind: K }>);
+      }
+    });
+  }
 
   publish(event: PurchaseEvent): void {
     [...this.listeners].forEach(listener => listener(event));

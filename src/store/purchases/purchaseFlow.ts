@@ -1,16 +1,23 @@
 import { logger } from '../../config/Logger';
 import type { StoreUserData } from '../../links/StoreUserData';
-import { refreshAppReceiptIOS, requestStorePurchase, type StorePurchase } from '../../platform/billing/billing';
+import {
+  refreshAppReceiptIOS,
+  requestStorePurchase,
+  type StorePurchase,
+} from '../../platform/billing/billing';
+import { ReceiptRefresh } from '../server/receipts';
 import { accountBindingFor } from './accountBinding';
 import { buyerOf, canBuy } from './buyers';
 import { PurchaseAudience } from './purchaseAudience';
 import type { PurchaseEvents, PurchaseRequest } from './purchaseEvents';
-import { PurchaseLedger } from './purchaseLedger';
-import { isSettled, settlePurchase, type SettlementContext } from './settlement';
+import { PurchaseLedger, type Delivery } from './purchaseLedger';
+import { PurchaseRun, type RunKind } from './purchaseRun';
 import { classifyStoreFailure } from './storeFailure';
 
-/** How a purchase comes to be settled: the live request's delivery, another delivery, or a quiet try. */
-type SettleRun = 'live' | 'delivered' | 'recovery';
+/** Told when a purchase starts or stops running, with the product of the one running. */
+export interface BusyListener {
+  busyChanged(inProgress: boolean, buying: string | undefined): void;
+}
 
 /**
  * One purchase at a time, from the tap to its outcome: the request and the busy state,
@@ -25,14 +32,26 @@ export class PurchaseFlow {
   live: PurchaseRequest | undefined = undefined;
   readonly ledger = new PurchaseLedger();
   private readonly audience: PurchaseAudience;
-  /** A forced receipt refresh may ask for the Apple ID: at most one per run. */
-  private receiptRefreshed = false;
+  /** One run of each kind, made once: a delivery meets the one it needs ready. */
+  private readonly runs: Record<RunKind, PurchaseRun>;
 
-  constructor(
-    private readonly events: PurchaseEvents,
-    private readonly busyChanged: (inProgress: boolean) => void,
-  ) {
+  constructor(private readonly events: PurchaseEvents, private readonly busy: BusyListener) {
     this.audience = new PurchaseAudience(events);
+    const receiptRefresh = new ReceiptRefresh(refreshAppReceiptIOS);
+    const run = (kind: RunKind) =>
+      new PurchaseRun({
+        kind,
+        events,
+        audience: this.audience,
+        accepted: this.ledger.accepted,
+        requests: this,
+        receiptRefresh,
+      });
+    this.runs = {
+      live: run('live'),
+      delivered: run('delivered'),
+      recovery: run('recovery'),
+    };
   }
 
   /**
@@ -68,7 +87,9 @@ export class PurchaseFlow {
     const found = purchases.filter(purchase => {
       const accepted = this.ledger.isAccepted(purchase.transactionKey);
       // Those kept already had their try at this opening; an accepted one's finish is tried at each start.
-      return (accepted || !this.ledger.isKept(purchase.transactionKey)) && this.ledger.keep(purchase);
+      return (
+        (accepted || !this.ledger.isKept(purchase.transactionKey)) && this.ledger.keep(purchase)
+      );
     });
     await Promise.all(
       found.map(purchase => {
@@ -89,7 +110,10 @@ export class PurchaseFlow {
    * Starts the purchase of one pack for the current member; `request` is the tap's own
    * record, none when nothing was sent. `sent` never fails.
    */
-  request(sku: string): { request: PurchaseRequest | undefined; sent: Promise<void> } {
+  request(sku: string): {
+    request: PurchaseRequest | undefined;
+    sent: Promise<void>;
+  } {
     const userData = this.userData;
     if (!canBuy(userData)) {
       this.events.publish({ kind: 'notRegistered' });
@@ -138,87 +162,29 @@ export class PurchaseFlow {
    * transaction only when the service accepts it. Never fails.
    */
   async deliver(purchase: StorePurchase): Promise<void> {
-    const claim = this.ledger.claim(purchase, this.userData);
-    // A repeated delivery: the handling under way, or the one that ended, answers for it.
-    if (claim.kind === 'handled') {
-      return;
-    }
     // Only the live request's own purchase ends the busy state and is told as it happens.
     const endsBusy = this.isLive(purchase);
+    let delivery: Delivery | undefined;
     try {
-      // A slow payment: only the member waiting for it hears, and the handling then ends the wait.
-      if (claim.kind === 'pending' && endsBusy && this.purchaseInProgress) {
-        this.events.publish({ kind: 'pending' });
-      } else if (claim.kind === 'finish') {
-        await this.settle(purchase, undefined, 'recovery', true);
-      } else if (claim.kind === 'settle') {
-        await this.settle(purchase, claim.buyer, endsBusy ? 'live' : 'delivered', false);
+      delivery = this.ledger.handle(
+        purchase,
+        this.userData,
+        this.runs[endsBusy ? 'live' : 'delivered'],
+      );
+      if (delivery.kind === 'running') {
+        await delivery.ended;
       }
     } finally {
-      if (endsBusy) {
+      // A repeated delivery leaves the busy state to the handling that answers for it.
+      if (endsBusy && delivery?.kind !== 'repeat') {
         this.setPurchaseInProgress(false);
       }
     }
   }
 
   /** A quiet try of a kept or listed purchase, unless a handling of it is under way or done. */
-  private async recover(purchase: StorePurchase, buyer: StoreUserData | undefined): Promise<void> {
-    const key = purchase.transactionKey;
-    if (this.ledger.begin(key)) {
-      await this.settle(purchase, buyer, 'recovery', this.ledger.isAccepted(key));
-    }
-  }
-
-  /**
-   * One run of a purchase with its buyer's data (none for one only to finish); what did
-   * not settle is kept for a later try. The live request's outcome is told as it comes;
-   * any other goes to its buyer's sheet: a success, and the service's refusal of one the
-   * store delivered (a quiet try that failed is tried again instead).
-   * The ledger has begun the handling; it is ended there.
-   */
-  private async settle(
-    purchase: StorePurchase,
-    buyer: StoreUserData | undefined,
-    run: SettleRun,
-    accepted: boolean,
-  ): Promise<void> {
-    const live = run === 'live';
-    let settled = false;
-    // Taken before the waits: a later tap may make another request live meanwhile.
-    const request = live ? this.live : undefined;
-    try {
-      const outcome = await settlePurchase(purchase, buyer, this.settlementContext(live, accepted));
-      settled = isSettled(outcome);
-      const audience = purchase.accountBinding ?? (buyer ? accountBindingFor(buyer.userId) : undefined);
-      if (live && this.audience.hearsAtOnce(audience)) {
-        this.events.publish(
-          outcome.kind === 'finished'
-            ? { kind: 'done', buyer, request }
-            : { kind: 'failed', outcome },
-        );
-      } else if (outcome.kind === 'finished' || (run !== 'recovery' && outcome.kind === 'refused')) {
-        this.audience.tell(outcome, buyer, audience);
-      }
-    } catch (error) {
-      logger.error('iap:handlePurchase', error);
-    } finally {
-      this.ledger.end(purchase, settled ? 'settled' : 'retry');
-    }
-  }
-
-  private settlementContext(live: boolean, accepted: boolean): SettlementContext {
-    const context: SettlementContext = {
-      accepted,
-      markAccepted: key => this.ledger.markAccepted(key),
-      sendSignedAlone: live,
-    };
-    if (live && !this.receiptRefreshed) {
-      context.refreshReceipt = () => {
-        this.receiptRefreshed = true;
-        return refreshAppReceiptIOS();
-      };
-    }
-    return context;
+  private recover(purchase: StorePurchase, buyer: StoreUserData | undefined): Promise<void> {
+    return this.ledger.retry(purchase, buyer, this.runs.recovery);
   }
 
   private setPurchaseInProgress(inProgress: boolean): void {
@@ -226,6 +192,6 @@ export class PurchaseFlow {
     if (!inProgress) {
       this.live = undefined;
     }
-    this.busyChanged(inProgress);
+    this.busy.busyChanged(inProgress, this.live?.sku);
   }
 }

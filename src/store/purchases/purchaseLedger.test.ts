@@ -1,8 +1,7 @@
 import { makePurchase } from '../../../test/fakes/billing';
 import type { StorePurchase } from '../../platform/billing/billing';
-import { fakeStorage } from '../../../test/fakes/storage';
 import { accountBindingFor } from './accountBinding';
-import { ACCEPTED_STORAGE_KEY, AcceptedTransactions, PurchaseLedger, type Claim } from './purchaseLedger';
+import { PurchaseLedger, type Claim, type Delivery, type Handling, type LedgerResult } from './purchaseLedger';
 import type { StoreUserData } from '../../links/StoreUserData';
 
 const ANN = 'aaaaaaaa-0000-8000-8000-000000000001';
@@ -63,19 +62,19 @@ describe('PurchaseLedger', () => {
     const ledger = new PurchaseLedger();
     ledger.keep(purchase('t-bo', BO));
     ledger.keep(purchase('t-bo-accepted', BO));
-    ledger.markAccepted('t-bo-accepted');
+    ledger.accepted.add('t-bo-accepted');
     expect(ledger.keptFor(binding).map(p => p.transactionKey)).toEqual(['t-bo-accepted']);
   });
 
-  it('keeps an acceptance until the transaction settles', () => {
+  it('keeps an acceptance through the ends of its handlings: the finish clears it', () => {
     const ledger = new PurchaseLedger();
+    ledger.accepted.add('t');
     ledger.begin('t');
-    ledger.markAccepted('t');
     ledger.end(purchase('t'), 'retry');
     expect(ledger.isAccepted('t')).toBe(true);
     ledger.begin('t');
     ledger.end(purchase('t'), 'settled');
-    expect(ledger.isAccepted('t')).toBe(false);
+    expect(ledger.isAccepted('t')).toBe(true);
   });
 
   it.each<[string, string | null, StoreUserData | undefined]>([
@@ -90,45 +89,6 @@ describe('PurchaseLedger', () => {
   });
 });
 
-describe('AcceptedTransactions', () => {
-  it.each<[string, string | undefined, string[]]>([
-    ['keys written before', '["t1","t2"]', ['t1', 't2']],
-    ['nothing stored', undefined, []],
-    ['no JSON', 'not json', []],
-    ['a JSON object', '{"t1":true}', []],
-    ['members that are no keys', '["t1",5,"",null]', ['t1']],
-  ])('loads %s', async (_, stored, keys) => {
-    if (stored !== undefined) {
-      fakeStorage.seed({ [ACCEPTED_STORAGE_KEY]: stored });
-    }
-    const accepted = new AcceptedTransactions();
-    await accepted.load();
-    expect(['t1', 't2', '5', ''].filter(key => accepted.has(key))).toEqual(keys);
-  });
-
-  it('writes only when what it holds changes, and forgets what the store no longer holds', async () => {
-    const accepted = new AcceptedTransactions();
-    accepted.add('t1');
-    accepted.add('t1');
-    accepted.add('t2');
-    accepted.delete('t3');
-    accepted.keepOnly(new Set(['t1', 't2']));
-    accepted.keepOnly(new Set(['t2']));
-    accepted.delete('t2');
-    await Promise.resolve();
-    expect(fakeStorage.writes.map(write => write.value)).toEqual(['["t1"]', '["t1","t2"]', '["t2"]', '[]']);
-  });
-
-  it('keeps working when storage fails', async () => {
-    fakeStorage.failReads();
-    fakeStorage.failWrites();
-    const accepted = new AcceptedTransactions();
-    await accepted.load();
-    accepted.add('t1');
-    expect(accepted.has('t1')).toBe(true);
-  });
-});
-
 describe('PurchaseLedger.claim', () => {
   const MEMBER: StoreUserData = { userId: 'u1', userName: 'Ann' };
   const OWN = accountBindingFor('u1') ?? null;
@@ -140,7 +100,7 @@ describe('PurchaseLedger.claim', () => {
     ['one under way', [l => l.begin('t')], purchase('t', OWN), MEMBER, { kind: 'handled' }, true, false],
     ['one settled', [l => l.begin('t'), l => l.end(purchase('t'), 'settled')], purchase('t'), MEMBER, { kind: 'handled' }, true, false],
     ['a pending payment', [], purchase('t', OWN, true), MEMBER, { kind: 'pending' }, false, false],
-    ['an accepted one, with nobody shown', [l => l.markAccepted('t')], purchase('t', BO), undefined, { kind: 'finish' }, true, false],
+    ['an accepted one, with nobody shown', [l => l.accepted.add('t')], purchase('t', BO), undefined, { kind: 'finish' }, true, false],
     ['another member’s, nobody having tapped for it', [], purchase('t', BO), MEMBER, { kind: 'kept' }, false, true],
     ['one bound to nobody with no member who can buy', [], purchase('t'), { userId: 'u1' }, { kind: 'kept' }, false, true],
   ])('%s', (_, before, delivered, member, claim, handled, kept) => {
@@ -156,5 +116,51 @@ describe('PurchaseLedger.claim', () => {
     const binding = accountBindingFor('666');
     ledger.noteBuyer(binding, bo);
     expect(ledger.claim(purchase('t', binding ?? null), MEMBER)).toEqual({ kind: 'settle', buyer: bo });
+  });
+});
+
+describe('PurchaseLedger.handle', () => {
+  const MEMBER: StoreUserData = { userId: 'u1', userName: 'Ann' };
+  const OWN = accountBindingFor('u1') ?? null;
+
+  /** A handling of `ledger`'s purchases that records what it is asked and ends with `result`. */
+  function handling(ledger: PurchaseLedger, result: LedgerResult) {
+    const calls: unknown[] = [];
+    const run: Handling = {
+      pending: () => calls.push('pending'),
+      settle: async (_, buyer, accepted) => {
+        calls.push({ buyer: buyer?.userName, accepted, handledMeanwhile: ledger.isHandled('t') });
+        return result;
+      },
+    };
+    return { calls, run };
+  }
+
+  // What happened before, the delivery, how it ends; what the ledger answers, what the handling saw, and "t" after.
+  it.each<[string, Step[], StorePurchase, LedgerResult, Delivery['kind'], unknown[], { handled: boolean; kept: boolean }]>([
+    ['a repeat while one runs', [l => l.begin('t')], purchase('t', OWN), 'settled', 'repeat', [], { handled: true, kept: false }],
+    ['a pending payment', [], purchase('t', OWN, true), 'settled', 'answered', ['pending'], { handled: false, kept: false }],
+    ['one with no buyer yet', [], purchase('t', BO), 'settled', 'answered', [], { handled: false, kept: true }],
+    ['one settled', [], purchase('t', OWN), 'settled', 'running', [{ buyer: 'Ann', accepted: false, handledMeanwhile: true }], { handled: true, kept: false }],
+    ['one to try again', [], purchase('t', OWN), 'retry', 'running', [{ buyer: 'Ann', accepted: false, handledMeanwhile: true }], { handled: false, kept: true }],
+    ['an accepted one, only finished', [l => l.accepted.add('t')], purchase('t', BO), 'settled', 'running', [{ buyer: undefined, accepted: true, handledMeanwhile: true }], { handled: true, kept: false }],
+  ])('%s', async (_, before, delivered, result, answer, seen, after) => {
+    const ledger = new PurchaseLedger();
+    before.forEach(step => step(ledger));
+    const { calls, run } = handling(ledger, result);
+    const delivery = ledger.handle(delivered, MEMBER, run);
+    expect(delivery.kind).toBe(answer);
+    if (delivery.kind === 'running') {
+      await delivery.ended;
+    }
+    expect(calls).toEqual(seen);
+    expect({ handled: ledger.isHandled('t'), kept: ledger.isKept('t') }).toEqual(after);
+  });
+
+  it('ends a handling whose run failed, for another try', async () => {
+    const ledger = new PurchaseLedger();
+    const failing: Handling = { pending: () => undefined, settle: () => Promise.reject(new Error('x')) };
+    await expect(ledger.retry(purchase('t', OWN), MEMBER, failing)).rejects.toThrow('x');
+    expect({ handled: ledger.isHandled('t'), kept: ledger.isKept('t') }).toEqual({ handled: false, kept: true });
   });
 });

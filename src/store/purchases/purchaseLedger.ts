@@ -1,76 +1,7 @@
 import type { StorePurchase } from '../../platform/billing/billing';
-import { getItem, setItem } from '../../platform/storage/storage';
 import type { StoreUserData } from '../../links/StoreUserData';
+import { AcceptedTransactions } from './acceptedTransactions';
 import { buyerOf } from './buyers';
-
-/** Storage key of the transactions the service accepted whose finish has not gone through. */
-export const ACCEPTED_STORAGE_KEY = 'iap_accepted';
-
-/**
- * The keys of transactions the service accepted and credited whose store finish has not
- * gone through, kept in storage so that a later run finishes them without member data.
- * Store keys are no member data, but they are never logged either.
- */
-export class AcceptedTransactions {
-  private readonly keys = new Set<string>();
-  private loading: Promise<void> | undefined = undefined;
-
-  /** Reads the stored keys once; a failed or unreadable read leaves what this run knows. */
-  load(): Promise<void> {
-    this.loading ??= getItem(ACCEPTED_STORAGE_KEY).then(
-      text => {
-        readKeys(text).forEach(key => this.keys.add(key));
-      },
-      () => undefined,
-    );
-    return this.loading;
-  }
-
-  has(key: string): boolean {
-    return this.keys.has(key);
-  }
-
-  add(key: string): void {
-    if (!this.keys.has(key)) {
-      this.keys.add(key);
-      this.save();
-    }
-  }
-
-  delete(key: string): void {
-    if (this.keys.delete(key)) {
-      this.save();
-    }
-  }
-
-  /** Forgets the keys the store no longer holds unfinished: finished or refunded elsewhere. */
-  keepOnly(held: ReadonlySet<string>): void {
-    const gone = [...this.keys].filter(key => !held.has(key));
-    gone.forEach(key => this.keys.delete(key));
-    if (gone.length > 0) {
-      this.save();
-    }
-  }
-
-  private save(): void {
-    // A failed write only means a later run may need the buyer again to finish.
-    setItem(ACCEPTED_STORAGE_KEY, JSON.stringify([...this.keys])).catch(() => undefined);
-  }
-}
-
-function readKeys(text: string | null): string[] {
-  if (text === null) {
-    return [];
-  }
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed)
-      ? parsed.filter((key): key is string => typeof key === 'string' && key !== '')
-      : [];
-  } catch {
-    return [];
-  }
-}
 
 /** How one handling of a transaction ended, for the ledger. */
 export type LedgerResult =
@@ -92,6 +23,27 @@ export type Claim =
   /** No buyer can verify it yet: kept for their sheet. */
   | { kind: 'kept' };
 
+/** How the ledger took a delivery. */
+export type Delivery =
+  /** Another handling, under way or ended, answers for it. */
+  | { kind: 'repeat' }
+  /** Answered at once: a slow payment, or one kept for its buyer. */
+  | { kind: 'answered' }
+  /** Its handling runs until `ended` settles; it never fails. */
+  | { kind: 'running'; ended: Promise<void> };
+
+/** What runs a purchase's handling once the ledger has begun it. */
+export interface Handling {
+  /** A slow payment was delivered. */
+  pending(): void;
+  /** Settles the purchase with its buyer's data, none for one only to finish. Never fails. */
+  settle(
+    purchase: StorePurchase,
+    buyer: StoreUserData | undefined,
+    accepted: boolean,
+  ): Promise<LedgerResult>;
+}
+
 /**
  * What this run knows of the store's transactions: kept (waiting for their buyer's
  * sheet or another try), running, settled, accepted by the service but not yet
@@ -103,6 +55,7 @@ export class PurchaseLedger {
   private readonly kept = new Map<string, StorePurchase>();
   private readonly running = new Set<string>();
   private readonly settled = new Set<string>();
+  /** Written by the settlement: set when the service accepts, cleared by the finish. */
   readonly accepted = new AcceptedTransactions();
   /** The member data of each tap in this run, by the binding its request carried. */
   private readonly buyers = new Map<string, StoreUserData>();
@@ -137,10 +90,62 @@ export class PurchaseLedger {
   keptFor(memberBinding: string | undefined): StorePurchase[] {
     return [...this.kept.values()].filter(
       purchase =>
-        this.accepted.has(purchase.transactionKey) ||
+        this.isAccepted(purchase.transactionKey) ||
         (memberBinding !== undefined &&
           (purchase.accountBinding === null || purchase.accountBinding === memberBinding)),
     );
+  }
+
+  /**
+   * Takes one delivery of `purchase` while `current` is the member of the sheet last
+   * shown: decides in one look what it comes to, and runs `handling` from its begin to its
+   * end when there is one to run.
+   */
+  handle(
+    purchase: StorePurchase,
+    current: StoreUserData | undefined,
+    handling: Handling,
+  ): Delivery {
+    const claim = this.claim(purchase, current);
+    switch (claim.kind) {
+      case 'handled':
+        return { kind: 'repeat' };
+      case 'pending':
+        handling.pending();
+        return { kind: 'answered' };
+      case 'kept':
+        return { kind: 'answered' };
+      case 'finish':
+      case 'settle':
+        return {
+          kind: 'running',
+          ended: this.run(purchase, claim.kind === 'settle' ? claim.buyer : undefined, handling),
+        };
+    }
+  }
+
+  /** A quiet try of a kept or listed purchase, unless a handling of it is under way or done. */
+  async retry(
+    purchase: StorePurchase,
+    buyer: StoreUserData | undefined,
+    handling: Handling,
+  ): Promise<void> {
+    if (this.begin(purchase.transactionKey)) {
+      await this.run(purchase, buyer, handling);
+    }
+  }
+
+  private async run(
+    purchase: StorePurchase,
+    buyer: StoreUserData | undefined,
+    handling: Handling,
+  ): Promise<void> {
+    let result: LedgerResult = 'retry';
+    try {
+      result = await handling.settle(purchase, buyer, this.isAccepted(purchase.transactionKey));
+    } finally {
+      this.end(purchase, result);
+    }
   }
 
   /**
@@ -184,19 +189,14 @@ export class PurchaseLedger {
     this.running.delete(key);
     if (result === 'settled') {
       this.settled.add(key);
-      this.accepted.delete(key);
     } else {
       this.kept.set(key, purchase);
     }
   }
 
   /** The service accepted it: a later try, in this run or a later one, only finishes it. */
-  markAccepted(key: string): void {
-    this.accepted.add(key);
-  }
-
   isAccepted(key: string): boolean {
-    return this.accepted.has(key);
+    return this.accepted.keys.has(key);
   }
 
   /** Remembers who tapped for a purchase bound with this binding. */

@@ -2,18 +2,22 @@ import { fakeBilling, makePurchase } from '../../../test/fakes/billing';
 import { fakeHttp, type FakeAnswer } from '../../../test/fakes/http';
 import { fakeLog } from '../../../test/fakes/logOutput';
 import { fakePhone } from '../../../test/fakes/phone';
-import { isSettled, settlePurchase, type SettlementContext, type SettlementOutcome } from './settlement';
+import { settlePurchase, type SettlementContext, type SettlementOutcome } from './settlement';
 import type { StoreUserData } from '../../links/StoreUserData';
 import { verifyReceipts, type Verification } from '../server/verification';
 
 const BUYER: StoreUserData = { userId: 'u1', userName: 'Ann', passHash: 'ph', deviceId: 'd' };
 
+/** A context that records what becomes of the acceptance marks, in order. */
 function context(accepted = false): SettlementContext & { marked: string[] } {
   const marked: string[] = [];
   return {
     marked,
     accepted,
-    markAccepted: key => marked.push(key),
+    marks: {
+      add: key => marked.push(`add ${key}`),
+      delete: key => marked.push(`delete ${key}`),
+    },
   };
 }
 
@@ -50,21 +54,30 @@ describe('settlePurchase', () => {
     const outcome = await settlePurchase(makePurchase(), BUYER, ctx);
     expect(outcome.kind).toBe(kind);
     expect(fakeBilling.finished).toHaveLength(finished);
-    expect(ctx.marked).toEqual(finished ? ['play-token-1'] : []);
+    expect(ctx.marked).toEqual(finished ? ['add play-token-1', 'delete play-token-1'] : []);
   });
 
   it('marks the acceptance before the finish, so a failed finish keeps it', async () => {
     fakeBilling.set('finish', { fail: new Error('store busy') });
     const ctx = context();
     expect(await settlePurchase(makePurchase(), BUYER, ctx)).toEqual({ kind: 'finishFailed' });
-    expect(ctx.marked).toEqual(['play-token-1']);
+    expect(ctx.marked).toEqual(['add play-token-1']);
     expect(fakeLog.errorTags()).toEqual(['iap:finishTransaction']);
   });
 
   it('only finishes an accepted transaction: no member data, no request', async () => {
-    const outcome = await settlePurchase(makePurchase(), undefined, context(true));
+    const ctx = context(true);
+    const outcome = await settlePurchase(makePurchase(), undefined, ctx);
     expect(outcome).toEqual({ kind: 'finished' });
     expect(fakeHttp.sent).toEqual([]);
+    expect(ctx.marked).toEqual(['delete play-token-1']);
+  });
+
+  it('keeps an accepted transaction marked while its finish fails again', async () => {
+    fakeBilling.set('finish', { fail: new Error('store busy') });
+    const ctx = context(true);
+    expect(await settlePurchase(makePurchase(), undefined, ctx)).toEqual({ kind: 'finishFailed' });
+    expect(ctx.marked).toEqual([]);
   });
 
   it('fails without a buyer for a transaction not yet accepted', async () => {
@@ -83,20 +96,5 @@ describe('settlePurchase', () => {
     expect(outcome.kind).toBe(kind);
     expect(fakeLog.errorTags()).toEqual(tags);
     expect(fakeHttp.sent).toEqual([]);
-  });
-});
-
-describe('isSettled', () => {
-  it.each<[SettlementOutcome, boolean]>([
-    [{ kind: 'finished' }, true],
-    [{ kind: 'finishFailed' }, false],
-    [{ kind: 'refused', text: 'Bad receipt' }, true],
-    [{ kind: 'relogin' }, false],
-    [{ kind: 'unreachable' }, false],
-    [{ kind: 'serverError' }, false],
-    [{ kind: 'noReceipt' }, false],
-    [{ kind: 'failed' }, false],
-  ])('%j: settled %s', (outcome, settled) => {
-    expect(isSettled(outcome)).toBe(settled);
   });
 });

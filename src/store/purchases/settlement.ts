@@ -27,16 +27,16 @@ export type SettlementOutcome =
   /** Any other failure on the way, already logged; tried again later. */
   | { kind: 'failed' };
 
-/** Whether an outcome ends the transaction's handling for this run. */
-export function isSettled(outcome: SettlementOutcome): boolean {
-  return outcome.kind === 'finished' || outcome.kind === 'refused';
+export interface AcceptedMarks {
+  add(key: string): void;
+  delete(key: string): void;
 }
 
 export interface SettlementContext {
   /** Whether the service already accepted this transaction; then it is only finished. */
   accepted: boolean;
-  /** Called once the service accepted, before the finish is tried. */
-  markAccepted(key: string): void;
+  /** Where the service's acceptance is stored before the finish is tried, and cleared by the finish. */
+  marks: AcceptedMarks;
   /**
    * iOS: the app receipt with a forced refresh, when one may be asked for (a purchase the
    * member just made); absent for a quiet try, which uses the local receipt only.
@@ -49,14 +49,23 @@ export interface SettlementContext {
   sendSignedAlone?: boolean;
 }
 
-/** Finishes a transaction the service accepted; consumables are consumed on Android. */
-export async function finishAccepted(purchase: StorePurchase): Promise<SettlementOutcome> {
+/**
+ * Finishes a transaction the service accepted; consumables are consumed on Android. Its
+ * acceptance is kept until the finish goes through, so a later try only finishes it.
+ */
+async function finishAccepted(
+  purchase: StorePurchase,
+  marks: AcceptedMarks,
+): Promise<SettlementOutcome> {
   try {
-    await finishStoreTransaction(purchase, { isConsumable: getPhonePlatform() === 'android' });
+    await finishStoreTransaction(purchase, {
+      isConsumable: getPhonePlatform() === 'android',
+    });
   } catch (error) {
     logger.error('iap:finishTransaction', error);
     return { kind: 'finishFailed' };
   }
+  marks.delete(purchase.transactionKey);
   return { kind: 'finished' };
 }
 
@@ -103,7 +112,7 @@ export async function settlePurchase(
 ): Promise<SettlementOutcome> {
   const key = purchase.transactionKey;
   if (context.accepted) {
-    return finishAccepted(purchase);
+    return finishAccepted(purchase, context.marks);
   }
   try {
     if (!buyer) {
@@ -116,8 +125,8 @@ export async function settlePurchase(
     const verification = await verifyReceipts(buyer, getPhonePlatform(), [receipt]);
     switch (verification.kind) {
       case 'accepted':
-        context.markAccepted(key);
-        return finishAccepted(purchase);
+        context.marks.add(key);
+        return finishAccepted(purchase, context.marks);
       case 'refused':
         return verification.text.startsWith('Login')
           ? { kind: 'relogin' }

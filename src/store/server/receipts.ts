@@ -66,9 +66,7 @@ export function buildAndroidReceipt(
     purchaseTime: purchaseTime ?? now(),
     // A 0 in Play's JSON is a real state (purchased), so it is kept.
     purchaseState:
-      json.purchaseState === undefined || json.purchaseState === null
-        ? 0
-        : json.purchaseState,
+      json.purchaseState === undefined || json.purchaseState === null ? 0 : json.purchaseState,
     purchaseToken: firstSet(json.purchaseToken, purchase.purchaseToken, ''),
     signatureAndroid: purchase.signatureAndroid,
     originalJson: purchase.transactionReceipt,
@@ -80,7 +78,10 @@ export function buildAndroidReceipt(
  * stay), then the transaction's id and signed form when the record has them.
  */
 export function buildIosReceipt(receiptText: string, purchase?: StorePurchase): IosReceipt {
-  const receipt: IosReceipt = { platform: 'ios', receipt: receiptText.replace(/[\r\n ]/g, '') };
+  const receipt: IosReceipt = {
+    platform: 'ios',
+    receipt: receiptText.replace(/[\r\n ]/g, ''),
+  };
   const transactionId = purchase?.transactionId;
   const signed = purchase?.purchaseToken;
   if (typeof transactionId === 'string' && transactionId !== '') {
@@ -90,6 +91,21 @@ export function buildIosReceipt(receiptText: string, purchase?: StorePurchase): 
     receipt.signedTransaction = signed;
   }
   return receipt;
+}
+
+/**
+ * The store's app receipt with a forced refresh, which may ask for the Apple ID: asked
+ * for at most once per app run.
+ */
+export class ReceiptRefresh {
+  used = false;
+
+  constructor(private readonly refresh: () => Promise<string>) {}
+
+  read = (): Promise<string> => {
+    this.used = true;
+    return this.refresh();
+  };
 }
 
 export interface IosReceiptSource {
