@@ -125,16 +125,17 @@ export class PurchaseLedger {
   }
 
   /** A quiet try of a kept or listed purchase, unless a handling of it is under way or done. */
-  async retry(
+  retry(
     purchase: StorePurchase,
     buyer: StoreUserData | undefined,
     handling: Handling,
   ): Promise<void> {
-    if (this.begin(purchase.transactionKey)) {
-      await this.run(purchase, buyer, handling);
-    }
+    return this.begin(purchase.transactionKey)
+      ? this.run(purchase, buyer, handling)
+      : Promise.resolve();
   }
 
+  /** Runs a begun handling and ends it as it ended; one that failed is kept for another try. */
   private async run(
     purchase: StorePurchase,
     buyer: StoreUserData | undefined,
