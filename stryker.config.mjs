@@ -57,5 +57,6 @@ export default {
   concurrency: 3,
   timeoutMS: 20000,
   tempDirName: '.stryker-tmp',
-  ignorePatterns: ['dist', 'android', 'ios', 'e2e', 'preview', 'bench', 'reports', '.ci'],
+  // The stand-in service stays: a test compares the app's account binding with its own.
+  ignorePatterns: ['dist', 'android', 'ios', 'e2e', 'preview', '!preview/server.js', '!preview/sandbox.json', 'bench', 'reports', '.ci'],
 };
