@@ -1,5 +1,6 @@
 // Every platform module is replaced by its programmable fake; tests drive the fakes.
 import { resetFakes } from './fakes/state';
+import { startTest } from './freshServices';
 
 jest.mock('../src/platform/alert/alert', () => require('./fakes/alert'));
 jest.mock('../src/platform/backButton/backButton', () => require('./fakes/backButton'));
@@ -26,6 +27,44 @@ jest.mock('../src/platform/storage/storage', () => require('./fakes/storage'));
 jest.mock('../src/platform/svg/svg', () => require('./fakes/svg'));
 jest.mock('../src/platform/webView/webView', () => require('./fakes/webView'));
 
+// The app's shared services, built afresh for each test (test/freshServices.ts).
+jest.mock('../src/bridge/fileSaving', () =>
+  require('./freshServices').withFreshInstance(
+    jest.requireActual('../src/bridge/fileSaving'),
+    'fileSaver',
+    'FileSaver',
+  ),
+);
+jest.mock('../src/notifications/FirebaseService', () =>
+  require('./freshServices').withFreshInstance(
+    jest.requireActual('../src/notifications/FirebaseService'),
+    'firebaseService',
+    'FirebaseService',
+  ),
+);
+jest.mock('../src/notifications/NotificationService', () =>
+  require('./freshServices').withFreshInstance(
+    jest.requireActual('../src/notifications/NotificationService'),
+    'notificationService',
+    'NotificationService',
+  ),
+);
+jest.mock('../src/notifications/NotificationTaps', () =>
+  require('./freshServices').withFreshInstance(
+    jest.requireActual('../src/notifications/NotificationTaps'),
+    'notificationTaps',
+    'NotificationTaps',
+  ),
+);
+jest.mock('../src/store/IAPService', () =>
+  require('./freshServices').withFreshInstance(
+    jest.requireActual('../src/store/IAPService'),
+    'iapService',
+    'IAPService',
+  ),
+);
+
 beforeEach(() => {
   resetFakes();
+  startTest();
 });

@@ -5,6 +5,7 @@ import { fakeBilling } from '../../test/fakes/billing';
 import { fakeKeyboard } from '../../test/fakes/keyboard';
 import { fakeLinking } from '../../test/fakes/linking';
 import { fakeLog } from '../../test/fakes/logOutput';
+import { fakeMessaging } from '../../test/fakes/messaging';
 import { fakePhone } from '../../test/fakes/phone';
 import { fakeReachability } from '../../test/fakes/reachability';
 import { fakeWebView } from '../../test/fakes/webView';
@@ -51,6 +52,8 @@ describe('the root screen', () => {
     'on %s hands the web view push token %p; a "#15156c" strip lies behind the status bar, the screen keeps clear of the %j insets',
     async (platform, token, edges) => {
       fakePhone.set(platform);
+      // An iPhone without an APNs token would still be retrying for one.
+      fakeMessaging.apnsAnswers('apns-1');
       await start();
       expect(webView().pushToken).toBe(token);
       const [strip, frame] = screen
