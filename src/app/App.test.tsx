@@ -370,6 +370,16 @@ describe('the root screen', () => {
     expect(fakeLinking.listenerCount).toBe(0);
   });
 
+  it('leaves the store alone when it goes away while the start-up waits for the push token', async () => {
+    // An iPhone not yet registered with APNs: the start-up retries for 4.5 s.
+    fakePhone.set('ios');
+    const { unmount } = await start();
+    unmount();
+    await advance(10_000);
+    expect(fakeBilling.connectCalls).toBe(0);
+    expect(fakeBilling.listenerCounts).toEqual({ updated: 0, error: 0 });
+  });
+
   describe('the purchase-complete signal', () => {
     // The member's OK on a success alert, as the purchase service publishes it.
     const confirm = () =>
