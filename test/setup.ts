@@ -65,6 +65,9 @@ jest.mock('../src/store/IAPService', () =>
 );
 
 beforeEach(() => {
+  // A wait or limit an earlier test left pending on the fake clock would run its services'
+  // work (a token retry, a request's time-out) against this test's fakes.
+  jest.clearAllTimers();
   resetFakes();
   startTest();
 });
