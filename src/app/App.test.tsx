@@ -380,6 +380,19 @@ describe('the root screen', () => {
     expect(fakeBilling.listenerCounts).toEqual({ updated: 0, error: 0 });
   });
 
+  it('shown again while the start-up it left still waits, connects the store once, and its end ends it', async () => {
+    fakePhone.set('ios');
+    const first = await start();
+    first.unmount();
+    const again = render(<App />);
+    await advance(10_000);
+    expect(fakeBilling.connectCalls).toBe(1);
+    expect(fakeBilling.listenerCounts).toEqual({ updated: 1, error: 1 });
+    again.unmount();
+    await settle();
+    expect(fakeBilling.listenerCounts).toEqual({ updated: 0, error: 0 });
+  });
+
   describe('the purchase-complete signal', () => {
     // The member's OK on a success alert, as the purchase service publishes it.
     const confirm = () =>
