@@ -27,42 +27,24 @@ jest.mock('../src/platform/storage/storage', () => require('./fakes/storage'));
 jest.mock('../src/platform/svg/svg', () => require('./fakes/svg'));
 jest.mock('../src/platform/webView/webView', () => require('./fakes/webView'));
 
-// The app's shared services, built afresh for each test (test/freshServices.ts).
-jest.mock('../src/bridge/fileSaving', () =>
-  require('./freshServices').withFreshInstance(
-    jest.requireActual('../src/bridge/fileSaving'),
-    'fileSaver',
-    'FileSaver',
-  ),
-);
-jest.mock('../src/notifications/FirebaseService', () =>
-  require('./freshServices').withFreshInstance(
-    jest.requireActual('../src/notifications/FirebaseService'),
-    'firebaseService',
-    'FirebaseService',
-  ),
-);
-jest.mock('../src/notifications/NotificationService', () =>
-  require('./freshServices').withFreshInstance(
-    jest.requireActual('../src/notifications/NotificationService'),
-    'notificationService',
-    'NotificationService',
-  ),
-);
-jest.mock('../src/notifications/NotificationTaps', () =>
-  require('./freshServices').withFreshInstance(
-    jest.requireActual('../src/notifications/NotificationTaps'),
-    'notificationTaps',
-    'NotificationTaps',
-  ),
-);
-jest.mock('../src/store/IAPService', () =>
-  require('./freshServices').withFreshInstance(
-    jest.requireActual('../src/store/IAPService'),
-    'iapService',
-    'IAPService',
-  ),
-);
+// The app's shared services, built afresh for each test (test/freshServices.ts): each
+// module, its shared instance and that instance's class.
+const SHARED_SERVICES = [
+  ['../src/bridge/fileSaving', 'fileSaver', 'FileSaver'],
+  ['../src/notifications/FirebaseService', 'firebaseService', 'FirebaseService'],
+  ['../src/notifications/NotificationService', 'notificationService', 'NotificationService'],
+  ['../src/notifications/NotificationTaps', 'notificationTaps', 'NotificationTaps'],
+  ['../src/store/IAPService', 'iapService', 'IAPService'],
+];
+for (const [mockModule, mockInstance, mockClass] of SHARED_SERVICES) {
+  jest.mock(mockModule, () =>
+    require('./freshServices').withFreshInstance(
+      jest.requireActual(mockModule),
+      mockInstance,
+      mockClass,
+    ),
+  );
+}
 
 beforeEach(() => {
   // A wait or limit an earlier test left pending on the fake clock would run its services'
