@@ -15,8 +15,8 @@ type Instance = Record<PropertyKey, unknown>;
 
 /**
  * The module `actual` with its shared instance `instanceName` replaced by a stand-in for a
- * new `className` of each test. Methods read from the stand-in keep one identity per test, as
- * the shared instance's do.
+ * new `className` of each test. The class's methods read from the stand-in are bound to the
+ * test's instance, each with one identity per test, as the shared instance's keep theirs.
  */
 export function withFreshInstance<Module extends object>(
   actual: Module,
