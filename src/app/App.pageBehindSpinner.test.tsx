@@ -8,6 +8,7 @@ import { fakeWebView } from '../../test/fakes/webView';
 import { postFromPage, startApp } from '../../test/startApp';
 import { advance, settle } from '../../test/timers';
 import { NativeYalWebView } from '../bridge/NativeYalWebView';
+import { STORE_START_LIMIT_MS } from './useAppInitialization';
 import { StoreScreen } from '../store/sheet/StoreScreen';
 
 jest.useFakeTimers();
@@ -23,7 +24,6 @@ describe('while the store starts, the page', () => {
     fakeBilling.set('connect', 'held');
   });
 
-  // First in the file: the shared notification service keeps the token it once had.
   it('on Android waits for the push token before it loads', async () => {
     fakeMessaging.holdFcmRequests();
     await startApp();
@@ -40,6 +40,8 @@ describe('while the store starts, the page', () => {
     async platform => {
       fakePhone.set(platform);
       fakeMessaging.fcmAnswers('fcm-1');
+      // An iPhone without an APNs token would still be retrying for one.
+      fakeMessaging.apnsAnswers('apns-1');
       await startApp();
       expect(fakeWebView.loads).toEqual([FRONT_PAGE]);
       expect(spinner()).not.toBeNull();
@@ -57,7 +59,10 @@ describe('while the store starts, the page', () => {
       expect(screen.UNSAFE_getByType(NativeYalWebView).props.pushToken).toBe(
         platform === 'android' ? 'a:fcm-1' : undefined,
       );
-      await advance(4800);
+      // The store's limit runs from the end of the 200 ms readiness wait.
+      await advance(STORE_START_LIMIT_MS - 1);
+      expect(spinner()).not.toBeNull();
+      await advance(1);
       expect(spinner()).toBeNull();
       expect(mainPage()?.props['aria-hidden']).toBeUndefined();
       expect(StyleSheet.flatten(mainPage()?.props.style).pointerEvents).toBe(

@@ -1,4 +1,3 @@
-// Its own file: the shared notification service starts afresh here, on the phone chosen.
 import { fireEvent, screen } from '@testing-library/react-native';
 import { fakeMessaging } from '../../test/fakes/messaging';
 import { fakePhone } from '../../test/fakes/phone';
@@ -37,6 +36,8 @@ describe('the page asking for push', () => {
 
   it('on iOS, requests made while one is answered share its answer; a later one gets its own', async () => {
     fakePhone.set('ios');
+    // Registered at once: without a token the start-up would still be retrying for one.
+    fakeMessaging.apnsAnswers('APNS-1');
     await startApp();
     const before = fakeWebView.injected.length;
     for (let i = 0; i < 1000; i += 1) {
@@ -51,6 +52,7 @@ describe('the page asking for push', () => {
 
   it('on iOS, a page shown after leaving the page is not handed an earlier answer', async () => {
     fakePhone.set('ios');
+    fakeMessaging.apnsAnswers('APNS-1');
     await startApp();
     postFromPage('{"type":"push-subscribe"}');
     await settle();

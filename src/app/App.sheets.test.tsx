@@ -12,30 +12,10 @@ import { startApp as start, postFromPage as post } from '../../test/startApp';
 import { AuthScreen } from '../auth/AuthScreen';
 import { NativeYalWebView } from '../bridge/NativeYalWebView';
 import { StoreScreen } from '../store/sheet/StoreScreen';
-import { IAPService } from '../store/IAPService';
 import { accountBindingFor } from '../store/purchases/accountBinding';
 import { DISMISS_WAIT_MS } from './sheets';
 
 jest.useFakeTimers();
-
-// The app talks to one shared purchase service; each test gets a fresh real one in its place,
-// as a launch does: an outcome kept for its buyer in one test would otherwise greet the next.
-// A stand-in forwards to it, as the start-up holds the service it was loaded with.
-let mockService: IAPService;
-jest.mock('../store/IAPService', () => {
-  const actual = jest.requireActual('../store/IAPService');
-  const current = new Proxy({} as IAPService, {
-    get(_, key) {
-      const value = Reflect.get(mockService, key, mockService);
-      return typeof value === 'function' ? value.bind(mockService) : value;
-    },
-    set: (_, key, value) => Reflect.set(mockService, key, value, mockService),
-  });
-  return { ...actual, iapService: current };
-});
-beforeEach(() => {
-  mockService = new IAPService();
-});
 
 const LOGIN = 'https://yal.example/login#id=5&tk=abc';
 const ANN = { userId: '1', userName: 'Ann', passHash: 'ph-ann', deviceId: 'd1' };

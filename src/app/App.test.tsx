@@ -5,6 +5,7 @@ import { fakeBilling } from '../../test/fakes/billing';
 import { fakeKeyboard } from '../../test/fakes/keyboard';
 import { fakeLinking } from '../../test/fakes/linking';
 import { fakeLog } from '../../test/fakes/logOutput';
+import { fakeMessaging } from '../../test/fakes/messaging';
 import { fakePhone } from '../../test/fakes/phone';
 import { fakeReachability } from '../../test/fakes/reachability';
 import { fakeWebView } from '../../test/fakes/webView';
@@ -51,6 +52,8 @@ describe('the root screen', () => {
     'on %s hands the web view push token %p; a "#15156c" strip lies behind the status bar, the screen keeps clear of the %j insets',
     async (platform, token, edges) => {
       fakePhone.set(platform);
+      // An iPhone without an APNs token would still be retrying for one.
+      fakeMessaging.apnsAnswers('apns-1');
       await start();
       expect(webView().pushToken).toBe(token);
       const [strip, frame] = screen
@@ -365,6 +368,29 @@ describe('the root screen', () => {
     await settle();
     expect(fakeBilling.disconnectCalls).toBe(before + 1);
     expect(fakeLinking.listenerCount).toBe(0);
+  });
+
+  it('leaves the store alone when it goes away while the start-up waits for the push token', async () => {
+    // An iPhone not yet registered with APNs: the start-up retries for 4.5 s.
+    fakePhone.set('ios');
+    const { unmount } = await start();
+    unmount();
+    await advance(10_000);
+    expect(fakeBilling.connectCalls).toBe(0);
+    expect(fakeBilling.listenerCounts).toEqual({ updated: 0, error: 0 });
+  });
+
+  it('shown again while the start-up it left still waits, connects the store once, and its end ends it', async () => {
+    fakePhone.set('ios');
+    const first = await start();
+    first.unmount();
+    const again = render(<App />);
+    await advance(10_000);
+    expect(fakeBilling.connectCalls).toBe(1);
+    expect(fakeBilling.listenerCounts).toEqual({ updated: 1, error: 1 });
+    again.unmount();
+    await settle();
+    expect(fakeBilling.listenerCounts).toEqual({ updated: 0, error: 0 });
   });
 
   describe('the purchase-complete signal', () => {

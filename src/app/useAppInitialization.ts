@@ -69,6 +69,13 @@ export function useAppInitialization(
   const [pushToken, setPushToken] = useState('');
   const [pageCanLoad, setPageCanLoad] = useState(false);
   const run = useRef<Promise<void> | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   useEffect(
     () =>
       pushTokenGoesToPage(getPhonePlatform())
@@ -94,6 +101,10 @@ export function useAppInitialization(
         if (pushTokenGoesToPage(getPhonePlatform())) {
           await notifications.getToken().catch(() => undefined);
           setPushToken(notifications.getTokenForWebView());
+        }
+        // A screen gone meanwhile has ended the store connection: a start now would outlive it.
+        if (!mounted.current) {
+          return;
         }
         await Promise.race([
           Promise.all([
