@@ -4,20 +4,12 @@ import { fakeHttp, type FakeAnswer } from '../../test/fakes/http';
 import { fakeLog } from '../../test/fakes/logOutput';
 import { fakePhone } from '../../test/fakes/phone';
 import { flushPromises } from '../../test/timers';
+import { serviceFor } from '../../test/purchases';
 import type { StoreUserData } from '../links/StoreUserData';
-import type { PhonePlatform } from '../platform/phone/phone';
 import { IAPService, type PurchaseEvent } from './IAPService';
 import { NETWORK_ERROR, SERVER_ERROR } from './server/verification';
 
 const MEMBER: StoreUserData = { userId: 'u1', userName: 'Ann', passHash: 'ph-3f9a', deviceId: 'dev-1' };
-
-function serviceFor(platform: PhonePlatform, userData: StoreUserData = MEMBER) {
-  fakePhone.set(platform);
-  fakeBilling.setReceipt('MIIreceipt');
-  const service = new IAPService();
-  service.setUserData(userData);
-  return service;
-}
 
 describe('verifyPurchase, over the one verification', () => {
   it('fails with "user data not set" without member data', async () => {
@@ -27,13 +19,13 @@ describe('verifyPurchase, over the one verification', () => {
 
   it('resolves a 200 answer of null to null, with no error line', async () => {
     fakeHttp.reply(200, 'null');
-    await expect(serviceFor('android').verifyPurchase([])).resolves.toBeNull();
+    await expect(serviceFor('android', MEMBER).verifyPurchase([])).resolves.toBeNull();
     expect(fakeLog.lines).toEqual([]);
   });
 
   it('returns the service answer unchanged, other members included', async () => {
     fakeHttp.reply(200, '{"Err":"","coins":50,"extra":[1]}');
-    await expect(serviceFor('android').verifyPurchase([])).resolves.toEqual({
+    await expect(serviceFor('android', MEMBER).verifyPurchase([])).resolves.toEqual({
       Err: '',
       coins: 50,
       extra: [1],
@@ -49,14 +41,14 @@ describe('verifyPurchase, over the one verification', () => {
     ['a list', { status: 200, body: '[1]' }, [1]],
   ])('answers %s with %j', async (_, answer, result) => {
     fakeHttp.handle(() => answer);
-    await expect(serviceFor('android').verifyPurchase([])).resolves.toEqual(result);
+    await expect(serviceFor('android', MEMBER).verifyPurchase([])).resolves.toEqual(result);
   });
 });
 
 describe('getReceiptFromPurchase', () => {
   it('builds the Android form with the member of the sheet last shown, and "" without one', async () => {
     const purchase = makePurchase({ transactionReceipt: null, transactionId: 'GPA.1' });
-    await expect(serviceFor('android').getReceiptFromPurchase(purchase)).resolves.toMatchObject({
+    await expect(serviceFor('android', MEMBER).getReceiptFromPurchase(purchase)).resolves.toMatchObject({
       platform: 'android',
       userId: 'u1',
       orderId: 'GPA.1',
@@ -66,7 +58,7 @@ describe('getReceiptFromPurchase', () => {
   });
 
   it('on iOS asks for the app receipt when the record has none, and fails without one', async () => {
-    const service = serviceFor('ios');
+    const service = serviceFor('ios', MEMBER);
     await expect(
       service.getReceiptFromPurchase(makePurchase({ transactionReceipt: undefined })),
     ).resolves.toMatchObject({ platform: 'ios', receipt: 'MIIreceipt' });

@@ -6,6 +6,7 @@ import { fakeLog } from '../../../test/fakes/logOutput';
 import { fakePhone } from '../../../test/fakes/phone';
 import { fakeStorage } from '../../../test/fakes/storage';
 import { flushPromises } from '../../../test/timers';
+import { deliverLive } from '../../../test/purchases';
 import type { StoreError, StorePurchase } from '../../platform/billing/billing';
 import { accountBindingFor } from './accountBinding';
 import { IAPService } from '../IAPService';
@@ -28,12 +29,6 @@ async function startedService(userData: StoreUserData | null = MEMBER) {
   const states: boolean[] = [];
   service.onPurchaseStateChange = inProgress => states.push(inProgress);
   return { service, states };
-}
-
-/** The delivery of the purchase the member just tapped for: the live request's own outcome. */
-async function deliverLive(service: IAPService, purchase: StorePurchase): Promise<void> {
-  service.purchaseProduct(purchase.productId);
-  await service.handlePurchase(purchase);
 }
 
 describe('purchaseProduct', () => {

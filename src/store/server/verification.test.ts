@@ -3,12 +3,10 @@ import { fakeBilling, makePurchase } from '../../../test/fakes/billing';
 import { fakeCrashReporter } from '../../../test/fakes/crashReporter';
 import { fakeHttp, type FakeAnswer } from '../../../test/fakes/http';
 import { fakeLog } from '../../../test/fakes/logOutput';
-import { fakePhone } from '../../../test/fakes/phone';
 import { fakeStorage } from '../../../test/fakes/storage';
 import { flushPromises } from '../../../test/timers';
-import type { StorePurchase } from '../../platform/billing/billing';
+import { deliverLive, serviceFor } from '../../../test/purchases';
 import type { PhonePlatform } from '../../platform/phone/phone';
-import { IAPService } from '../IAPService';
 import type { StoreUserData } from '../../links/StoreUserData';
 import { buildVerifyRequest, NETWORK_ERROR, SERVER_ERROR, verifyReceipts } from './verification';
 
@@ -20,27 +18,13 @@ const MEMBER: StoreUserData = {
   deviceId: 'dev-1',
 };
 
-function serviceFor(platform: PhonePlatform, userData: StoreUserData = MEMBER) {
-  fakePhone.set(platform);
-  fakeBilling.setReceipt('MIIreceipt');
-  const service = new IAPService();
-  service.setUserData(userData);
-  return service;
-}
-
-/** The delivery of the purchase the member just tapped for: the live request's own outcome. */
-async function deliverLive(service: IAPService, purchase: StorePurchase): Promise<void> {
-  service.purchaseProduct(purchase.productId);
-  await service.handlePurchase(purchase);
-}
-
 function purchaseFor(platform: PhonePlatform) {
   return platform === 'ios' ? makePurchase({ transactionReceipt: undefined }) : makePurchase();
 }
 
 describe('the verification request', () => {
   it('posts the member data and receipt as compact JSON, keys in order, with a 30 s limit', async () => {
-    const service = serviceFor('android');
+    const service = serviceFor('android', MEMBER);
     await deliverLive(service, makePurchase({ transactionReceipt: null }));
     const [sent] = fakeHttp.sent;
     expect(sent.url).toBe('https://yal.example/web_gear/chat/mbuy2.php');
@@ -145,7 +129,7 @@ const MATRIX: [string, FakeAnswer, Outcome, string[]][] = [
 describe.each<PhonePlatform>(['android', 'ios'])('verification outcomes on %s', platform => {
   it.each(MATRIX)('%s', async (_, answer, outcome, tags) => {
     fakeHttp.handle(() => answer);
-    const service = serviceFor(platform);
+    const service = serviceFor(platform, MEMBER);
     const states: boolean[] = [];
     service.onPurchaseStateChange = inProgress => states.push(inProgress);
     await deliverLive(service, purchaseFor(platform));
@@ -161,7 +145,7 @@ describe.each<PhonePlatform>(['android', 'ios'])('verification outcomes on %s', 
   });
 
   it('logs the status code and the refusal with its platform code', async () => {
-    const service = serviceFor(platform);
+    const service = serviceFor(platform, MEMBER);
     fakeHttp.reply(204, '');
     await deliverLive(service, purchaseFor(platform));
     fakeHttp.reply(200, '{"Err":"Login expired"}');
@@ -177,7 +161,7 @@ describe.each<PhonePlatform>(['android', 'ios'])('verification outcomes on %s', 
     jest.useFakeTimers();
     try {
       fakeHttp.never();
-      const service = serviceFor(platform);
+      const service = serviceFor(platform, MEMBER);
       const states: boolean[] = [];
       service.onPurchaseStateChange = inProgress => states.push(inProgress);
       const handling = deliverLive(service, purchaseFor(platform));
@@ -203,14 +187,14 @@ describe('the pass hash', () => {
       name,
       async () => {
         fakeHttp.handle(() => answer);
-        await deliverLive(serviceFor('android'), makePurchase());
-        await deliverLive(serviceFor('ios'), makePurchase({ transactionReceipt: undefined }));
+        await deliverLive(serviceFor('android', MEMBER), makePurchase());
+        await deliverLive(serviceFor('ios', MEMBER), makePurchase({ transactionReceipt: undefined }));
       },
     ]),
     [
       'store refusals and cancellations',
       async () => {
-        const service = serviceFor('android');
+        const service = serviceFor('android', MEMBER);
         await service.initialize();
         const first = service.purchaseProduct('5pack');
         fakeBilling.emitError({ code: 'E_DEVELOPER_ERROR', message: 'bad', debugMessage: 'd' });
@@ -224,11 +208,11 @@ describe('the pass hash', () => {
       'receipt, finish and disconnect failures',
       async () => {
         fakeBilling.set('finish', { fail: new Error('finish failed') });
-        await deliverLive(serviceFor('android'), makePurchase());
+        await deliverLive(serviceFor('android', MEMBER), makePurchase());
         fakeBilling.set('receipt', { fail: new Error('no receipt') });
-        await deliverLive(serviceFor('ios'), makePurchase({ transactionReceipt: undefined }));
+        await deliverLive(serviceFor('ios', MEMBER), makePurchase({ transactionReceipt: undefined }));
         fakeBilling.set('disconnect', { fail: new Error('x') });
-        await serviceFor('android').dispose();
+        await serviceFor('android', MEMBER).dispose();
       },
     ],
     [
