@@ -14,7 +14,7 @@ describe('AcceptedTransactions', () => {
     }
     const accepted = new AcceptedTransactions();
     await accepted.load();
-    expect(['t1', 't2', '5', ''].filter(key => accepted.keys.has(key))).toEqual(keys);
+    expect([...accepted.keys]).toEqual(keys);
   });
 
   it('writes only when what it holds changes, and forgets what the store no longer holds', async () => {

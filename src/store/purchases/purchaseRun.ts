@@ -51,7 +51,8 @@ export class PurchaseRun implements Handling {
   ): Promise<LedgerResult> {
     // One the service accepted before is only finished, quietly, whoever is waiting.
     const kind = accepted ? 'recovery' : this.setup.kind;
-    const request = kind === 'live' ? this.setup.requests.live : undefined;
+    // Taken before the waits: a later tap may make another request live meanwhile.
+    const request = this.setup.requests.live;
     try {
       const outcome = await settlePurchase(purchase, buyer, this.context(kind, accepted));
       const audience =
