@@ -59,9 +59,15 @@ async function modulesMet(run: () => Promise<void>): Promise<string[]> {
   return stops;
 }
 
-it.each(['android', 'ios'] as const)(
-  'on %s a delivered purchase meets each module once, in one direction',
-  async platform => {
+// A purchase bound to the member who tapped, and one bought before bindings (bound to nobody).
+it.each([
+  ['android', true],
+  ['ios', true],
+  ['android', false],
+  ['ios', false],
+] as const)(
+  'on %s a delivered purchase (bound: %s) meets each module once, in one direction',
+  async (platform, bound) => {
     fakePhone.set(platform);
     const service = new IAPService();
     await service.initialize();
@@ -72,7 +78,7 @@ it.each(['android', 'ios'] as const)(
 
     const purchase = makePurchase({
       productId: '5pack',
-      accountBinding: accountBindingFor(MEMBER.userId) ?? null,
+      accountBinding: bound ? accountBindingFor(MEMBER.userId) ?? null : null,
     });
 
     const stops = await modulesMet(() => service.handlePurchase(purchase));

@@ -1,6 +1,6 @@
 import { makePurchase } from '../../../test/fakes/billing';
 import { accountBindingFor } from './accountBinding';
-import { buyerOf, canBuy, isBuyerOf } from './buyers';
+import { buyerAndAudience, buyerOf, canBuy, isBuyerOf } from './buyers';
 import type { StoreUserData } from '../../links/StoreUserData';
 
 const ANN: StoreUserData = { userId: 'u1', userName: 'Ann', passHash: 'ph-ann' };
@@ -10,6 +10,11 @@ const NOBODY: StoreUserData = { userName: 'Nobody' };
 
 const annsPurchase = makePurchase({ accountBinding: accountBindingFor('u1') ?? null });
 const oldPurchase = makePurchase({ accountBinding: null });
+
+/** The taps of this run: `member` tapped for `purchase`'s binding, if anyone did. */
+function tappedFor(purchase: typeof annsPurchase, member: StoreUserData | undefined) {
+  return new Map(member && purchase.accountBinding ? [[purchase.accountBinding, member]] : []);
+}
 
 describe('who may buy, and whose a purchase is', () => {
   it.each<[string, StoreUserData | undefined, boolean]>([
@@ -38,13 +43,20 @@ describe('who may buy, and whose a purchase is', () => {
     ['nobody, while another is current and nobody tapped', BO, undefined, undefined],
     ['the member who tapped, while no one can buy', NOBODY, ANN, ANN],
   ])('a bound purchase is verified for %s', (_, current, tapped, expected) => {
-    expect(buyerOf(annsPurchase, current, () => tapped)).toBe(expected);
+    expect(buyerOf(annsPurchase, current, tappedFor(annsPurchase, tapped))).toBe(expected);
   });
 
   it.each<[string, StoreUserData | undefined, StoreUserData | undefined]>([
     ['the current member', BO, BO],
     ['nobody while no one can buy', NOBODY, undefined],
   ])('a purchase bought before bindings is verified for %s', (_, current, expected) => {
-    expect(buyerOf(oldPurchase, current, () => ANN)).toBe(expected);
+    expect(buyerOf(oldPurchase, current, tappedFor(annsPurchase, ANN))).toBe(expected);
+  });
+
+  it.each<[string, typeof annsPurchase, StoreUserData, string | undefined]>([
+    ['a bound purchase, its own binding', annsPurchase, BO, accountBindingFor('u1')],
+    ['one bought before bindings, its buyer', oldPurchase, BO, accountBindingFor('666')],
+  ])('names who hears of %s', (_, purchase, current, audience) => {
+    expect(buyerAndAudience(purchase, current, tappedFor(annsPurchase, ANN))?.audience).toBe(audience);
   });
 });

@@ -19,14 +19,14 @@ export function isBuyerOf(purchase: StorePurchase, current: StoreUserData | unde
 
 /**
  * The member whose data verify this purchase: for one bound to an account, the current
- * member when the binding is theirs, else the member who tapped for it in this run
- * (`tappedFor`); for one bound to nobody, the current member. None while neither can buy:
- * the purchase waits for its buyer's sheet.
+ * member when the binding is theirs, else the member who tapped for it in this run (in
+ * `tapped`, by binding); for one bound to nobody, the current member. None while neither can
+ * buy: the purchase waits for its buyer's sheet.
  */
 export function buyerOf(
   purchase: StorePurchase,
   current: StoreUserData | undefined,
-  tappedFor: (purchase: StorePurchase) => StoreUserData | undefined,
+  tapped: ReadonlyMap<string, StoreUserData>,
 ): StoreUserData | undefined {
   const member = canBuy(current) ? current : undefined;
   if (purchase.accountBinding === null) {
@@ -36,5 +36,21 @@ export function buyerOf(
   if (member && isBuyerOf(purchase, member)) {
     return member;
   }
-  return tappedFor(purchase);
+  return tapped.get(purchase.accountBinding);
+}
+
+/** A purchase's buyer, and the binding of the member whose sheet hears of it. */
+export interface BuyerAndAudience {
+  buyer: StoreUserData;
+  audience: string | undefined;
+}
+
+/** The buyer as `buyerOf` names them, with who hears: the purchase's own binding, else the buyer's. */
+export function buyerAndAudience(
+  purchase: StorePurchase,
+  current: StoreUserData | undefined,
+  tapped: ReadonlyMap<string, StoreUserData>,
+): BuyerAndAudience | undefined {
+  const buyer = buyerOf(purchase, current, tapped);
+  return buyer && { buyer, audience: purchase.accountBinding ?? accountBindingFor(buyer.userId) };
 }

@@ -103,7 +103,7 @@ export class PurchaseFlow {
   }
 
   private buyerOf(purchase: StorePurchase): StoreUserData | undefined {
-    return buyerOf(purchase, this.userData, tapped => this.ledger.buyerOf(tapped));
+    return buyerOf(purchase, this.userData, this.ledger.tapped);
   }
 
   /**

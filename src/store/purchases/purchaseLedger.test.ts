@@ -95,8 +95,8 @@ describe('PurchaseLedger.claim', () => {
 
   // What happened to "t" before, the delivery, the member shown; what it comes to, and whether it is now handled and kept.
   it.each<[string, Step[], StorePurchase, StoreUserData | undefined, Claim, boolean, boolean]>([
-    ['a first delivery of the member’s own', [], purchase('t', OWN), MEMBER, { kind: 'settle', buyer: MEMBER }, true, false],
-    ['one bound to nobody', [], purchase('t'), MEMBER, { kind: 'settle', buyer: MEMBER }, true, false],
+    ['a first delivery of the member’s own', [], purchase('t', OWN), MEMBER, { kind: 'settle', buyer: MEMBER, audience: OWN ?? undefined }, true, false],
+    ['one bound to nobody', [], purchase('t'), MEMBER, { kind: 'settle', buyer: MEMBER, audience: OWN ?? undefined }, true, false],
     ['one under way', [l => l.begin('t')], purchase('t', OWN), MEMBER, { kind: 'handled' }, true, false],
     ['one settled', [l => l.begin('t'), l => l.end(purchase('t'), 'settled')], purchase('t'), MEMBER, { kind: 'handled' }, true, false],
     ['a pending payment', [], purchase('t', OWN, true), MEMBER, { kind: 'pending' }, false, false],
@@ -115,7 +115,7 @@ describe('PurchaseLedger.claim', () => {
     const bo: StoreUserData = { userId: '666', userName: 'Bo' };
     const binding = accountBindingFor('666');
     ledger.noteBuyer(binding, bo);
-    expect(ledger.claim(purchase('t', binding ?? null), MEMBER)).toEqual({ kind: 'settle', buyer: bo });
+    expect(ledger.claim(purchase('t', binding ?? null), MEMBER)).toEqual({ kind: 'settle', buyer: bo, audience: binding });
   });
 });
 

@@ -1,7 +1,7 @@
 import type { StorePurchase } from '../../platform/billing/billing';
 import type { StoreUserData } from '../../links/StoreUserData';
 import { AcceptedTransactions } from './acceptedTransactions';
-import { buyerOf } from './buyers';
+import { buyerAndAudience } from './buyers';
 
 /** How one handling of a transaction ended, for the ledger. */
 export type LedgerResult =
@@ -18,8 +18,8 @@ export type Claim =
   | { kind: 'pending' }
   /** Accepted by the service already, so only the finish is left; its handling has begun. */
   | { kind: 'finish' }
-  /** Its buyer's data are at hand; its handling has begun. */
-  | { kind: 'settle'; buyer: StoreUserData }
+  /** Its buyer's data are at hand, and who hears of it; its handling has begun. */
+  | { kind: 'settle'; buyer: StoreUserData; audience: string | undefined }
   /** No buyer can verify it yet: kept for their sheet. */
   | { kind: 'kept' };
 
@@ -36,11 +36,15 @@ export type Delivery =
 export interface Handling {
   /** A slow payment was delivered. */
   pending(): void;
-  /** Settles the purchase with its buyer's data, none for one only to finish. Never fails. */
+  /**
+   * Settles the purchase with its buyer's data, none for one only to finish, and `audience`,
+   * who hears of it, when the delivery's claim named them. Never fails.
+   */
   settle(
     purchase: StorePurchase,
     buyer: StoreUserData | undefined,
     accepted: boolean,
+    audience?: string,
   ): Promise<LedgerResult>;
 }
 
@@ -59,6 +63,7 @@ export class PurchaseLedger {
   readonly accepted = new AcceptedTransactions();
   /** The member data of each tap in this run, by the binding its request carried. */
   private readonly buyers = new Map<string, StoreUserData>();
+  readonly tapped: ReadonlyMap<string, StoreUserData> = this.buyers;
 
   /** Whether a handling of the transaction is under way or has settled it. */
   isHandled(key: string): boolean {
@@ -119,7 +124,10 @@ export class PurchaseLedger {
       case 'settle':
         return {
           kind: 'running',
-          ended: this.run(purchase, claim.kind === 'settle' ? claim.buyer : undefined, handling),
+          ended:
+            claim.kind === 'settle'
+              ? this.run(purchase, claim.buyer, handling, claim.audience)
+              : this.run(purchase, undefined, handling),
         };
     }
   }
@@ -140,10 +148,12 @@ export class PurchaseLedger {
     purchase: StorePurchase,
     buyer: StoreUserData | undefined,
     handling: Handling,
+    audience?: string,
   ): Promise<void> {
     let result: LedgerResult = 'retry';
     try {
-      result = await handling.settle(purchase, buyer, this.isAccepted(purchase.transactionKey));
+      const accepted = this.isAccepted(purchase.transactionKey);
+      result = await handling.settle(purchase, buyer, accepted, audience);
     } finally {
       this.end(purchase, result);
     }
@@ -165,13 +175,13 @@ export class PurchaseLedger {
       this.begin(key);
       return { kind: 'finish' };
     }
-    const buyer = buyerOf(purchase, current, tapped => this.buyerOf(tapped));
-    if (!buyer) {
+    const found = buyerAndAudience(purchase, current, this.tapped);
+    if (!found) {
       this.keep(purchase);
       return { kind: 'kept' };
     }
     this.begin(key);
-    return { kind: 'settle', buyer };
+    return { kind: 'settle', ...found };
   }
 
   /** Starts a handling; false when one is under way or the transaction is settled. */

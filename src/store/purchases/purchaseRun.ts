@@ -48,6 +48,7 @@ export class PurchaseRun implements Handling {
     purchase: StorePurchase,
     buyer: StoreUserData | undefined,
     accepted: boolean,
+    audience?: string,
   ): Promise<LedgerResult> {
     // One the service accepted before is only finished, quietly, whoever is waiting.
     const kind = accepted ? 'recovery' : this.setup.kind;
@@ -55,9 +56,11 @@ export class PurchaseRun implements Handling {
     const request = this.setup.requests.live;
     try {
       const outcome = await settlePurchase(purchase, buyer, this.context(kind, accepted));
-      const audience =
-        purchase.accountBinding ?? (buyer ? accountBindingFor(buyer.userId) : undefined);
-      this.tell(outcome, kind, request, buyer, audience);
+      const hears =
+        audience ??
+        purchase.accountBinding ??
+        (buyer ? accountBindingFor(buyer.userId) : undefined);
+      this.tell(outcome, kind, request, buyer, hears);
       return isSettled(outcome) ? 'settled' : 'retry';
     } catch (error) {
       logger.error('iap:handlePurchase', error);
