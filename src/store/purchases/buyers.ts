@@ -45,12 +45,20 @@ export interface BuyerAndAudience {
   audience: string | undefined;
 }
 
-/** The buyer as `buyerOf` names them, with who hears: the purchase's own binding, else the buyer's. */
+/** Who hears of a purchase: the member of its own binding, else its buyer; none for neither. */
+export function audienceOf(
+  purchase: StorePurchase,
+  buyer: StoreUserData | undefined,
+): string | undefined {
+  return purchase.accountBinding ?? (buyer ? accountBindingFor(buyer.userId) : undefined);
+}
+
+/** The buyer as `buyerOf` names them, with who hears of the purchase. */
 export function buyerAndAudience(
   purchase: StorePurchase,
   current: StoreUserData | undefined,
   tapped: ReadonlyMap<string, StoreUserData>,
 ): BuyerAndAudience | undefined {
   const buyer = buyerOf(purchase, current, tapped);
-  return buyer && { buyer, audience: purchase.accountBinding ?? accountBindingFor(buyer.userId) };
+  return buyer && { buyer, audience: audienceOf(purchase, buyer) };
 }

@@ -1,6 +1,7 @@
 import { makePurchase } from '../../../test/fakes/billing';
 import type { StorePurchase } from '../../platform/billing/billing';
 import { accountBindingFor } from './accountBinding';
+import { buyerOf } from './buyers';
 import { PurchaseLedger, type Claim, type Delivery, type Handling, type LedgerResult } from './purchaseLedger';
 import type { StoreUserData } from '../../links/StoreUserData';
 
@@ -81,11 +82,11 @@ describe('PurchaseLedger', () => {
     ['the member who tapped for a binding', ANN, { userId: 'u1' }],
     ['nobody for another binding', BO, undefined],
     ['nobody for a purchase bound to nobody', null, undefined],
-  ])('names as buyer %s', (_, binding, buyer) => {
+  ])('its taps name as buyer %s, while no member shown can buy', (_, binding, buyer) => {
     const ledger = new PurchaseLedger();
     ledger.noteBuyer(ANN, { userId: 'u1' });
     ledger.noteBuyer(undefined, { userId: 'nobody' });
-    expect(ledger.buyerOf(purchase('t', binding))).toEqual(buyer);
+    expect(buyerOf(purchase('t', binding), undefined, ledger.tapped)).toEqual(buyer);
   });
 });
 

@@ -216,9 +216,4 @@ export class PurchaseLedger {
       this.buyers.set(binding, member);
     }
   }
-
-  /** The member data of the tap that started this purchase in this run, if any. */
-  buyerOf(purchase: StorePurchase): StoreUserData | undefined {
-    return purchase.accountBinding === null ? undefined : this.buyers.get(purchase.accountBinding);
-  }
 }

@@ -3,7 +3,7 @@ import type { StorePurchase } from '../../platform/billing/billing';
 import type { StoreUserData } from '../../links/StoreUserData';
 import type { ReceiptRefresh } from '../server/receipts';
 import type { AcceptedTransactions } from './acceptedTransactions';
-import { accountBindingFor } from './accountBinding';
+import { audienceOf } from './buyers';
 import type { PurchaseAudience } from './purchaseAudience';
 import type { PurchaseEvents, PurchaseRequest } from './purchaseEvents';
 import type { Handling, LedgerResult } from './purchaseLedger';
@@ -56,10 +56,7 @@ export class PurchaseRun implements Handling {
     const request = this.setup.requests.live;
     try {
       const outcome = await settlePurchase(purchase, buyer, this.context(kind, accepted));
-      const hears =
-        audience ??
-        purchase.accountBinding ??
-        (buyer ? accountBindingFor(buyer.userId) : undefined);
+      const hears = audience ?? audienceOf(purchase, buyer);
       this.tell(outcome, kind, request, buyer, hears);
       return isSettled(outcome) ? 'settled' : 'retry';
     } catch (error) {
